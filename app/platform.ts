@@ -1,0 +1,133 @@
+// The contracts between the app's logic and the platform it runs on. Each binding under
+// platform/ (React Native, desktop Chromium, in-memory fakes) supplies one Platform.
+import type { AppRoot } from './screen';
+
+/** A plain load request: no method, headers or body, so the engine sends a GET. */
+export interface WebRequest {
+  url: string;
+}
+
+/** The handle the web view gives the app once the native view exists. Calls are never awaited. */
+export interface WebViewController {
+  loadUrl(request: WebRequest): unknown;
+  stopLoading(): unknown;
+  goBack(): unknown;
+  /** Whether history allows a step back; an absent answer counts as no. */
+  canGoBack(): Promise<boolean | null | undefined>;
+}
+
+export type OpenMode = 'platformDefault' | 'externalApplication';
+
+/** The system's URL handling. */
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Hands the URL to the system; rejects when it cannot be opened. */
+  open(url: string, mode: OpenMode): Promise<unknown>;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+/** A failure reported by the platform itself (not a missing module or a fault of ours). */
+export class PlatformError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PlatformError';
+  }
+}
+
+/** Links the operating system hands to the app. */
+export interface LinkSource {
+  /** The link that launched the app; null when none. Rejects with PlatformError when the query fails. */
+  initialLink(): Promise<string | null>;
+  /**
+   * Later links, each as the text of a parsed URI; absent and empty items are dropped. An item
+   * that does not parse arrives through onError. The stream stays open until remove().
+   */
+  subscribe(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription;
+}
+
+export interface PushNotification {
+  notificationId: string;
+  /** Absent when the notification has no launch URL. */
+  launchURL?: string | null;
+}
+
+export interface PushClickEvent {
+  notification: PushNotification;
+  /** The SDK's own click result; the app does not read it. */
+  result?: { url?: string };
+}
+
+export interface PushForegroundEvent {
+  notification: PushNotification;
+}
+
+/** The OneSignal device SDK; none of these calls is awaited by the app. */
+export interface PushSdk {
+  setAlertLevel(level: number): unknown;
+  setLogLevel(level: number): unknown;
+  initialize(appId: string): unknown;
+  requestPermission(fallbackToSettings: boolean): unknown;
+  addClickListener(listener: (event: PushClickEvent) => void): void;
+  addForegroundWillDisplayListener(listener: (event: PushForegroundEvent) => void): void;
+  preventDefault(notificationId: string): unknown;
+  display(notificationId: string): unknown;
+}
+
+export type DeviceInfo = Record<string, unknown>;
+
+export interface DeviceInfoService {
+  query(): Promise<DeviceInfo>;
+}
+
+/** The platform's launch screen, up from process start until released. */
+export interface SplashControl {
+  hold(): void;
+  release(): void;
+}
+
+export interface DebugLog {
+  /** One line of the debug log; release builds discard it. */
+  debug(line: string): void;
+}
+
+export interface UiToolkit {
+  /** Prepares the toolkit's binding to the platform; runs before any other platform service. */
+  ensureInitialized(): void | Promise<void>;
+  /** Shows the application root; the binding renders its home screen and every rebuild of it. */
+  runApp(root: AppRoot): void;
+  /** Closes the app's screen, as the system back key does on the last screen. */
+  exitApp(): void;
+  /** Where failures of tasks that nobody awaits end up. */
+  reportUncaught(error: unknown): void;
+}
+
+export interface Platform {
+  ui: UiToolkit;
+  splash: SplashControl;
+  launcher: UrlLauncher;
+  linkSource: LinkSource;
+  push: PushSdk;
+  device: DeviceInfoService;
+  log: DebugLog;
+}
+
+let bound: Platform | undefined;
+
+export function bindPlatform(platform: Platform): void {
+  bound = platform;
+}
+
+export function platform(): Platform {
+  if (!bound) throw new Error('No platform is bound: call bindPlatform() before main()');
+  return bound;
+}
+
+export const debug = (line: string): void => platform().log.debug(line);
+
+/** Starts a task without awaiting it; its failure goes to the platform's report of uncaught errors. */
+export function detach(task: unknown): void {
+  Promise.resolve(task).catch((error: unknown) => platform().ui.reportUncaught(error));
+}

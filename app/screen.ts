@@ -1,0 +1,82 @@
+// What the app's screens look like, as plain data. Each binding renders these descriptions with
+// its own toolkit and calls the handlers they carry.
+import type { WebRequest, WebViewController } from './platform';
+import type { WebViewSettings } from './webViewSettings';
+
+export interface StatusBarStyle {
+  backgroundColor: string;
+  iconStyle: 'dark' | 'light';
+}
+
+export interface LoadError {
+  description: string;
+}
+
+/** The web view component. Only the description that creates the component takes effect. */
+export interface WebViewDescription {
+  initialRequest: WebRequest;
+  settings: WebViewSettings;
+  /** Called once, with the controller, when the native view exists. */
+  onCreated(controller: WebViewController): void;
+  /** A top-level page load committed; url may be absent. */
+  onLoadStart(controller: WebViewController, url: string | null | undefined): Promise<void>;
+  onLoadStop(controller: WebViewController, url: string | null | undefined): Promise<void>;
+  onLoadError(controller: WebViewController, request: WebRequest, error: LoadError): Promise<void>;
+  /** A link in a page that the engine cannot load itself (mail, telephone, map, store links). */
+  onUnloadableLink(url: string): Promise<void>;
+}
+
+export interface WebViewScreen {
+  kind: 'webView';
+  statusBar: StatusBarStyle;
+  /** Every system back request comes here; the system never removes the screen on its own. */
+  onBackPressed(): Promise<void>;
+  /** Fills the safe area, clear of the status bar, the navigation bar and cut-outs. */
+  body: WebViewDescription;
+}
+
+export interface StartupFailureScreen {
+  kind: 'startupFailure';
+  statusBar: StatusBarStyle;
+  message: string;
+  retryLabel: string;
+  onRetry(): void;
+}
+
+export type ScreenDescription = WebViewScreen | StartupFailureScreen;
+
+/** A screen's state: builds its description and tells the binding when to build again. */
+export abstract class ScreenState<D extends ScreenDescription = ScreenDescription> {
+  private listeners = new Set<() => void>();
+  protected isMounted = false;
+
+  abstract build(): D;
+
+  /** The binding shows the screen and rebuilds it whenever the state changes. */
+  mount(onChange: () => void): () => void {
+    this.isMounted = true;
+    this.listeners.add(onChange);
+    return () => this.listeners.delete(onChange);
+  }
+
+  protected setState(change: () => void): void {
+    change();
+    this.listeners.forEach((listener) => listener());
+  }
+
+  dispose(): void {
+    this.isMounted = false;
+    this.listeners.clear();
+  }
+}
+
+export interface Screen {
+  createState(): ScreenState;
+}
+
+export interface AppRoot {
+  title: string;
+  theme: { brightness: 'light'; mode: 'light' };
+  locales: readonly string[];
+  home: Screen;
+}

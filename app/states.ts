@@ -1,0 +1,63 @@
+import { homeUrl } from './config';
+import type { DeviceInfo, WebViewController } from './platform';
+
+/** Reading a field before anything wrote it: the task that read it ends here. */
+export class UnsetFieldError extends Error {
+  constructor(field: string) {
+    super(`${field} has not been set yet`);
+    this.name = 'UnsetFieldError';
+  }
+}
+
+export function requireSet<T>(value: T | undefined, field: string): T {
+  if (value === undefined) throw new UnsetFieldError(field);
+  return value;
+}
+
+/** Process-wide state shared by the start-up, the screen and the link intakes. */
+export class States {
+  private static _instance: States | undefined;
+
+  static get instance(): States {
+    return (States._instance ??= new States());
+  }
+
+  private _deviceInfo: DeviceInfo | undefined;
+  private _webViewController: WebViewController | undefined;
+  private _userAgent: string | undefined;
+  private _isRealDevice: boolean | undefined;
+  /** The page the web view is to show when it is created. */
+  targetUrl: string = homeUrl;
+
+  private constructor() {}
+
+  get deviceInfo(): DeviceInfo {
+    return requireSet(this._deviceInfo, 'deviceInfo');
+  }
+  set deviceInfo(value: DeviceInfo) {
+    this._deviceInfo = value;
+  }
+
+  get webViewController(): WebViewController {
+    return requireSet(this._webViewController, 'webViewController');
+  }
+  set webViewController(value: WebViewController) {
+    this._webViewController = value;
+  }
+
+  get userAgent(): string {
+    return requireSet(this._userAgent, 'userAgent');
+  }
+  set userAgent(value: string) {
+    this._userAgent = value;
+  }
+
+  get isRealDevice(): boolean {
+    return requireSet(this._isRealDevice, 'isRealDevice');
+  }
+  set isRealDevice(value: boolean) {
+    this._isRealDevice = value;
+  }
+}
+
+export const states = (): States => States.instance;

@@ -1,0 +1,33 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', 'bench/out/**'] },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // The app's logic runs on every binding, so it reaches the platform only through app/platform.ts.
+    files: ['app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', '@react-native*'],
+              message: 'app/ is plain TypeScript: render in platform/native.',
+            },
+            { group: ['expo', 'expo-*', '@expo/*'], message: 'app/ does not depend on Expo.' },
+            { group: ['*onesignal*', 'playwright-core', 'playwright'], message: 'SDKs live in platform/.' },
+            { group: ['**/platform/*', '**/platform/**'], message: 'app/ must not import a binding.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,17 @@
+// Four suites: the app's logic against in-memory fakes, the React Native binding under jest-expo,
+// the generated Android project, and the app end to end in a real Chromium.
+const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
+
+module.exports = {
+  projects: [
+    { ...node, displayName: 'app', testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'] },
+    {
+      displayName: 'native',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/platform/native/jest.setup.ts'],
+    },
+    { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
+    { ...node, displayName: 'e2e', testMatch: ['<rootDir>/e2e/**/*.test.ts'] },
+  ],
+};

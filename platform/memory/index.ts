@@ -1,0 +1,198 @@
+// In-memory platform for unit tests: every call is recorded, every answer can be set.
+import type {
+  DeviceInfo,
+  LinkSource,
+  OpenMode,
+  Platform,
+  PushClickEvent,
+  PushForegroundEvent,
+  PushSdk,
+  UrlLauncher,
+  WebRequest,
+  WebViewController,
+} from '../../app/platform';
+import type { AppRoot, ScreenDescription, ScreenState } from '../../app/screen';
+
+/** Settles every promise chain that is already under way. */
+export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+export class FakeWebViewController implements WebViewController {
+  calls: string[] = [];
+  canGoBackAnswer: boolean | null | undefined = false;
+
+  loadUrl(request: WebRequest): void {
+    this.calls.push('loadUrl ' + request.url);
+  }
+  stopLoading(): void {
+    this.calls.push('stopLoading');
+  }
+  goBack(): void {
+    this.calls.push('goBack');
+  }
+  async canGoBack(): Promise<boolean | null | undefined> {
+    this.calls.push('canGoBack');
+    return this.canGoBackAnswer;
+  }
+}
+
+export class FakeLauncher implements UrlLauncher {
+  /** Every hand-over, as "mode url". */
+  opened: string[] = [];
+  asked: string[] = [];
+  /** Answers of the can-open query, by call order; past the end, `canOpenByDefault` answers. */
+  answers: boolean[] = [];
+  canOpenByDefault: (url: string) => boolean = () => true;
+  openFailure: Error | undefined;
+
+  async canOpen(url: string): Promise<boolean> {
+    this.asked.push(url);
+    const answer = this.answers.shift();
+    return answer ?? this.canOpenByDefault(url);
+  }
+  async open(url: string, mode: OpenMode): Promise<void> {
+    if (this.openFailure) throw this.openFailure;
+    this.opened.push(`${mode} ${url}`);
+  }
+}
+
+export class FakeLinkSource implements LinkSource {
+  initial: () => Promise<string | null> = async () => null;
+  private listeners: { onLink: (link: string) => void; onError: (error: unknown) => void }[] = [];
+  removed = 0;
+
+  initialLink(): Promise<string | null> {
+    return this.initial();
+  }
+  subscribe(onLink: (link: string) => void, onError: (error: unknown) => void) {
+    const listener = { onLink, onError };
+    this.listeners.push(listener);
+    return {
+      remove: () => {
+        this.removed += 1;
+        this.listeners = this.listeners.filter((other) => other !== listener);
+      },
+    };
+  }
+  emitLink(link: string): void {
+    this.listeners.forEach((listener) => listener.onLink(link));
+  }
+  emitError(error: unknown): void {
+    this.listeners.forEach((listener) => listener.onError(error));
+  }
+  get subscriberCount(): number {
+    return this.listeners.length;
+  }
+}
+
+export class FakePush implements PushSdk {
+  calls: string[] = [];
+  private clickListeners: ((event: PushClickEvent) => void)[] = [];
+  private foregroundListeners: ((event: PushForegroundEvent) => void)[] = [];
+
+  setAlertLevel(level: number) {
+    this.calls.push('setAlertLevel ' + level);
+  }
+  setLogLevel(level: number) {
+    this.calls.push('setLogLevel ' + level);
+  }
+  initialize(appId: string) {
+    this.calls.push('initialize ' + appId);
+  }
+  requestPermission(fallbackToSettings: boolean) {
+    this.calls.push('requestPermission ' + fallbackToSettings);
+    return Promise.resolve(true);
+  }
+  addClickListener(listener: (event: PushClickEvent) => void) {
+    this.calls.push('addClickListener');
+    this.clickListeners.push(listener);
+  }
+  addForegroundWillDisplayListener(listener: (event: PushForegroundEvent) => void) {
+    this.calls.push('addForegroundWillDisplayListener');
+    this.foregroundListeners.push(listener);
+  }
+  preventDefault(notificationId: string) {
+    this.calls.push('preventDefault ' + notificationId);
+  }
+  display(notificationId: string) {
+    this.calls.push('display ' + notificationId);
+  }
+  /** The reader taps a notification; `launchURL` undefined means it has none. */
+  click(launchURL?: string): void {
+    const notification = launchURL === undefined ? { notificationId: 'n1' } : { notificationId: 'n1', launchURL };
+    this.clickListeners.forEach((listener) => listener({ notification, result: {} }));
+  }
+  arriveInForeground(notificationId = 'n2'): void {
+    this.foregroundListeners.forEach((listener) => listener({ notification: { notificationId } }));
+  }
+}
+
+/** The rendered root: the screen's state, its latest description and how often it was built. */
+export class FakeUi {
+  root: AppRoot | undefined;
+  state: ScreenState | undefined;
+  screen: ScreenDescription | undefined;
+  builds = 0;
+  exits = 0;
+  uncaught: unknown[] = [];
+  initialized = 0;
+
+  runApp(root: AppRoot): void {
+    this.state?.dispose();
+    this.root = root;
+    const state = root.home.createState();
+    this.state = state;
+    const render = () => {
+      this.screen = state.build();
+      this.builds += 1;
+    };
+    state.mount(render);
+    render();
+  }
+}
+
+export interface MemoryPlatform {
+  platform: Platform;
+  lines: string[];
+  ui: FakeUi;
+  launcher: FakeLauncher;
+  linkSource: FakeLinkSource;
+  push: FakePush;
+  splash: { holds: number; releases: number };
+  device: { info: () => Promise<DeviceInfo> };
+}
+
+export function createMemoryPlatform(deviceInfo: DeviceInfo = { isPhysicalDevice: true }): MemoryPlatform {
+  const lines: string[] = [];
+  const ui = new FakeUi();
+  const launcher = new FakeLauncher();
+  const linkSource = new FakeLinkSource();
+  const push = new FakePush();
+  const splash = { holds: 0, releases: 0 };
+  const device = { info: async () => deviceInfo };
+  const platform: Platform = {
+    ui: {
+      ensureInitialized: () => {
+        ui.initialized += 1;
+      },
+      runApp: (root) => ui.runApp(root),
+      exitApp: () => {
+        ui.exits += 1;
+      },
+      reportUncaught: (error) => ui.uncaught.push(error),
+    },
+    splash: {
+      hold: () => {
+        splash.holds += 1;
+      },
+      release: () => {
+        splash.releases += 1;
+      },
+    },
+    launcher,
+    linkSource,
+    push,
+    device: { query: () => device.info() },
+    log: { debug: (line) => lines.push(line) },
+  };
+  return { platform, lines, ui, launcher, linkSource, push, splash, device };
+}

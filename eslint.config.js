@@ -13,6 +13,7 @@ module.exports = defineConfig([
   {
     // The app's logic runs on every binding, so it reaches the platform only through app/platform.ts.
     files: ['app/**'],
+    ignores: ['app/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

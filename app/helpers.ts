@@ -25,8 +25,10 @@ export function isSitePage(url: string): boolean {
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+// The host ends the authority, or a port follows it: "https://www.<domain>:x@evil.test/" names the
+// host evil.test, so a colon alone does not end the host.
 const siteLinkPatterns = (): RegExp[] =>
-  siteHosts.map((host) => new RegExp(`^(http|https)://${escapeRegExp(host)}($|[/:?#])`));
+  siteHosts.map((host) => new RegExp(`^(http|https)://${escapeRegExp(host)}(:[0-9]*)?($|[/?#])`));
 
 /** A link is the site's when it is a bare path or its host is one of the site's hosts, exactly. */
 export function isExternalLink(link: string): boolean {

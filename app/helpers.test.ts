@@ -1,0 +1,222 @@
+import { FakeWebViewController, flush } from '../platform/memory';
+import { loadApp } from '../platform/memory/loadApp';
+
+const appUserAgent =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
+
+describe('user agent and device test', () => {
+  it('generates the same fixed user agent on every device', async () => {
+    for (const isPhysicalDevice of [true, false]) {
+      const app = loadApp({ isPhysicalDevice });
+      await expect(app.helpers.genUserAgent()).resolves.toBe(appUserAgent);
+    }
+  });
+
+  it.each([
+    [{ isPhysicalDevice: true }, true],
+    [{ isPhysicalDevice: 'TRUE' }, true],
+    [{ isPhysicalDevice: 'True' }, true],
+    [{ isPhysicalDevice: false }, false],
+    [{ isPhysicalDevice: 'yes' }, false],
+    [{ isPhysicalDevice: 1 }, false],
+    [{ isPhysicalDevice: null }, false],
+    [{}, false],
+  ])('device record %j is a physical device: %s', (deviceInfo, expected) => {
+    const app = loadApp();
+    app.states.deviceInfo = deviceInfo;
+    expect(app.helpers.isRealDevice()).toBe(expected);
+  });
+
+  it('cannot test the device before the device record exists', () => {
+    expect(() => loadApp().helpers.isRealDevice()).toThrow('deviceInfo has not been set yet');
+  });
+});
+
+describe('isExternalLink', () => {
+  it.each([
+    ['/news/1', false],
+    ['https://www.kestova.example', false],
+    ['https://www.kestova.example/news/1', false],
+    ['http://www.kestova.example/news/1', false],
+    ['https://kestova.example', false],
+    ['http://kestova.example/?page=2', false],
+    ['https://www.kestova.example:8443/news', false],
+    ['https://www.kestova.example#top', false],
+    ['https://www.kestova.example?x=1', false],
+    // Look-alike hosts: unescaped dots, further labels, user info, a port-like user name.
+    ['https://wwwXkestovaYexample/', true],
+    ['https://www.kestova.example.evil.test/', true],
+    ['https://kestova.examples/', true],
+    ['https://www.kestova.example@evil.test/', true],
+    ['https://www.kestova.example:x@evil.test/', true],
+    ['https://evil.test/?next=https://www.kestova.example/', true],
+    ['HTTPS://www.kestova.example/', true],
+    ['ftp://www.kestova.example/', true],
+    ['news/1', true],
+    ['', true],
+    ['mailto:desk@kestova.example', true],
+    ['tel:+15550100', true],
+  ])('%j is external: %s', (link, expected) => {
+    expect(loadApp().helpers.isExternalLink(link)).toBe(expected);
+  });
+});
+
+describe('navigation guard', () => {
+  function guardedApp(canOpen = true) {
+    const app = loadApp();
+    const controller = new FakeWebViewController();
+    app.states.webViewController = controller;
+    app.launcher.canOpenByDefault = () => canOpen;
+    return { app, controller };
+  }
+
+  it.each([
+    'https://www.kestova.example',
+    'https://www.kestova.example/',
+    'https://www.kestova.example/news/1?ref=home',
+    'https://www.kestova.example?page=2',
+    'https://www.kestova.example#latest',
+  ])('keeps %s in the app', async (url) => {
+    const { app, controller } = guardedApp();
+    await app.helpers.processWebViewLinks(url);
+    expect(controller.calls).toEqual([]);
+    expect(app.launcher.opened).toEqual([]);
+  });
+
+  it.each([
+    'https://www.kestova.example.evil.test/',
+    'https://www.kestova.example@evil.test/',
+    'https://www.kestova.examples/',
+    'http://www.kestova.example/news/1',
+    'https://kestova.example/news/1',
+    'https://other.test/',
+  ])('undoes the load of %s and hands it to the system', async (url) => {
+    const { app, controller } = guardedApp();
+    await app.helpers.processWebViewLinks(url);
+    expect(controller.calls).toEqual(['stopLoading', 'goBack']);
+    expect(app.launcher.opened).toEqual([`platformDefault ${url}`]);
+  });
+
+  it('still hands over a page that no app claims, in the external mode', async () => {
+    const { app, controller } = guardedApp(false);
+    await app.helpers.processWebViewLinks('https://other.test/');
+    expect(controller.calls).toEqual(['stopLoading', 'goBack', 'stopLoading']);
+    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/']);
+  });
+
+  it('drives the recorded web view and fails before one exists', async () => {
+    const app = loadApp();
+    await expect(app.helpers.processWebViewLinks('https://other.test/')).rejects.toThrow(
+      'webViewController has not been set yet',
+    );
+    expect(app.launcher.opened).toEqual([]);
+  });
+});
+
+describe('processDeepLink', () => {
+  type Case = { link: string; canOpen: boolean[]; hasWebView?: boolean; lines: string[]; effects: string[] };
+  const cases: Record<string, Case> = {
+    'a site page loads in the web view': {
+      link: 'https://www.kestova.example/news/1',
+      canOpen: [true],
+      lines: [
+        '[Deeplink] - Processing deeplink: https://www.kestova.example/news/1',
+        '[DeepLink] - launching internal link: https://www.kestova.example/news/1',
+      ],
+      effects: ['loadUrl https://www.kestova.example/news/1'],
+    },
+    'a bare-domain page loads in the web view (the guard then hands it out)': {
+      link: 'https://kestova.example/news/1',
+      canOpen: [true],
+      lines: [
+        '[Deeplink] - Processing deeplink: https://kestova.example/news/1',
+        '[DeepLink] - launching internal link: https://kestova.example/news/1',
+      ],
+      effects: ['loadUrl https://kestova.example/news/1'],
+    },
+    'a bare path that nothing can open is dropped': {
+      link: '/news/1',
+      canOpen: [false],
+      lines: ['[Deeplink] - Processing deeplink: /news/1', "[Deeplink] - can't launch deepLink : /news/1"],
+      effects: [],
+    },
+    'a look-alike host goes to another app': {
+      link: 'https://www.kestova.example.evil.test/',
+      canOpen: [true, true],
+      lines: [
+        '[Deeplink] - Processing deeplink: https://www.kestova.example.evil.test/',
+        '[Deeplink] - external link : https://www.kestova.example.evil.test/',
+      ],
+      effects: ['externalApplication https://www.kestova.example.evil.test/'],
+    },
+    'a scheme in capitals is external': {
+      link: 'HTTPS://www.kestova.example/',
+      canOpen: [true, true],
+      lines: [
+        '[Deeplink] - Processing deeplink: HTTPS://www.kestova.example/',
+        '[Deeplink] - external link : HTTPS://www.kestova.example/',
+      ],
+      effects: ['externalApplication HTTPS://www.kestova.example/'],
+    },
+    'a mail link goes to the mail app': {
+      link: 'mailto:desk@kestova.example',
+      canOpen: [true, true],
+      lines: [
+        '[Deeplink] - Processing deeplink: mailto:desk@kestova.example',
+        '[Deeplink] - external link : mailto:desk@kestova.example',
+      ],
+      effects: ['externalApplication mailto:desk@kestova.example'],
+    },
+    'an empty link depends on the can-open answer alone': {
+      link: '',
+      canOpen: [false],
+      lines: ['[Deeplink] - Processing deeplink: ', "[Deeplink] - can't launch deepLink : "],
+      effects: [],
+    },
+    'a second answer of no in the hand-over only logs': {
+      link: 'tel:+15550100',
+      canOpen: [true, false],
+      lines: [
+        '[Deeplink] - Processing deeplink: tel:+15550100',
+        '[Deeplink] - external link : tel:+15550100',
+        '[LaunchURL] - [LaunchURL] - Could not launch tel:+15550100',
+      ],
+      effects: [],
+    },
+    'a site page before the web view exists is dropped': {
+      link: 'https://www.kestova.example/news/1',
+      canOpen: [true],
+      hasWebView: false,
+      lines: [
+        '[Deeplink] - Processing deeplink: https://www.kestova.example/news/1',
+        '[DeepLink] - launching internal link: https://www.kestova.example/news/1',
+      ],
+      effects: [],
+    },
+  };
+
+  it.each(Object.entries(cases))('%s', async (_name, { link, canOpen, hasWebView = true, lines, effects }) => {
+    const app = loadApp();
+    const controller = new FakeWebViewController();
+    if (hasWebView) app.states.webViewController = controller;
+    app.launcher.answers = [...canOpen];
+    app.launcher.canOpenByDefault = () => {
+      throw new Error('asked more often than expected');
+    };
+
+    const routing = app.helpers.processDeepLink(link);
+    if (hasWebView) await routing;
+    else await expect(routing).rejects.toThrow('webViewController has not been set yet');
+    await flush();
+
+    expect(app.lines).toEqual(lines);
+    expect([...controller.calls, ...app.launcher.opened]).toEqual(effects);
+  });
+
+  it('logs a failed hand-over and ends normally', async () => {
+    const app = loadApp();
+    app.launcher.openFailure = new Error('No Activity found to handle Intent');
+    await app.helpers._launchURL('geo:0,0?q=newsroom');
+    expect(app.lines).toEqual(['[LaunchURL] - No Activity found to handle Intent']);
+  });
+});

@@ -1,0 +1,23 @@
+// Loads a fresh copy of the app's modules bound to a fresh in-memory platform, so each test starts
+// from a new process-wide state (module flags, States, subscriptions).
+import type * as Helpers from '../../app/helpers';
+import type * as Main from '../../app/main';
+import type * as PlatformModule from '../../app/platform';
+import type * as StatesModule from '../../app/states';
+import type { DeviceInfo } from '../../app/platform';
+import { createMemoryPlatform } from './index';
+
+export function loadApp(deviceInfo?: DeviceInfo) {
+  let modules!: { main: typeof Main; helpers: typeof Helpers; states: StatesModule.States; platformModule: typeof PlatformModule };
+  jest.isolateModules(() => {
+    modules = {
+      main: require('../../app/main'),
+      helpers: require('../../app/helpers'),
+      states: (require('../../app/states') as typeof StatesModule).states(),
+      platformModule: require('../../app/platform'),
+    };
+  });
+  const fake = createMemoryPlatform(deviceInfo);
+  modules.platformModule.bindPlatform(fake.platform);
+  return { ...modules, ...fake };
+}

@@ -195,23 +195,26 @@ describe('processDeepLink', () => {
     },
   };
 
-  it.each(Object.entries(cases))('%s', async (_name, { link, canOpen, hasWebView = true, lines, effects }) => {
-    const app = loadApp();
-    const controller = new FakeWebViewController();
-    if (hasWebView) app.states.webViewController = controller;
-    app.launcher.answers = [...canOpen];
-    app.launcher.canOpenByDefault = () => {
-      throw new Error('asked more often than expected');
-    };
+  it.each(Object.entries(cases))(
+    '%s',
+    async (_name, { link, canOpen, hasWebView = true, lines, effects }) => {
+      const app = loadApp();
+      const controller = new FakeWebViewController();
+      if (hasWebView) app.states.webViewController = controller;
+      app.launcher.answers = [...canOpen];
+      app.launcher.canOpenByDefault = () => {
+        throw new Error('asked more often than expected');
+      };
 
-    const routing = app.helpers.processDeepLink(link);
-    if (hasWebView) await routing;
-    else await expect(routing).rejects.toThrow('webViewController has not been set yet');
-    await flush();
+      const routing = app.helpers.processDeepLink(link);
+      if (hasWebView) await routing;
+      else await expect(routing).rejects.toThrow('webViewController has not been set yet');
+      await flush();
 
-    expect(app.lines).toEqual(lines);
-    expect([...controller.calls, ...app.launcher.opened]).toEqual(effects);
-  });
+      expect(app.lines).toEqual(lines);
+      expect([...controller.calls, ...app.launcher.opened]).toEqual(effects);
+    },
+  );
 
   it('logs a failed hand-over and ends normally', async () => {
     const app = loadApp();

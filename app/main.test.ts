@@ -122,20 +122,23 @@ describe('web view screen', () => {
   it.each([
     [true, '', appUserAgent],
     [false, appUserAgent, appUserAgent],
-  ])('physical device %s: user agent %j, application name %j', async (isPhysicalDevice, userAgent, appName) => {
-    const app = await startedApp({ isPhysicalDevice });
-    expect(app.screen().body.settings).toMatchObject({
-      userAgent,
-      applicationNameForUserAgent: appName,
-      serifFontFamily: 'sans-serif',
-      supportZoom: false,
-      displayZoomControls: false,
-      disableContextMenu: true,
-      supportMultipleWindows: false,
-      verticalScrollBarEnabled: false,
-      horizontalScrollBarEnabled: false,
-    });
-  });
+  ])(
+    'physical device %s: user agent %j, application name %j',
+    async (isPhysicalDevice, userAgent, appName) => {
+      const app = await startedApp({ isPhysicalDevice });
+      expect(app.screen().body.settings).toMatchObject({
+        userAgent,
+        applicationNameForUserAgent: appName,
+        serifFontFamily: 'sans-serif',
+        supportZoom: false,
+        displayZoomControls: false,
+        disableContextMenu: true,
+        supportMultipleWindows: false,
+        verticalScrollBarEnabled: false,
+        horizontalScrollBarEnabled: false,
+      });
+    },
+  );
 
   it('builds a white status bar and the web view for the target page, every build', async () => {
     const app = await startedApp();
@@ -143,7 +146,10 @@ describe('web view screen', () => {
       statusBar: { backgroundColor: '#ffffff', iconStyle: 'dark' },
       body: { initialRequest: { url: 'https://www.kestova.example' } },
     });
-    expect(app.lines).toEqual(['[Deeplink] - Got an initial link: null', '[WebView Build] - url https://www.kestova.example']);
+    expect(app.lines).toEqual([
+      '[Deeplink] - Got an initial link: null',
+      '[WebView Build] - url https://www.kestova.example',
+    ]);
   });
 
   it('on creation loads the target, records the controller and releases the splash once, a second later', async () => {
@@ -204,9 +210,13 @@ describe('web view screen', () => {
     const creating = app.screen().body;
     app.states.targetUrl = 'https://www.kestova.example/news/2';
     const controller = app.create();
-    await creating.onLoadError(controller, { url: 'https://www.kestova.example/news/2' }, {
-      description: 'net::ERR_INTERNET_DISCONNECTED',
-    });
+    await creating.onLoadError(
+      controller,
+      { url: 'https://www.kestova.example/news/2' },
+      {
+        description: 'net::ERR_INTERNET_DISCONNECTED',
+      },
+    );
     expect(app.lines).toContain(
       '[WebView] - error loading https://www.kestova.example, net::ERR_INTERNET_DISCONNECTED',
     );

@@ -9,9 +9,21 @@ import {
   processUnloadableLink,
   processWebViewLinks,
 } from './helpers';
-import type { LinkSource, PushClickEvent, PushForegroundEvent, Subscription, WebViewController } from './platform';
+import type {
+  LinkSource,
+  PushClickEvent,
+  PushForegroundEvent,
+  Subscription,
+  WebViewController,
+} from './platform';
 import { PlatformError, debug, detach, platform } from './platform';
-import type { AppRoot, StartupFailureScreen, StatusBarStyle, WebViewDescription, WebViewScreen } from './screen';
+import type {
+  AppRoot,
+  StartupFailureScreen,
+  StatusBarStyle,
+  WebViewDescription,
+  WebViewScreen,
+} from './screen';
 import { ScreenState } from './screen';
 import { requireSet, states } from './states';
 import { webViewSettings } from './webViewSettings';
@@ -205,7 +217,8 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     const { targetUrl } = states();
     if (targetUrl !== this.currentUrl) {
       debug(
-        '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ' + targetUrl,
+        '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ' +
+          targetUrl,
       );
       detach(controller.loadUrl({ url: targetUrl }));
     }

@@ -118,7 +118,8 @@ export class FakePush implements PushSdk {
   }
   /** The reader taps a notification; `launchURL` undefined means it has none. */
   click(launchURL?: string): void {
-    const notification = launchURL === undefined ? { notificationId: 'n1' } : { notificationId: 'n1', launchURL };
+    const notification =
+      launchURL === undefined ? { notificationId: 'n1' } : { notificationId: 'n1', launchURL };
     this.clickListeners.forEach((listener) => listener({ notification, result: {} }));
   }
   arriveInForeground(notificationId = 'n2'): void {

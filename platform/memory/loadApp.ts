@@ -4,18 +4,24 @@ import type * as Helpers from '../../app/helpers';
 import type * as Main from '../../app/main';
 import type * as PlatformModule from '../../app/platform';
 import type * as StatesModule from '../../app/states';
-import type { DeviceInfo } from '../../app/platform';
 import { createMemoryPlatform } from './index';
 
-export function loadApp(deviceInfo?: DeviceInfo) {
-  let modules!: { main: typeof Main; helpers: typeof Helpers; states: StatesModule.States; platformModule: typeof PlatformModule };
+export function loadApp(deviceInfo?: PlatformModule.DeviceInfo) {
+  let modules!: {
+    main: typeof Main;
+    helpers: typeof Helpers;
+    states: StatesModule.States;
+    platformModule: typeof PlatformModule;
+  };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
     modules = {
       main: require('../../app/main'),
       helpers: require('../../app/helpers'),
       states: (require('../../app/states') as typeof StatesModule).states(),
       platformModule: require('../../app/platform'),
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const fake = createMemoryPlatform(deviceInfo);
   modules.platformModule.bindPlatform(fake.platform);

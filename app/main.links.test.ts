@@ -1,0 +1,179 @@
+import { FakeWebViewController, flush } from '../platform/memory';
+import { loadApp } from '../platform/memory/loadApp';
+import type { WebViewScreen } from './screen';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+async function startedApp(initialLink: string | null = null) {
+  const app = loadApp();
+  app.linkSource.initial = async () => initialLink;
+  await app.main.main();
+  const body = () => (app.ui.screen as WebViewScreen).body;
+  const create = () => {
+    const controller = new FakeWebViewController();
+    body().onCreated(controller);
+    return controller;
+  };
+  return { ...app, body, create };
+}
+
+describe('app links', () => {
+  it.each([
+    [null, 'https://www.kestova.example', '[Deeplink] - Got an initial link: null'],
+    ['', 'https://www.kestova.example', '[Deeplink] - Got an initial link: '],
+    ['https://www.kestova.example/news/1', 'https://www.kestova.example/news/1', null],
+    ['https://other.test/story', 'https://other.test/story', null],
+  ])('launched by %j, the first page is %s', async (link, firstPage, onlyLine) => {
+    const app = await startedApp(link);
+    expect(app.states.targetUrl).toBe(firstPage);
+    expect(app.body().initialRequest.url).toBe(firstPage);
+    expect(app.create().calls).toEqual([`loadUrl ${firstPage}`]);
+    expect(app.launcher.asked).toEqual([]);
+    if (onlyLine) {
+      expect(app.lines[0]).toBe(onlyLine);
+    } else {
+      expect(app.lines.slice(0, 2)).toEqual([
+        `[Deeplink] - Got an initial link: ${link}`,
+        `[Deeplink] - WebView isn't loaded, processing deeplink ${link} - ${link}`,
+      ]);
+    }
+  });
+
+  it('never loads a launching link that is not a web page; routes it once the web view exists', async () => {
+    const app = await startedApp('javascript:alert(document.cookie)');
+    expect(app.body().initialRequest.url).toBe('https://www.kestova.example');
+    app.launcher.canOpenByDefault = () => false;
+    const controller = app.create();
+    await flush();
+    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(app.lines).toContain(
+      '[Deeplink] - not a web page, routing it once the WebView is loaded: javascript:alert(document.cookie)',
+    );
+    expect(app.lines).toContain("[Deeplink] - can't launch deepLink : javascript:alert(document.cookie)");
+  });
+
+  it('routes later links at once and keeps listening after a stream error', async () => {
+    const app = await startedApp();
+    const controller = app.create();
+    app.linkSource.emitError(new Error('Unparseable URI: https://bad host/'));
+    app.linkSource.emitLink('https://www.kestova.example/news/3');
+    app.linkSource.emitLink('https://other.test/');
+    await flush();
+    expect(app.lines).toContain('[Deeplink] - link stream error:  Unparseable URI: https://bad host/');
+    expect(controller.calls).toEqual([
+      'loadUrl https://www.kestova.example',
+      'loadUrl https://www.kestova.example/news/3',
+    ]);
+    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/']);
+  });
+
+  it('routes two quick links in the order their can-open answers arrive', async () => {
+    const app = await startedApp();
+    const controller = app.create();
+    const answers: ((answer: boolean) => void)[] = [];
+    app.launcher.canOpen = () => new Promise((resolve) => answers.push(resolve));
+
+    app.linkSource.emitLink('https://www.kestova.example/first');
+    app.linkSource.emitLink('https://www.kestova.example/second');
+    expect(app.lines.slice(-2)).toEqual([
+      '[Deeplink] - Processing deeplink: https://www.kestova.example/first',
+      '[Deeplink] - Processing deeplink: https://www.kestova.example/second',
+    ]);
+    answers[1](true);
+    await flush();
+    answers[0](true);
+    await flush();
+    expect(controller.calls.slice(1)).toEqual([
+      'loadUrl https://www.kestova.example/second',
+      'loadUrl https://www.kestova.example/first',
+    ]);
+  });
+
+  it('drops a later site link that arrives before the web view exists', async () => {
+    const app = await startedApp();
+    app.linkSource.emitLink('https://www.kestova.example/news/4');
+    await flush();
+    expect(app.ui.uncaught).toEqual([expect.objectContaining({ name: 'UnsetFieldError' })]);
+    expect(app.create().calls).toEqual(['loadUrl https://www.kestova.example']);
+  });
+});
+
+describe('notifications', () => {
+  it('shows a notification that arrives in the foreground', async () => {
+    const app = await startedApp();
+    app.push.calls = [];
+    app.push.arriveInForeground('n7');
+    expect(app.push.calls).toEqual(['preventDefault n7', 'display n7']);
+  });
+
+  it('a click that starts the app makes its page the first one, unasked and unclassified', async () => {
+    const app = await startedApp();
+    app.push.click('https://other.test/sponsored');
+    expect(app.lines.slice(-2)).toEqual([
+      '[OneSignal] - Opened notification: https://other.test/sponsored',
+      '[OneSignal] - WebView is not loaded, saving link: https://other.test/sponsored',
+    ]);
+    expect(app.create().calls).toEqual(['loadUrl https://other.test/sponsored']);
+    expect(app.launcher.asked).toEqual([]);
+  });
+
+  it('a click while the app is open routes its page; a click without a page routes the last one again', async () => {
+    const app = await startedApp();
+    const controller = app.create();
+    app.push.click('https://other.test/sponsored');
+    await flush();
+    app.push.click();
+    await flush();
+    expect(app.lines).toContain(
+      '[OneSignal] - WebView is loaded, navigating to: https://other.test/sponsored',
+    );
+    expect(app.lines).toContain('[OneSignal] - Opened notification: null');
+    expect(app.launcher.opened).toEqual([
+      'externalApplication https://other.test/sponsored',
+      'externalApplication https://other.test/sponsored',
+    ]);
+    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+  });
+
+  it('a click without a page on a fresh app reloads the home page', async () => {
+    const app = await startedApp();
+    const controller = app.create();
+    app.push.click();
+    await flush();
+    expect(controller.calls).toEqual([
+      'loadUrl https://www.kestova.example',
+      'loadUrl https://www.kestova.example',
+    ]);
+  });
+
+  it.each([
+    ['', "[Deeplink] - can't launch deepLink : "],
+    [
+      'market://details?id=com.kestova.app',
+      '[Deeplink] - external link : market://details?id=com.kestova.app',
+    ],
+  ])('a click on %j before the web view exists is routed once it does', async (launchURL, routedLine) => {
+    const app = await startedApp();
+    app.launcher.canOpenByDefault = (url) => url !== '';
+    app.push.click(launchURL);
+    expect(app.states.targetUrl).toBe('https://www.kestova.example');
+    const controller = app.create();
+    await flush();
+    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(app.lines).toContain(routedLine);
+  });
+
+  it('a click with an empty page while the app is open stores and routes the empty text', async () => {
+    const app = await startedApp();
+    app.create();
+    app.launcher.canOpenByDefault = () => false;
+    app.push.click('');
+    await flush();
+    expect(app.states.targetUrl).toBe('');
+    expect(app.lines.slice(-2)).toEqual([
+      '[Deeplink] - Processing deeplink: ',
+      "[Deeplink] - can't launch deepLink : ",
+    ]);
+  });
+});

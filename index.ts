@@ -1,0 +1,3 @@
+import { startNativeApp } from './platform/native';
+
+startNativeApp();

@@ -1,0 +1,170 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
+import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import type { WebViewController } from '../../app/platform';
+import { bindPlatform } from '../../app/platform';
+import type { WebViewDescription } from '../../app/screen';
+import { webViewSettings } from '../../app/webViewSettings';
+import { createMemoryPlatform } from '../memory';
+import { SiteWebView } from './SiteWebView';
+
+const home = 'https://www.kestova.example';
+const userAgent = 'Mozilla/5.0 (Linux; Android 14) OrvMobileApp/1.0';
+
+function describeWebView(
+  overrides: Partial<WebViewDescription> = {},
+  isRealDevice = true,
+): WebViewDescription {
+  return {
+    initialRequest: { url: home },
+    settings: webViewSettings(isRealDevice, userAgent),
+    onCreated: jest.fn(),
+    onLoadStart: jest.fn(async () => {}),
+    onLoadStop: jest.fn(async () => {}),
+    onLoadError: jest.fn(async () => {}),
+    onUnloadableLink: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+/** A native event as React Native delivers it, with the default action that can be prevented. */
+function nativeEvent(fields: object) {
+  let isPrevented = false;
+  return {
+    nativeEvent: { canGoBack: false, ...fields },
+    persist() {},
+    preventDefault: () => (isPrevented = true),
+    isDefaultPrevented: () => isPrevented,
+  };
+}
+
+const nativeView = () => screen.getByTestId('native-webview');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  bindPlatform(createMemoryPlatform().platform);
+});
+
+describe('settings', () => {
+  it.each([
+    [
+      'a physical device keeps the engine user agent and appends the app one',
+      true,
+      { applicationNameForUserAgent: userAgent },
+    ],
+    ['an emulator sends the app user agent', false, { userAgent, applicationNameForUserAgent: userAgent }],
+  ])('%s', (_case, isRealDevice, userAgentProps) => {
+    render(<SiteWebView description={describeWebView({}, isRealDevice)} />);
+    const props = nativeView().props;
+    expect(props).toMatchObject({
+      ...userAgentProps,
+      newSource: { uri: home },
+      setSupportMultipleWindows: false,
+      allowFileAccess: true,
+      overScrollMode: 'content',
+      setBuiltInZoomControls: false,
+      setDisplayZoomControls: false,
+      cacheMode: 'LOAD_DEFAULT',
+      textZoom: 100,
+      menuItems: [],
+      showsVerticalScrollIndicator: false,
+      forceDarkOn: false,
+    });
+    expect('userAgent' in props).toBe(!isRealDevice);
+  });
+});
+
+describe('load events', () => {
+  it('reach the handlers of the description that created the view, which a later one neither reloads nor replaces', () => {
+    const creating = describeWebView();
+    const later = describeWebView({ initialRequest: { url: home + '/later' } });
+    render(<SiteWebView description={creating} />).rerender(<SiteWebView description={later} />);
+
+    fireEvent(nativeView(), 'loadingStart', nativeEvent({ url: home + '/a' }));
+    fireEvent(nativeView(), 'loadingFinish', nativeEvent({ url: home + '/a' }));
+
+    expect(nativeView().props.newSource).toEqual({ uri: home });
+    expect(creating.onLoadStart).toHaveBeenCalledWith(expect.anything(), home + '/a');
+    expect(creating.onLoadStop).toHaveBeenCalledWith(expect.anything(), home + '/a');
+    expect(later.onLoadStart).not.toHaveBeenCalled();
+  });
+
+  it('report a failed load and keep the library error overlay away', () => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    const error = nativeEvent({ url: home + '/gone', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+
+    fireEvent(nativeView(), 'loadingError', error);
+
+    expect(error.isDefaultPrevented()).toBe(true);
+    expect(description.onLoadError).toHaveBeenCalledWith(
+      expect.anything(),
+      { url: home + '/gone' },
+      { description: 'net::ERR_NAME_NOT_RESOLVED' },
+    );
+    expect(screen.queryByText('Error loading page')).toBeNull();
+  });
+});
+
+describe('controller', () => {
+  function createdController(
+    onCreated: (controller: WebViewController) => void = () => {},
+  ): WebViewController {
+    let created: WebViewController | undefined;
+    render(
+      <SiteWebView
+        description={describeWebView({
+          onCreated: (controller) => ((created = controller), onCreated(controller)),
+        })}
+      />,
+    );
+    if (!created) throw new Error('the view reported no creation');
+    return created;
+  }
+
+  it.each([
+    ['the page the view is already loading is not requested twice', home, []],
+    ['another page is loaded', home + '/news', [home + '/news']],
+  ])('while the created handler runs, %s', (_case, url, loaded) => {
+    createdController((controller) => controller.loadUrl({ url }));
+    expect(jest.mocked(Commands.loadUrl).mock.calls.map(([, loadedUrl]) => loadedUrl)).toEqual(loaded);
+  });
+
+  it('drives the native view afterwards, the first page included, and answers canGoBack from its events', async () => {
+    const controller = createdController();
+    controller.loadUrl({ url: home });
+    controller.stopLoading();
+    controller.goBack();
+    expect(Commands.loadUrl).toHaveBeenCalledWith(expect.anything(), home);
+    expect(Commands.stopLoading).toHaveBeenCalledTimes(1);
+    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+
+    expect(await controller.canGoBack()).toBe(false);
+    fireEvent(nativeView(), 'loadingFinish', nativeEvent({ url: home + '/a', canGoBack: true }));
+    expect(await controller.canGoBack()).toBe(true);
+  });
+});
+
+describe('links the engine cannot load', () => {
+  it.each([
+    ['mailto:desk@kestova.example', false],
+    ['tel:+15550100', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['market://details?id=com.example', false],
+    ['https://www.kestova.example/a', true],
+    ['http://elsewhere.example/', true],
+    ['about:blank', true],
+  ])('%s: loads in the web view = %s', (url, isLoaded) => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+
+    fireEvent(nativeView(), 'shouldStartLoadWithRequest', nativeEvent({ url, lockIdentifier: 7 }));
+
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(isLoaded, 7);
+    expect(description.onUnloadableLink).toHaveBeenCalledTimes(isLoaded ? 0 : 1);
+    if (!isLoaded) expect(description.onUnloadableLink).toHaveBeenCalledWith(url);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+});

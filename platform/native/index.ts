@@ -1,0 +1,31 @@
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { main } from '../../app/main';
+import type { Platform } from '../../app/platform';
+import { bindPlatform, detach } from '../../app/platform';
+import { AppRootView } from './AppRootView';
+import { nativeLauncher } from './launcher';
+import { nativeLinkSource } from './linkSource';
+import { nativePush } from './push';
+import { nativeDevice, nativeLog, nativeSplash } from './services';
+import { nativeUi } from './ui';
+
+export const nativePlatform: Platform = {
+  ui: nativeUi,
+  splash: nativeSplash,
+  launcher: nativeLauncher,
+  linkSource: nativeLinkSource,
+  push: nativePush,
+  device: nativeDevice,
+  log: nativeLog,
+};
+
+/** Runs at the entry's first line, while the bundle loads. */
+export function startNativeApp(): void {
+  bindPlatform(nativePlatform);
+  // Before the first React frame: the splash hides by itself once content appears unless told not to.
+  detach(SplashScreen.preventAutoHideAsync());
+  registerRootComponent(AppRootView);
+  detach(main());
+}

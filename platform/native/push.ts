@@ -1,0 +1,46 @@
+import {
+  type LogLevel,
+  type NotificationClickEvent,
+  type NotificationWillDisplayEvent,
+  type OSNotification,
+  OneSignal,
+} from 'react-native-onesignal';
+
+import type { PushNotification, PushSdk } from '../../app/platform';
+
+// The app addresses a foreground notification by its id; the SDK acts on the event itself.
+const foregroundEvents = new Map<string, NotificationWillDisplayEvent>();
+
+const pushNotification = (notification: OSNotification): PushNotification => ({
+  notificationId: notification.notificationId,
+  launchURL: notification.launchURL ?? undefined,
+});
+
+export const nativePush: PushSdk = {
+  setAlertLevel: (level) => OneSignal.Debug.setAlertLevel(level as LogLevel),
+  setLogLevel: (level) => OneSignal.Debug.setLogLevel(level as LogLevel),
+  initialize: (appId) => OneSignal.initialize(appId),
+  // A refusal, or a failed request, only means no notifications; nobody waits for the answer.
+  requestPermission: (fallbackToSettings) =>
+    OneSignal.Notifications.requestPermission(fallbackToSettings).catch(() => false),
+  addClickListener(listener) {
+    OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
+      listener({ notification: pushNotification(event.notification), result: event.result }),
+    );
+  },
+  addForegroundWillDisplayListener(listener) {
+    OneSignal.Notifications.addEventListener(
+      'foregroundWillDisplay',
+      (event: NotificationWillDisplayEvent) => {
+        const notification = event.getNotification();
+        foregroundEvents.set(notification.notificationId, event);
+        listener({ notification: pushNotification(notification) });
+      },
+    );
+  },
+  preventDefault: (notificationId) => foregroundEvents.get(notificationId)?.preventDefault(),
+  display(notificationId) {
+    foregroundEvents.get(notificationId)?.getNotification().display();
+    foregroundEvents.delete(notificationId);
+  },
+};

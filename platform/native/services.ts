@@ -1,0 +1,32 @@
+// The small platform services: splash, device information and the debug log.
+import * as Device from 'expo-device';
+import * as SplashScreen from 'expo-splash-screen';
+
+import type { DebugLog, DeviceInfoService, SplashControl } from '../../app/platform';
+import { detach } from '../../app/platform';
+
+export const nativeSplash: SplashControl = {
+  // The entry stopped the auto-hide before the first frame (startNativeApp); asking again keeps it so.
+  hold: () => detach(SplashScreen.preventAutoHideAsync()),
+  release: () => detach(SplashScreen.hideAsync()),
+};
+
+export const nativeDevice: DeviceInfoService = {
+  async query() {
+    return {
+      isPhysicalDevice: Device.isDevice,
+      brand: Device.brand,
+      manufacturer: Device.manufacturer,
+      modelName: Device.modelName,
+      osName: Device.osName,
+      osVersion: Device.osVersion,
+      platformApiLevel: Device.platformApiLevel,
+    };
+  },
+};
+
+export const nativeLog: DebugLog = {
+  debug(line) {
+    if (__DEV__) console.log(line);
+  },
+};

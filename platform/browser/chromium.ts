@@ -1,0 +1,120 @@
+// Finding and starting the desktop Chromium that stands in for Android's system web view.
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { chromium } from 'playwright-core';
+
+const executableNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+const isExecutable = (path: string): boolean => {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The Chromium to drive: the one asked for (flag, then KESTOVA_CHROMIUM), else the first on PATH. */
+export function findChromium(requested = process.env.KESTOVA_CHROMIUM): string | undefined {
+  if (requested) return isExecutable(requested) ? requested : undefined;
+  const folders: string[] = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of executableNames) {
+    const found = folders.map((folder) => join(folder, name)).find(isExecutable);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** Where every host name goes: the local site server, or (live) the real network. */
+export interface Network {
+  port: number;
+  /** Public-key hash of the local server's certificate; only that certificate is trusted blindly. */
+  spkiHash: string;
+}
+
+export interface ChromiumOptions {
+  executablePath: string;
+  isHeadless: boolean;
+  /** Absent in live mode. */
+  network?: Network;
+  /** Extra switches that a web view setting maps to. */
+  switches?: readonly string[];
+  /** Profile preferences that a web view setting maps to. */
+  preferences?: Record<string, unknown>;
+}
+
+// Debian's build ships Google API keys and calls these services at start; on a closed network they
+// would only fill the site's request log.
+const browserServiceHosts = ['accounts.google.com', 'update.googleapis.com'];
+
+export function chromiumSwitches(
+  options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>,
+): string[] {
+  const quiet = [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+  ];
+  // Playwright already turns off HTTPS upgrades and the back-forward cache: the first would turn
+  // the site's plain-http links into https ones, the second would restore pages without load events.
+  // A second --disable-features would replace its list, so none is given here.
+  const local = options.network
+    ? [
+        `--host-resolver-rules=${[
+          ...browserServiceHosts.map((host) => `MAP ${host} ~NOTFOUND`),
+          `MAP * 127.0.0.1:${options.network.port}`,
+        ].join(', ')}`,
+        `--ignore-certificate-errors-spki-list=${options.network.spkiHash}`,
+      ]
+    : [];
+  const window = options.isHeadless ? [] : ['--window-size=412,1000'];
+  return [...quiet, ...local, ...window, ...(options.switches ?? [])];
+}
+
+export interface LaunchedChromium {
+  context: BrowserContext;
+  /** Closes the browser and removes its scratch profile. */
+  close(): Promise<void>;
+}
+
+/** Starts Chromium as a phone: a 412×915 touch screen at 2.625 device pixels per CSS pixel. */
+export async function launchChromium(options: ChromiumOptions): Promise<LaunchedChromium> {
+  const scratch = mkdtempSync(join(tmpdir(), 'kestova-chromium-'));
+  const profile = join(scratch, 'profile');
+  mkdirSync(join(profile, 'Default'), { recursive: true });
+  if (options.preferences) {
+    writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(options.preferences));
+  }
+  const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: options.executablePath,
+      headless: options.isHeadless,
+      args: chromiumSwitches(options),
+      // Chromium writes crash reports under XDG_CONFIG_HOME even with breakpad off.
+      env: { ...process.env, XDG_CONFIG_HOME: join(scratch, 'config') },
+      // Playwright passes --no-sandbox unless told otherwise; only root needs it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+      colorScheme: 'light',
+    });
+    return {
+      context,
+      close: async () => {
+        await context.close().catch(() => {});
+        removeScratch();
+      },
+    };
+  } catch (error) {
+    removeScratch();
+    throw error;
+  }
+}

@@ -1,0 +1,102 @@
+// The preview's commands on standard input, one a line, carried out one after another.
+import type { Readable } from 'node:stream';
+import { createInterface } from 'node:readline';
+import * as app from '../../app/main';
+import { detach } from '../../app/platform';
+import { states } from '../../app/states';
+import type { BrowserPlatform } from './index';
+
+export interface CommandOutput {
+  print(line: string): void;
+  printError(line: string): void;
+}
+
+const tapTimeoutMs = 5000;
+
+/** Reads commands until `quit` or the end of input, then calls `onQuit`. */
+export function runCommands(
+  input: Readable,
+  phone: BrowserPlatform,
+  output: CommandOutput,
+  onQuit: () => void,
+): void {
+  const lines = createInterface({ input, crlfDelay: Infinity });
+  let queue = Promise.resolve();
+  let isQuitting = false;
+  const quit = () => {
+    if (isQuitting) return;
+    isQuitting = true;
+    lines.close();
+    onQuit();
+  };
+  lines.on('line', (line) => {
+    queue = queue.then(async () => {
+      if (isQuitting) return;
+      try {
+        if ((await runCommand(line.trim(), phone, output)) === 'quit') quit();
+      } catch (error) {
+        output.printError(
+          `[System] - ${line.trim()} failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    });
+  });
+  lines.on('close', () => void queue.then(quit));
+}
+
+async function runCommand(
+  line: string,
+  phone: BrowserPlatform,
+  output: CommandOutput,
+): Promise<'quit' | void> {
+  const space = line.indexOf(' ');
+  const name = space < 0 ? line : line.slice(0, space);
+  const argument = space < 0 ? '' : line.slice(space + 1).trim();
+  switch (name) {
+    case '':
+      return;
+    case 'link':
+      return phone.deliverLink(argument);
+    case 'notify':
+      return phone.clickNotification(argument || undefined);
+    case 'foreground':
+      return phone.receiveInForeground();
+    case 'back': {
+      const screen = phone.screen();
+      if (screen?.kind === 'webView') detach(screen.onBackPressed());
+      return;
+    }
+    case 'tap': {
+      const { page } = await phone.webView;
+      await page.tap(argument, { timeout: tapTimeoutMs });
+      return;
+    }
+    case 'shot': {
+      const { page } = await phone.webView;
+      await page.screenshot({ path: argument });
+      return;
+    }
+    case 'state':
+      return output.print('[State] ' + JSON.stringify(await snapshot(phone)));
+    case 'sync':
+      await phone.activity.whenIdle();
+      return output.print('[System] - idle');
+    case 'quit':
+      return 'quit';
+    default:
+      output.printError(`[System] - unknown command "${name}"`);
+  }
+}
+
+async function snapshot(phone: BrowserPlatform) {
+  const { page, controller } = await phone.webView;
+  const state = phone.screenState();
+  return {
+    url: page.url(),
+    currentUrl: state instanceof app._WebViewAppState ? state.currentUrl : null,
+    targetUrl: states().targetUrl,
+    canGoBack: await controller.canGoBack(),
+    isWebViewLoaded: app.isWebViewLoaded,
+    isSplashRemoved: app.isSplashRemoved,
+  };
+}

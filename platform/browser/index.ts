@@ -1,0 +1,173 @@
+// The platform on a desktop: the web view is a real Chromium, the rest of the phone (app links,
+// push notifications, device, splash, other apps) is played by the preview's flags and commands.
+import type { Platform, PushClickEvent, PushForegroundEvent, Subscription } from '../../app/platform';
+import type { ScreenDescription, ScreenState } from '../../app/screen';
+import { Activity } from './activity';
+import type { ChromiumOptions, LaunchedChromium } from './chromium';
+import { launchChromium } from './chromium';
+import { createLauncher } from './launcher';
+import { chromiumSettings } from './settings';
+import type { ChromiumWebView } from './webView';
+import { openWebView } from './webView';
+
+export interface BrowserPlatformOptions {
+  chromium: Omit<ChromiumOptions, 'switches' | 'preferences'>;
+  /** The app link that launched the app. */
+  initialLink: string | null;
+  /** The launch URL of the notification whose click launched the app. */
+  launchNotification?: string;
+  isPhysicalDevice: boolean;
+  cannotOpen: readonly string[];
+  isLive: boolean;
+  print(line: string): void;
+  printError(line: string): void;
+  /** The app closed its screen. */
+  onExit(): void;
+}
+
+export interface BrowserPlatform {
+  platform: Platform;
+  activity: Activity;
+  /** Resolves once the web view exists. */
+  webView: Promise<ChromiumWebView>;
+  screenState(): ScreenState | undefined;
+  screen(): ScreenDescription | undefined;
+  /** A later app link, as the operating system delivers it. */
+  deliverLink(text: string): void;
+  clickNotification(launchURL?: string): void;
+  receiveInForeground(): void;
+  close(): Promise<void>;
+}
+
+/** App links arrive as parsed URIs: the scheme is lower-cased, and text that is no URI is an error. */
+export function parseUri(text: string): string {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(\S*)$/.exec(text);
+  if (!match) throw new Error(`Not a URI: ${text}`);
+  return `${match[1]!.toLowerCase()}:${match[2]}`;
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  const activity = new Activity();
+  const print = (line: string) => {
+    options.print(line);
+    activity.touch();
+  };
+  let state: ScreenState | undefined;
+  let screen: ScreenDescription | undefined;
+  let browser: LaunchedChromium | undefined;
+  let createWebView!: (view: Promise<ChromiumWebView>) => void;
+  const webView = new Promise<ChromiumWebView>((resolve, reject) => {
+    createWebView = (view) => view.then(resolve, reject);
+  });
+  const linkListeners = new Set<{ onLink(link: string): void; onError(error: unknown): void }>();
+  const clickListeners: ((event: PushClickEvent) => void)[] = [];
+  const foregroundListeners: ((event: PushForegroundEvent) => void)[] = [];
+  let notificationCount = 0;
+  let endSplash: (() => void) | undefined;
+
+  const notification = (launchURL?: string) => ({
+    notificationId: `n${++notificationCount}`,
+    ...(launchURL === undefined ? {} : { launchURL }),
+  });
+
+  const startWebView = async (): Promise<ChromiumWebView> => {
+    if (screen?.kind !== 'webView') throw new Error('The screen has no web view');
+    const description = screen.body;
+    const settings = chromiumSettings(description.settings);
+    browser = await launchChromium({
+      ...options.chromium,
+      switches: settings.switches,
+      preferences: settings.preferences,
+    });
+    return openWebView(browser.context, description, activity);
+  };
+
+  const platform: Platform = {
+    ui: {
+      // Nothing to prepare: the browser starts when the screen first shows its web view.
+      ensureInitialized: () => {},
+      runApp(root) {
+        state?.dispose();
+        const current = root.home.createState();
+        state = current;
+        const render = () => (screen = current.build());
+        current.mount(render);
+        render();
+        if (screen?.kind === 'webView') createWebView(activity.track(startWebView()));
+        else if (screen) print(`[System] - screen: ${screen.message}`);
+      },
+      exitApp() {
+        print('[System] - app closed');
+        state?.dispose();
+        options.onExit();
+      },
+      reportUncaught: (error) =>
+        options.printError(`[System] - uncaught: ${error instanceof Error ? error.message : String(error)}`),
+    },
+    splash: {
+      // The desktop window has no launch screen to keep up; the release is what the reader notices.
+      hold: () => (endSplash ??= activity.begin()),
+      release: () => {
+        print('[System] - splash released');
+        endSplash?.();
+      },
+    },
+    launcher: createLauncher({ ...options, print, activity }),
+    linkSource: {
+      initialLink: async () => options.initialLink || null,
+      subscribe(onLink, onError): Subscription {
+        const listener = { onLink, onError };
+        linkListeners.add(listener);
+        return { remove: () => linkListeners.delete(listener) };
+      },
+    },
+    push: {
+      // The SDK's own levels, registration and permission have no counterpart on the desktop.
+      setAlertLevel: () => {},
+      setLogLevel: () => {},
+      initialize: () => {},
+      requestPermission: async () => true,
+      addClickListener(listener) {
+        clickListeners.push(listener);
+        const launchURL = options.launchNotification;
+        // The SDK hands over the click that launched the app as soon as someone listens.
+        if (launchURL !== undefined && clickListeners.length === 1) {
+          queueMicrotask(() => listener({ notification: notification(launchURL) }));
+        }
+      },
+      addForegroundWillDisplayListener: (listener) => foregroundListeners.push(listener),
+      preventDefault: (id) => print(`[System] - notification ${id}: default display prevented`),
+      display: (id) => print(`[System] - notification ${id}: displayed`),
+    },
+    device: { query: async () => ({ isPhysicalDevice: options.isPhysicalDevice }) },
+    log: { debug: print },
+  };
+
+  return {
+    platform,
+    activity,
+    webView,
+    screenState: () => state,
+    screen: () => screen,
+    deliverLink(text) {
+      if (!text) return;
+      let link: string;
+      try {
+        link = parseUri(text);
+      } catch (error) {
+        linkListeners.forEach((listener) => listener.onError(error));
+        return;
+      }
+      linkListeners.forEach((listener) => listener.onLink(link));
+    },
+    clickNotification: (launchURL) =>
+      clickListeners.forEach((listener) => listener({ notification: notification(launchURL) })),
+    receiveInForeground() {
+      const event = { notification: notification() };
+      foregroundListeners.forEach((listener) => listener(event));
+    },
+    close: async () => {
+      await browser?.close();
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
+// site (or the real one with --live), steered by commands on standard input.
+import { statSync } from 'node:fs';
+import { siteHosts } from '../../app/config';
+import { main } from '../../app/main';
+import { bindPlatform, detach } from '../../app/platform';
+import { findChromium } from './chromium';
+import { runCommands } from './commands';
+import type { PreviewFlags } from './flags';
+import { FlagError, parseFlags, usage } from './flags';
+import type { BrowserPlatform } from './index';
+import { createBrowserPlatform } from './index';
+import type { SiteServer } from './siteServer';
+import { startSiteServer } from './siteServer';
+
+const print = (line: string) => process.stdout.write(line + '\n');
+const printError = (line: string) => process.stderr.write(line + '\n');
+
+function fail(message: string): never {
+  printError(`preview: ${message}`);
+  process.exit(2);
+}
+
+function readFlags(): PreviewFlags {
+  try {
+    return parseFlags(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof FlagError) fail(`${error.message}\n${usage}`);
+    throw error;
+  }
+}
+
+const isFolder = (path: string): boolean => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
+
+async function runPreview(): Promise<void> {
+  const flags = readFlags();
+  if (!flags.isLive && !isFolder(flags.siteDir)) fail(`site folder not found: ${flags.siteDir}`);
+  const executablePath = findChromium(flags.chromium ?? process.env.KESTOVA_CHROMIUM);
+  if (!executablePath) {
+    fail(
+      flags.chromium || process.env.KESTOVA_CHROMIUM
+        ? `no Chromium at ${flags.chromium ?? process.env.KESTOVA_CHROMIUM}`
+        : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
+    );
+  }
+
+  let phone: BrowserPlatform | undefined;
+  const server: SiteServer | undefined = flags.isLive
+    ? undefined
+    : await startSiteServer({
+        siteDir: flags.siteDir,
+        siteHosts,
+        onRequest: (method, url, userAgent) => {
+          phone?.activity.touch();
+          if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
+        },
+      });
+
+  let isClosing = false;
+  const shutDown = async (code: number) => {
+    if (isClosing) return;
+    isClosing = true;
+    await Promise.all([phone?.close(), server?.close()]);
+    process.exit(code);
+  };
+
+  phone = createBrowserPlatform({
+    chromium: { executablePath, isHeadless: flags.isHeadless, network: server },
+    initialLink: flags.link,
+    launchNotification: flags.notification,
+    isPhysicalDevice: flags.device === 'physical',
+    cannotOpen: flags.cannotOpen,
+    isLive: flags.isLive,
+    print,
+    printError,
+    onExit: () => void shutDown(0),
+  });
+  const { ui } = phone.platform;
+  process.on('unhandledRejection', (error) => ui.reportUncaught(error));
+  process.on('SIGINT', () => void shutDown(0));
+  process.on('SIGTERM', () => void shutDown(0));
+  phone.webView.catch((error: unknown) => {
+    printError(
+      `preview: Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
+    );
+    void shutDown(2);
+  });
+
+  bindPlatform(phone.platform);
+  detach(main());
+  runCommands(process.stdin, phone, { print, printError }, () => void shutDown(0));
+}
+
+void runPreview();

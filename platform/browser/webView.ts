@@ -1,0 +1,190 @@
+// The web view component on desktop Chromium: one page of a phone-sized browser, reporting its
+// loads the way Android's web view does and driven through the app's controller.
+import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
+import type { WebViewController } from '../../app/platform';
+import { detach } from '../../app/platform';
+import type { WebViewDescription } from '../../app/screen';
+import { handOverController } from '../initialLoad';
+import type { Activity } from './activity';
+import { pageScript, pageScriptArgument, unloadableLinkBinding } from './pageScript';
+import { chromiumSettings, userAgentFor } from './settings';
+
+export interface ChromiumWebView {
+  page: Page;
+  controller: ChromiumController;
+}
+
+// Right at a cross-site commit the page's session is briefly between renderers.
+const isBetweenRenderers = (error: unknown): boolean => String(error).includes('Not attached');
+const retryDelayMs = 10;
+
+/** Calls run one after another, so a back that follows a stop acts on the stopped page. */
+export class ChromiumController implements WebViewController {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly activity: Activity,
+  ) {}
+
+  loadUrl(request: { url: string }): Promise<void> {
+    return this.enqueue(async () => this.navigate(request.url));
+  }
+
+  stopLoading(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.send('Page.stopLoading');
+    });
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueue(async () => {
+      const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
+      const previous = entries[currentIndex - 1];
+      if (previous) await this.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue(async () => (await this.send('Page.getNavigationHistory')).currentIndex > 0);
+  }
+
+  /** The blank page the browser opens with is no step back for the reader. */
+  forgetHistory(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.send('Page.resetNavigationHistory');
+    });
+  }
+
+  /** Starts a load; its outcome arrives as page events, so nobody waits for it. */
+  navigate(url: string): void {
+    this.activity.track(this.send('Page.navigate', { url })).catch(() => {});
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const result = this.activity.track(this.tail.then(step));
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  private send: CDPSession['send'] = async (method, params) => {
+    try {
+      return await this.cdp.send(method, params);
+    } catch (error) {
+      if (!isBetweenRenderers(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
+      return this.cdp.send(method, params);
+    }
+  };
+}
+
+/** Creates the component from the description that is current when the browser is ready. */
+export async function openWebView(
+  context: BrowserContext,
+  description: WebViewDescription,
+  activity: Activity,
+): Promise<ChromiumWebView> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  const settings = chromiumSettings(description.settings);
+  const [{ userAgent: engineUserAgent }, { frameTree }] = await Promise.all([
+    cdp.send('Browser.getVersion'),
+    cdp.send('Page.getFrameTree'),
+  ]);
+  await Promise.all([
+    cdp.send('Page.enable'),
+    cdp.send('Emulation.setUserAgentOverride', {
+      userAgent: userAgentFor(description.settings, engineUserAgent),
+    }),
+    settings.javaScriptEnabled
+      ? undefined
+      : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
+    page.exposeBinding(unloadableLinkBinding, (_source, url: string) => {
+      activity.touch();
+      detach(description.onUnloadableLink(url));
+    }),
+    page.addInitScript(pageScript, pageScriptArgument(settings.page)),
+  ]);
+  const controller = new ChromiumController(cdp, activity);
+  reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
+  keepToOneWindow(context, page);
+
+  controller.navigate(description.initialRequest.url);
+  handOverController(controller, description.initialRequest.url, (handed) => description.onCreated(handed));
+  return { page, controller };
+}
+
+/**
+ * Load start at the main frame's commit (Android's page-started moment: the history entry exists,
+ * so a stop and a back return to the page the reader was on), load stop when that load stops.
+ * Same-document navigations also start and stop loading, but commit nothing: they report nothing.
+ */
+interface LoadReporting {
+  page: Page;
+  cdp: CDPSession;
+  mainFrameId: string;
+  controller: ChromiumController;
+  description: WebViewDescription;
+  activity: Activity;
+}
+
+function reportLoads({ page, cdp, mainFrameId, controller, description, activity }: LoadReporting): void {
+  let isFirstCommit = true;
+  let committedUrl: string | undefined;
+  let endLoading: (() => void) | undefined;
+
+  cdp.on('Page.frameRequestedNavigation', () => activity.touch());
+  cdp.on('Page.frameStartedLoading', ({ frameId }) => {
+    if (frameId === mainFrameId) endLoading ??= activity.begin();
+  });
+  cdp.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId) return;
+    // An error page stands for the page that failed, as Android reports it.
+    const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
+    if (isFirstCommit) {
+      isFirstCommit = false;
+      detach(controller.forgetHistory());
+    }
+    committedUrl = url;
+    detach(description.onLoadStart(controller, url));
+  });
+  cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
+    if (frameId !== mainFrameId) return;
+    if (committedUrl !== undefined) {
+      const url = committedUrl;
+      committedUrl = undefined;
+      detach(description.onLoadStop(controller, url));
+    }
+    endLoading?.();
+    endLoading = undefined;
+  });
+
+  const isMainDocument = (request: Request): boolean => {
+    try {
+      return request.isNavigationRequest() && request.frame() === page.mainFrame();
+    } catch {
+      return false;
+    }
+  };
+  const endRequest = new WeakMap<Request, () => void>();
+  page.on('request', (request) => {
+    if (isMainDocument(request)) endRequest.set(request, activity.begin());
+  });
+  page.on('requestfinished', (request) => endRequest.get(request)?.());
+  page.on('requestfailed', (request) => {
+    endRequest.get(request)?.();
+    const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    // A stop or a newer navigation aborts the older one: no failure of the page.
+    if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
+    detach(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+  });
+}
+
+/** With multiple windows off nothing should open a second page; if one slips through, say so. */
+function keepToOneWindow(context: BrowserContext, page: Page): void {
+  context.on('page', (other) => {
+    if (other === page) return;
+    process.stderr.write(`[System] - closed an unexpected new window: ${other.url()}\n`);
+    detach(other.close());
+  });
+}

@@ -1,0 +1,113 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { bindPlatform } from '../../app/platform';
+import type { AppRoot, ScreenDescription, StartupFailureScreen, WebViewScreen } from '../../app/screen';
+import { ScreenState } from '../../app/screen';
+import { webViewSettings } from '../../app/webViewSettings';
+import { type MemoryPlatform, createMemoryPlatform, flush } from '../memory';
+import { AppRootView } from './AppRootView';
+import { nativeUi } from './ui';
+
+const statusBar = { backgroundColor: '#ffffff', iconStyle: 'dark' } as const;
+
+const failureScreen = (onRetry = jest.fn()): StartupFailureScreen => ({
+  kind: 'startupFailure',
+  statusBar,
+  message: 'Kestova could not start.',
+  retryLabel: 'Try again',
+  onRetry,
+});
+
+const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
+  kind: 'webView',
+  statusBar,
+  onBackPressed,
+  body: {
+    initialRequest: { url: 'https://www.kestova.example' },
+    settings: webViewSettings(true, 'OrvMobileApp/1.0'),
+    onCreated: () => {},
+    onLoadStart: async () => {},
+    onLoadStop: async () => {},
+    onLoadError: async () => {},
+    onUnloadableLink: async () => {},
+  },
+});
+
+/** A screen state that records its life and builds whatever description it is told to. */
+class RecordingState extends ScreenState {
+  events: string[] = [];
+  constructor(public description: ScreenDescription) {
+    super();
+  }
+  build(): ScreenDescription {
+    this.events.push('build');
+    return this.description;
+  }
+  change(description: ScreenDescription): void {
+    this.setState(() => (this.description = description));
+  }
+  dispose(): void {
+    this.events.push('dispose');
+    super.dispose();
+  }
+}
+
+function runRoot(description: ScreenDescription): RecordingState {
+  const state = new RecordingState(description);
+  const root: AppRoot = {
+    title: 'Kestova',
+    theme: { brightness: 'light', mode: 'light' },
+    locales: ['en-US'],
+    home: { createState: () => state },
+  };
+  act(() => nativeUi.runApp(root));
+  return state;
+}
+
+let memory: MemoryPlatform;
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  bindPlatform(memory.platform);
+});
+
+it('renders nothing until the app runs its root, then builds the home screen on every change and disposes of it for the next root', () => {
+  const view = render(<AppRootView />);
+  expect(view.toJSON()).toBeNull();
+
+  const first = runRoot(failureScreen());
+  expect(screen.getByText('Kestova could not start.')).toBeTruthy();
+  act(() => first.change({ ...failureScreen(), message: 'Still starting.' }));
+  expect(screen.getByText('Still starting.')).toBeTruthy();
+
+  const second = runRoot(failureScreen());
+  expect(first.events).toEqual(['build', 'build', 'dispose']);
+  expect(second.events).toEqual(['build']);
+  view.unmount();
+  expect(second.events).toEqual(['build', 'dispose']);
+});
+
+it('offers a retry on the start-up failure screen', () => {
+  const onRetry = jest.fn();
+  render(<AppRootView />);
+  runRoot(failureScreen(onRetry));
+  fireEvent.press(screen.getByRole('button'));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});
+
+it('keeps the web view screen on a back press and hands the press to the app, failures included', async () => {
+  const failure = new Error('webViewController has not been set yet');
+  const onBackPressed = jest.fn(async () => {
+    throw failure;
+  });
+  const exitApp = jest.spyOn(BackHandler, 'exitApp');
+  render(<AppRootView />);
+  runRoot(webViewScreen(onBackPressed));
+
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await act(flush);
+
+  expect(onBackPressed).toHaveBeenCalledTimes(1);
+  expect(exitApp).not.toHaveBeenCalled();
+  expect(memory.ui.uncaught).toEqual([failure]);
+});

@@ -1,0 +1,88 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import type { OpenMode } from '../../app/platform';
+import { nativeLauncher } from './launcher';
+
+const browsers = (
+  found: Partial<WebBrowser.WebBrowserCustomTabsResults>,
+): WebBrowser.WebBrowserCustomTabsResults => ({
+  browserPackages: [],
+  servicePackages: [],
+  ...found,
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest
+    .mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync)
+    .mockResolvedValue(
+      browsers({ defaultBrowserPackage: 'com.android.chrome', browserPackages: ['com.android.chrome'] }),
+    );
+});
+
+const modes: OpenMode[] = ['platformDefault', 'externalApplication'];
+
+describe.each(modes)('open in %s mode', (mode) => {
+  // The app's verified app links claim https on both site hosts: such a link must never go out as an
+  // implicit intent, which would bring it straight back into the app.
+  it.each([
+    ['https://www.kestova.example/news', 'a browser'],
+    ['https://kestova.example/news', 'a browser'],
+    ['HTTPS://Kestova.Example', 'a browser'],
+    ['https://reader@kestova.example:443/news', 'a browser'],
+    ['https://kestova%2Eexample/', 'a browser'],
+    ['http://kestova.example/news', 'the system'],
+    ['https://www.kestova.example.evil.test/', 'the system'],
+    ['https://kestova.example@evil.test/', 'the system'],
+    ['https://elsewhere.example/', 'the system'],
+    ['mailto:desk@kestova.example', 'the system'],
+    ['tel:+15550100', 'the system'],
+  ])('%s goes to %s', async (url, handler) => {
+    await nativeLauncher.open(url, mode);
+    if (handler === 'a browser') {
+      expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url, { browserPackage: 'com.android.chrome' });
+      expect(Linking.openURL).not.toHaveBeenCalled();
+    } else {
+      expect(Linking.openURL).toHaveBeenCalledWith(url);
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+    }
+  });
+});
+
+it.each([
+  [
+    'the default browser',
+    browsers({ defaultBrowserPackage: 'org.mozilla.firefox', preferredBrowserPackage: 'com.android.chrome' }),
+    'org.mozilla.firefox',
+  ],
+  [
+    'else the preferred one',
+    browsers({ preferredBrowserPackage: 'com.android.chrome', browserPackages: ['org.mozilla.firefox'] }),
+    'com.android.chrome',
+  ],
+  [
+    'else any browser but this app',
+    browsers({ browserPackages: ['com.kestova.app', 'org.mozilla.firefox'] }),
+    'org.mozilla.firefox',
+  ],
+])('a site link opens in %s', async (_case, found, browserPackage) => {
+  jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue(found);
+  await nativeLauncher.open('https://kestova.example/', 'platformDefault');
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://kestova.example/', { browserPackage });
+});
+
+it('fails to open a site link when no browser is installed, rather than handing it to the system', async () => {
+  jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue(browsers({}));
+  await expect(nativeLauncher.open('https://kestova.example/', 'externalApplication')).rejects.toThrow(
+    'No browser',
+  );
+  expect(Linking.openURL).not.toHaveBeenCalled();
+});
+
+it('answers no for a link that Linking refuses to ask about', async () => {
+  jest.mocked(Linking.canOpenURL).mockImplementationOnce(() => {
+    throw new Error('Invalid URL: ');
+  });
+  expect(await nativeLauncher.canOpen('')).toBe(false);
+});

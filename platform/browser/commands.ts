@@ -11,8 +11,6 @@ export interface CommandOutput {
   printError(line: string): void;
 }
 
-const tapTimeoutMs = 5000;
-
 /** Reads commands until `quit` or the end of input, then calls `onQuit`. */
 export function runCommands(
   input: Readable,
@@ -35,9 +33,8 @@ export function runCommands(
       try {
         if ((await runCommand(line.trim(), phone, output)) === 'quit') quit();
       } catch (error) {
-        output.printError(
-          `[System] - ${line.trim()} failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+        output.printError(`[System] - ${line.trim()} failed: ${message}`);
       }
     });
   });
@@ -67,8 +64,7 @@ async function runCommand(
       return;
     }
     case 'tap': {
-      const { page } = await phone.webView;
-      await page.tap(argument, { timeout: tapTimeoutMs });
+      await (await phone.webView).tap(argument);
       return;
     }
     case 'shot': {

@@ -1,67 +1,55 @@
 // Runs in every document before the page's own scripts: what Android's web view does for the app
 // below the page (one window only, no context menu, links to other apps) done from inside the page.
+// Plain JavaScript in a string: a compiled function could call helpers that the page lacks.
 import type { PageScriptOptions } from './settings';
 
 export const unloadableLinkBinding = 'kestovaUnloadableLink';
-
-export interface PageScriptArgument extends PageScriptOptions {
-  bindingName: string;
-  loadableSchemes: string[];
-}
+/** Tells the preview that a tap reached the page as a click, which the engine sends a moment later. */
+export const clickBinding = 'kestovaClicked';
 
 /** Schemes the engine loads itself; any other link is meant for another app. */
 const loadableSchemes = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'file:'];
 
-export function pageScript(options: PageScriptArgument): void {
-  const handOver = (url: string): boolean => {
-    let scheme: string;
+const script = `(options) => {
+  const handOver = (url) => {
+    let scheme;
     try {
       scheme = new URL(url, document.baseURI).protocol;
     } catch {
       return false;
     }
     if (options.loadableSchemes.includes(scheme)) return false;
-    (window as unknown as Record<string, (url: string) => void>)[options.bindingName]?.(url);
+    window[options.bindingName]?.(url);
     return true;
   };
+  const isNewWindow = (target) => !['', '_self', '_top', '_parent'].includes(target);
 
-  const isNewWindow = (target: string): boolean => !['', '_self', '_top', '_parent'].includes(target);
+  window.addEventListener('click', (event) => {
+    window[options.clickBinding]?.();
+    const link = event.target?.closest?.('a[href], area[href]');
+    if (!link) return;
+    if (handOver(link.href)) {
+      event.preventDefault();
+    } else if (!options.supportMultipleWindows && isNewWindow(link.target)) {
+      link.target = '_top';
+    }
+  }, true);
 
-  window.addEventListener(
-    'click',
-    (event) => {
-      const link = (event.target as Element | null)?.closest?.(
-        'a[href], area[href]',
-      ) as HTMLAnchorElement | null;
-      if (!link) return;
-      if (handOver(link.href)) {
-        event.preventDefault();
-        return;
-      }
-      if (!options.supportMultipleWindows && isNewWindow(link.target)) link.target = '_top';
-    },
-    true,
-  );
-
-  window.addEventListener(
-    'submit',
-    (event) => {
-      const form = event.target as HTMLFormElement;
-      if (handOver(form.action)) {
-        event.preventDefault();
-        return;
-      }
-      if (!options.supportMultipleWindows && isNewWindow(form.target)) form.target = '_top';
-    },
-    true,
-  );
+  window.addEventListener('submit', (event) => {
+    const form = event.target;
+    if (handOver(form.action)) {
+      event.preventDefault();
+    } else if (!options.supportMultipleWindows && isNewWindow(form.target)) {
+      form.target = '_top';
+    }
+  }, true);
 
   if (!options.supportMultipleWindows) {
-    window.open = (url?: string | URL) => {
+    window.open = (url) => {
       if (!options.javaScriptCanOpenWindowsAutomatically && !navigator.userActivation?.isActive) return null;
       const text = url === undefined ? '' : String(url);
       if (text === '' || text === 'about:blank' || handOver(text)) return null;
-      (window.top ?? window).location.href = new URL(text, document.baseURI).href;
+      window.top.location.href = new URL(text, document.baseURI).href;
       return null;
     };
   }
@@ -69,10 +57,9 @@ export function pageScript(options: PageScriptArgument): void {
   if (options.disableContextMenu) {
     window.addEventListener('contextmenu', (event) => event.preventDefault(), true);
   }
-}
+}`;
 
-export const pageScriptArgument = (options: PageScriptOptions): PageScriptArgument => ({
-  ...options,
-  bindingName: unloadableLinkBinding,
-  loadableSchemes,
-});
+export function pageScriptSource(options: PageScriptOptions): string {
+  const argument = { ...options, bindingName: unloadableLinkBinding, clickBinding, loadableSchemes };
+  return `(${script})(${JSON.stringify(argument)});`;
+}

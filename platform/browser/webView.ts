@@ -6,13 +6,18 @@ import { detach } from '../../app/platform';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
-import { pageScript, pageScriptArgument, unloadableLinkBinding } from './pageScript';
+import { clickBinding, pageScriptSource, unloadableLinkBinding } from './pageScript';
 import { chromiumSettings, userAgentFor } from './settings';
 
 export interface ChromiumWebView {
   page: Page;
   controller: ChromiumController;
+  /** The reader taps an element; resolves once the page has the click (or a second has passed). */
+  tap(selector: string): Promise<void>;
 }
+
+const tapTimeoutMs = 5000;
+const clickWaitMs = 1000;
 
 // Right at a cross-site commit the page's session is briefly between renderers.
 const isBetweenRenderers = (error: unknown): boolean => String(error).includes('Not attached');
@@ -86,6 +91,7 @@ export async function openWebView(
 ): Promise<ChromiumWebView> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
+  let onClick: (() => void) | undefined;
   const settings = chromiumSettings(description.settings);
   const [{ userAgent: engineUserAgent }, { frameTree }] = await Promise.all([
     cdp.send('Browser.getVersion'),
@@ -103,7 +109,8 @@ export async function openWebView(
       activity.touch();
       detach(description.onUnloadableLink(url));
     }),
-    page.addInitScript(pageScript, pageScriptArgument(settings.page)),
+    page.addInitScript({ content: pageScriptSource(settings.page) }),
+    page.exposeBinding(clickBinding, () => onClick?.()),
   ]);
   const controller = new ChromiumController(cdp, activity);
   reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
@@ -111,7 +118,13 @@ export async function openWebView(
 
   controller.navigate(description.initialRequest.url);
   handOverController(controller, description.initialRequest.url, (handed) => description.onCreated(handed));
-  return { page, controller };
+  const tap = async (selector: string) => {
+    const clicked = new Promise<void>((resolve) => (onClick = resolve));
+    await page.tap(selector, { timeout: tapTimeoutMs });
+    await Promise.race([clicked, new Promise((resolve) => setTimeout(resolve, clickWaitMs))]);
+    onClick = undefined;
+  };
+  return { page, controller, tap };
 }
 
 /**

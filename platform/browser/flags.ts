@@ -20,7 +20,7 @@ export class FlagError extends Error {}
 export const demoSiteDir = join(__dirname, 'demo-site');
 
 export const usage =
-  'usage: npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
+  'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
   '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--chromium PATH]';
 
 export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): PreviewFlags {

@@ -25,7 +25,7 @@ function readFlags(): PreviewFlags {
   try {
     return parseFlags(process.argv.slice(2));
   } catch (error) {
-    if (error instanceof FlagError) fail(`${error.message}\n${usage}`);
+    if (error instanceof FlagError) fail(`${error.message}; ${usage}`);
     throw error;
   }
 }

@@ -1,0 +1,141 @@
+// Drives the desktop preview as a reader would: flags at launch, commands on standard input, and
+// the lines it prints. Each step waits for the preview to settle (`sync` → `[System] - idle`).
+import type { ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { findChromium } from '../platform/browser/chromium';
+
+jest.setTimeout(60_000);
+
+const root = join(__dirname, '..');
+const stepTimeoutMs = 20_000;
+const idle = '[System] - idle';
+
+export interface PreviewState {
+  url: string;
+  currentUrl: string | null;
+  targetUrl: string;
+  canGoBack: boolean;
+  isWebViewLoaded: boolean;
+  isSplashRemoved: boolean;
+}
+
+export function requireChromium(): void {
+  if (!findChromium()) {
+    throw new Error(
+      'The end-to-end tests need Chromium: install Debian\'s "chromium" package or set KESTOVA_CHROMIUM to its path',
+    );
+  }
+}
+
+/** Runs the preview with `args` and returns what it printed and how it ended. */
+export function runPreviewOnce(args: string[], env: NodeJS.ProcessEnv = process.env) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'platform/browser/preview.ts', ...args], {
+      cwd: root,
+      env,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.stdin.end();
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+export class Preview {
+  /** Every line printed so far. */
+  readonly lines: string[] = [];
+  readonly errors: string[] = [];
+  readonly exit: Promise<number | null>;
+  private waiters: (() => void)[] = [];
+
+  private constructor(private readonly child: ChildProcessWithoutNullStreams) {
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      this.lines.push(line);
+      this.waiters.forEach((wake) => wake());
+    });
+    createInterface({ input: child.stderr }).on('line', (line) => this.errors.push(line));
+    this.exit = new Promise((resolve) => child.on('close', resolve));
+    void this.exit.then(() => this.waiters.forEach((wake) => wake()));
+  }
+
+  /** Starts the app headless with these flags and waits until its first page has settled. */
+  static async start(...flags: string[]): Promise<Preview> {
+    requireChromium();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'platform/browser/preview.ts', '--headless', ...flags],
+      { cwd: root },
+    );
+    const preview = new Preview(child);
+    await preview.step('sync');
+    return preview;
+  }
+
+  /** Sends a command, waits until the preview settles and returns the lines it printed meanwhile. */
+  async step(command: string): Promise<string[]> {
+    const from = this.lines.length;
+    this.child.stdin.write(command === 'sync' ? 'sync\n' : `${command}\nsync\n`);
+    await this.waitFor((lines) => lines.slice(from).includes(idle), `"${command}" to settle`);
+    const end = this.lines.indexOf(idle, from);
+    return this.lines.slice(from, end);
+  }
+
+  async state(): Promise<PreviewState> {
+    const from = this.lines.length;
+    this.child.stdin.write('state\n');
+    await this.waitFor((lines) => lines.slice(from).some((line) => line.startsWith('[State] ')), 'the state');
+    const line = this.lines.slice(from).find((candidate) => candidate.startsWith('[State] '))!;
+    return JSON.parse(line.slice('[State] '.length)) as PreviewState;
+  }
+
+  /** Sends a command after which the preview is expected to end by itself. */
+  async expectExit(command: string): Promise<number | null> {
+    this.child.stdin.write(command + '\n');
+    return this.exit;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null) this.child.stdin.end('quit\n');
+    await this.exit;
+  }
+
+  /** The user agent of each request for `url`, as the site saw it. */
+  requestsFor(url: string): string[] {
+    const prefix = `[Site] - GET ${url} | `;
+    return this.lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
+  }
+
+  private waitFor(isDone: (lines: string[]) => boolean, what: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error(`Timed out waiting for ${what}. Last lines:\n${this.recent()}`));
+      }, stepTimeoutMs);
+      const wake = () => {
+        if (isDone(this.lines)) {
+          finish();
+          resolve();
+        } else if (this.child.exitCode !== null) {
+          finish();
+          reject(
+            new Error(`The preview ended (code ${this.child.exitCode}) before ${what}:\n${this.recent()}`),
+          );
+        }
+      };
+      const finish = () => {
+        clearTimeout(timer);
+        this.waiters = this.waiters.filter((waiter) => waiter !== wake);
+      };
+      this.waiters.push(wake);
+      wake();
+    });
+  }
+
+  private recent(): string {
+    return [...this.lines.slice(-15), ...this.errors.slice(-5).map((line) => 'stderr: ' + line)].join('\n');
+  }
+}

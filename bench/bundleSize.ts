@@ -1,0 +1,87 @@
+// The Android bundle of this app beside that of a minimal app with the same dependencies that
+// renders only a web view: what the app's own code and the libraries it adds cost.
+import { execFileSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const projectRoot = join(__dirname, '..');
+
+const webViewOnlyEntry = `import { registerRootComponent } from 'expo';
+import WebView from 'react-native-webview';
+
+function WebViewOnly() {
+  return <WebView source={{ uri: 'https://www.kestova.example' }} style={{ flex: 1 }} />;
+}
+
+registerRootComponent(WebViewOnly);
+`;
+
+const scratchDir = (name: string) => mkdtempSync(join(tmpdir(), `kestova-${name}-`));
+
+/** Size in bytes of the bundle that `expo export` writes for Android (Hermes bytecode, or else JS). */
+function androidBundleSize(appRoot: string): number {
+  const outputDir = scratchDir('export');
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outputDir], {
+      cwd: appRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+      stdio: 'pipe',
+    });
+    const bundleDir = join(outputDir, '_expo/static/js/android');
+    const bundle = readdirSync(bundleDir).find((name) => /\.(hbc|js)$/.test(name));
+    if (!bundle) throw new Error(`expo export wrote no Android bundle for ${appRoot}`);
+    return statSync(join(bundleDir, bundle)).size;
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
+
+function writeWebViewOnlyApp(): string {
+  const appRoot = scratchDir('webview-only');
+  const { dependencies, devDependencies } = JSON.parse(
+    readFileSync(join(projectRoot, 'package.json'), 'utf8'),
+  );
+  const packageJson = {
+    name: 'webview-only',
+    version: '1.0.0',
+    private: true,
+    main: 'index.tsx',
+    dependencies,
+    devDependencies,
+  };
+  writeFileSync(join(appRoot, 'package.json'), JSON.stringify(packageJson, null, 2));
+  writeFileSync(
+    join(appRoot, 'app.json'),
+    JSON.stringify({ expo: { name: 'WebView only', slug: 'webview-only' } }),
+  );
+  writeFileSync(join(appRoot, 'index.tsx'), webViewOnlyEntry);
+  cpSync(join(projectRoot, 'babel.config.js'), join(appRoot, 'babel.config.js'));
+  symlinkSync(join(projectRoot, 'node_modules'), join(appRoot, 'node_modules'));
+  return appRoot;
+}
+
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export async function benchBundleSize(): Promise<void> {
+  const appSize = androidBundleSize(projectRoot);
+  const baselineRoot = writeWebViewOnlyApp();
+  let baselineSize: number;
+  try {
+    baselineSize = androidBundleSize(baselineRoot);
+  } finally {
+    rmSync(baselineRoot, { recursive: true, force: true });
+  }
+  const ratio = appSize / baselineSize;
+  console.log(`Android bundle: ${kilobytes(appSize)}; web view only: ${kilobytes(baselineSize)}`);
+  console.log(`ratio ${ratio.toFixed(3)} (aim: at most 1.05)${ratio > 1.05 ? ' — above the aim' : ''}`);
+}

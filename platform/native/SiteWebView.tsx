@@ -80,6 +80,7 @@ export function SiteWebView({ description }: { description: WebViewDescription }
   const [creating] = useState(description);
   const [binding] = useState(() => createNativeBinding(creating));
   const [source] = useState(() => ({ uri: creating.initialRequest.url }));
+  const [settingsProps] = useState(() => webViewProps(creating.settings));
   const { controller } = binding;
 
   useEffect(() => {
@@ -92,7 +93,7 @@ export function SiteWebView({ description }: { description: WebViewDescription }
 
   return (
     <WebView
-      {...webViewProps(creating.settings)}
+      {...settingsProps}
       source={source}
       nativeConfig={binding.nativeConfig}
       originWhitelist={everyOrigin}

@@ -29,7 +29,7 @@ const cacheModes: Record<number, WebViewProps['cacheMode']> = {
 const overScrollModes: WebViewProps['overScrollMode'][] = ['always', 'content', 'never'];
 const FORCE_DARK_ON = 2;
 
-export const settingsMapping: SettingsMapping = {
+const settingsMapping: SettingsMapping = {
   // Any userAgent, the empty one too, replaces the engine's own and drops the application name.
   userAgent: (userAgent) => (userAgent === '' ? {} : { userAgent }),
   applicationNameForUserAgent: (applicationNameForUserAgent) => ({ applicationNameForUserAgent }),

@@ -9,6 +9,8 @@ const sdkListener = (event: string) =>
     event: object,
   ) => void;
 
+beforeEach(() => jest.clearAllMocks());
+
 it.each([
   [
     'with a launch URL',

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { AppState, type AppStateStatus, Linking } from 'react-native';
 import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
 import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
@@ -74,6 +74,19 @@ describe('settings', () => {
     });
     expect('userAgent' in props).toBe(!isRealDevice);
   });
+});
+
+it("pauses the page's audio and video when the app goes to the background", () => {
+  render(<SiteWebView description={describeWebView()} />);
+  const [[, onAppStateChange]] = jest.mocked(AppState.addEventListener).mock.calls;
+
+  (['inactive', 'background', 'active'] as AppStateStatus[]).forEach((state) => onAppStateChange(state));
+
+  expect(Commands.injectJavaScript).toHaveBeenCalledTimes(1);
+  expect(Commands.injectJavaScript).toHaveBeenCalledWith(
+    expect.anything(),
+    expect.stringContaining('.pause()'),
+  );
 });
 
 describe('load events', () => {

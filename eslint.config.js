@@ -5,6 +5,7 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', 'bench/out/**'] },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
       'import/no-cycle': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
@@ -20,7 +21,14 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['react', 'react/*', 'react-native', 'react-native/*', 'react-native-*', '@react-native*'],
+              group: [
+                'react',
+                'react/*',
+                'react-native',
+                'react-native/*',
+                'react-native-*',
+                '@react-native*',
+              ],
               message: 'app/ is plain TypeScript: render in platform/native.',
             },
             { group: ['expo', 'expo-*', '@expo/*'], message: 'app/ does not depend on Expo.' },

@@ -4,7 +4,11 @@ const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest'
 
 module.exports = {
   projects: [
-    { ...node, displayName: 'app', testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'] },
+    {
+      ...node,
+      displayName: 'app',
+      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+    },
     {
       displayName: 'native',
       preset: 'jest-expo/android',

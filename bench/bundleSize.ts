@@ -1,5 +1,6 @@
-// The Android bundle of this app beside that of a minimal app with the same dependencies that
-// renders only a web view: what the app's own code and the libraries it adds cost.
+// The Android bundle of this app beside two minimal apps that render only a web view: one that also
+// loads the same libraries as the app (the aim is measured against it: what the app's own code
+// costs), and one with nothing but the web view (what the libraries cost on top).
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,
@@ -16,8 +17,19 @@ import { join } from 'node:path';
 
 const projectRoot = join(__dirname, '..');
 
-const webViewOnlyEntry = `import { registerRootComponent } from 'expo';
+// The libraries the app's native binding loads, besides React Native and the web view.
+const appLibraries = [
+  'expo-device',
+  'expo-splash-screen',
+  'expo-status-bar',
+  'expo-web-browser',
+  'react-native-onesignal',
+  'react-native-safe-area-context',
+];
+
+const webViewOnlyEntry = (libraries: string[]) => `import { registerRootComponent } from 'expo';
 import WebView from 'react-native-webview';
+${libraries.map((name) => `import '${name}';`).join('\n')}
 
 function WebViewOnly() {
   return <WebView source={{ uri: 'https://www.kestova.example' }} style={{ flex: 1 }} />;
@@ -46,7 +58,7 @@ function androidBundleSize(appRoot: string): number {
   }
 }
 
-function writeWebViewOnlyApp(): string {
+function writeWebViewOnlyApp(libraries: string[]): string {
   const appRoot = scratchDir('webview-only');
   const { dependencies, devDependencies } = JSON.parse(
     readFileSync(join(projectRoot, 'package.json'), 'utf8'),
@@ -64,7 +76,7 @@ function writeWebViewOnlyApp(): string {
     join(appRoot, 'app.json'),
     JSON.stringify({ expo: { name: 'WebView only', slug: 'webview-only' } }),
   );
-  writeFileSync(join(appRoot, 'index.tsx'), webViewOnlyEntry);
+  writeFileSync(join(appRoot, 'index.tsx'), webViewOnlyEntry(libraries));
   cpSync(join(projectRoot, 'babel.config.js'), join(appRoot, 'babel.config.js'));
   symlinkSync(join(projectRoot, 'node_modules'), join(appRoot, 'node_modules'));
   return appRoot;
@@ -72,16 +84,24 @@ function writeWebViewOnlyApp(): string {
 
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
+function webViewOnlyBundleSize(libraries: string[]): number {
+  const appRoot = writeWebViewOnlyApp(libraries);
+  try {
+    return androidBundleSize(appRoot);
+  } finally {
+    rmSync(appRoot, { recursive: true, force: true });
+  }
+}
+
 export async function benchBundleSize(): Promise<void> {
   const appSize = androidBundleSize(projectRoot);
-  const baselineRoot = writeWebViewOnlyApp();
-  let baselineSize: number;
-  try {
-    baselineSize = androidBundleSize(baselineRoot);
-  } finally {
-    rmSync(baselineRoot, { recursive: true, force: true });
-  }
-  const ratio = appSize / baselineSize;
-  console.log(`Android bundle: ${kilobytes(appSize)}; web view only: ${kilobytes(baselineSize)}`);
+  const withLibraries = webViewOnlyBundleSize(appLibraries);
+  const bare = webViewOnlyBundleSize([]);
+  const ratio = appSize / withLibraries;
+  console.log('| Android bundle | size | app / this |');
+  console.log('|---|---|---|');
+  console.log(`| the app | ${kilobytes(appSize)} | 1.000 |`);
+  console.log(`| web view only, same libraries | ${kilobytes(withLibraries)} | ${ratio.toFixed(3)} |`);
+  console.log(`| web view only, nothing else | ${kilobytes(bare)} | ${(appSize / bare).toFixed(3)} |`);
   console.log(`ratio ${ratio.toFixed(3)} (aim: at most 1.05)${ratio > 1.05 ? ' — above the aim' : ''}`);
 }

@@ -169,6 +169,8 @@ describe('links the engine cannot load', () => {
     ['https://www.kestova.example/a', true],
     ['http://elsewhere.example/', true],
     ['about:blank', true],
+    ['about:srcdoc', true],
+    ['data:text/html,<p>embed</p>', true],
   ])('%s: loads in the web view = %s', (url, isLoaded) => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);

@@ -27,7 +27,9 @@ type NativeViewProps = ComponentProps<typeof RNCWebView>;
 // Every link reaches onShouldStartLoadWithRequest: with the default list the library itself would
 // hand mail, telephone and other links to Linking, past the app.
 const everyOrigin = ['*'];
-const isLoadableByEngine = (url: string): boolean => /^https?:/i.test(url) || url === 'about:blank';
+// Android also asks about frames that navigate to about:, data: or blob: documents (embeds, ads):
+// those the engine loads itself; only schemes it cannot load go to another app.
+const isLoadableByEngine = (url: string): boolean => /^(https?|about|data|blob|javascript|file):/i.test(url);
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {

@@ -75,13 +75,16 @@ export class Preview {
     return preview;
   }
 
-  /** Sends a command, waits until the preview settles and returns the lines it printed meanwhile. */
+  /**
+   * Sends a command, waits until the preview settles and returns the lines it printed meanwhile,
+   * less the screen's rebuild lines, which every load event brings.
+   */
   async step(command: string): Promise<string[]> {
     const from = this.lines.length;
     this.child.stdin.write(command === 'sync' ? 'sync\n' : `${command}\nsync\n`);
     await this.waitFor((lines) => lines.slice(from).includes(idle), `"${command}" to settle`);
     const end = this.lines.indexOf(idle, from);
-    return this.lines.slice(from, end);
+    return this.lines.slice(from, end).filter((line) => !line.startsWith('[WebView Build] - '));
   }
 
   async state(): Promise<PreviewState> {

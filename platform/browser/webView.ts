@@ -120,9 +120,15 @@ export async function openWebView(
   handOverController(controller, description.initialRequest.url, (handed) => description.onCreated(handed));
   const tap = async (selector: string) => {
     const clicked = new Promise<void>((resolve) => (onClick = resolve));
-    await page.tap(selector, { timeout: tapTimeoutMs });
-    await Promise.race([clicked, new Promise((resolve) => setTimeout(resolve, clickWaitMs))]);
-    onClick = undefined;
+    const end = activity.begin();
+    try {
+      await page.tap(selector, { timeout: tapTimeoutMs });
+      await Promise.race([clicked, new Promise((resolve) => setTimeout(resolve, clickWaitMs))]);
+    } finally {
+      onClick = undefined;
+      // What the click starts (a navigation, a hand-over) follows within the quiet period.
+      end();
+    }
   };
   return { page, controller, tap };
 }

@@ -1,0 +1,150 @@
+// The reader follows links in the site's pages: the app keeps them on the site and hands every
+// other link to the system, leaving the reader on the page they were reading.
+import { homeUrl } from '../app/config';
+import { Preview } from './preview';
+
+const home = homeUrl + '/';
+const article = (name: string) => `${homeUrl}/articles/${name}.html`;
+const handOvers = (lines: string[]) => lines.filter((line) => line.startsWith('[System] - open'));
+
+describe('the demo site', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start();
+  });
+  afterAll(() => preview.stop());
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  it.each([
+    ['another site', '#other-site', 'https://weather.example.org/today'],
+    ['the bare domain', '#bare-domain', 'https://kestova.example/about.html'],
+    ['plain http on the www host', '#plain-http', 'http://www.kestova.example/articles/city-budget.html'],
+    ['a look-alike host', '#look-alike', 'https://www.kestova.example.evil.test/'],
+    ['another site in a new window', '#new-window-away', 'https://weather.example.org/week'],
+  ])(
+    'a link to %s starts loading, is handed to the system and the front page stays',
+    async (_kind, link, url) => {
+      const lines = await preview.step(`tap ${link}`);
+      expect(lines).toContain('[WebView] - started loading ' + url);
+      expect(handOvers(lines)).toEqual(['[System] - open (default): ' + url]);
+      // Back on the front page, with nothing before it: the off-site page left no step back.
+      expect(lines.at(-1)).toBe('[WebView] - stopped loading ' + home);
+      expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
+    },
+  );
+
+  it.each([
+    ['mail', '#mail', 'mailto:newsroom@kestova.example'],
+    ['telephone', '#phone', 'tel:+15550100'],
+    ['text message', '#sms', 'sms:+15550100'],
+    ['map', '#map', 'geo:0,0?q=Kestova%20newsroom'],
+  ])('a %s link goes to its app without the page moving', async (_kind, link, url) => {
+    expect(await preview.step(`tap ${link}`)).toEqual(['[System] - open (default): ' + url]);
+    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+  });
+
+  it('a store link that no app opens is still offered to the system, and the page stays', async () => {
+    const url = 'market://details?id=com.kestova.app';
+    expect(await preview.step('tap #store')).toEqual([
+      '[System] - open (external): ' + url,
+      `[WebView] - no app opened ${url}: No app can open ${url}`,
+    ]);
+    expect((await preview.state()).url).toBe(home);
+  });
+
+  it.each([
+    ['a link to a new window', '#new-window', article('night-market')],
+    ['a script opening a window', '#open-window', article('harbour-bridge')],
+  ])('%s loads in the same view, and back returns to the front page', async (_kind, control, url) => {
+    const lines = await preview.step(`tap ${control}`);
+    expect(lines).toEqual(['[WebView] - started loading ' + url, '[WebView] - stopped loading ' + url]);
+    expect(await preview.state()).toMatchObject({ url, canGoBack: true });
+
+    await preview.step('back');
+    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+  });
+
+  it('a jump within the page reports nothing and back undoes it', async () => {
+    expect(await preview.step('tap #fragment')).toEqual([]);
+    expect(await preview.state()).toMatchObject({ url: home + '#latest', currentUrl: home, canGoBack: true });
+
+    expect(await preview.step('back')).toEqual([]);
+    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+  });
+
+  it('a reader deep in the site who follows a source link comes back to that article', async () => {
+    // Two stories in, the reader opens the source of the second one.
+    await preview.step('tap #article-harbour');
+    await preview.step('tap #next');
+    const lines = await preview.step('tap #source');
+    expect(handOvers(lines)).toEqual(['[System] - open (default): https://records.example.net/city-budget']);
+    expect(await preview.state()).toMatchObject({ url: article('city-budget'), canGoBack: true });
+
+    // Back walks the reader's own pages, not the source page.
+    await preview.step('back');
+    expect((await preview.state()).url).toBe(article('harbour-bridge'));
+    await preview.step('back');
+    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+  });
+});
+
+describe('links that no app on the device can open', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start(
+      '--cannot-open',
+      'mailto:',
+      '--cannot-open',
+      'https://weather.example.org/',
+    );
+  });
+  afterAll(() => preview.stop());
+
+  it('a mail link is offered to any app, and the failure is only logged', async () => {
+    const url = 'mailto:newsroom@kestova.example';
+    expect(await preview.step('tap #mail')).toEqual([
+      '[System] - open (external): ' + url,
+      `[WebView] - no app opened ${url}: No app can open ${url}`,
+    ]);
+  });
+
+  it('a page of another site is still handed over, in the external mode', async () => {
+    const url = 'https://weather.example.org/today';
+    const lines = await preview.step('tap #other-site');
+    expect(lines).toContain('[WebView] - started loading ' + url);
+    expect(handOvers(lines)).toEqual(['[System] - open (external): ' + url]);
+    // The launcher's refusal is nobody's to catch: it ends the guard's task.
+    expect(preview.errors).toContain(`[System] - uncaught: No app can open ${url}`);
+  });
+});
+
+describe('pages of a site given with --site', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start('--site', 'e2e/fixtures/site');
+  });
+  afterAll(() => preview.stop());
+
+  it('a page the engine refuses to load is reported with the engine’s error, then handed over', async () => {
+    const lines = await preview.step('tap #refused');
+    expect(lines).toContain(`[WebView] - error loading ${homeUrl}, net::ERR_UNSAFE_PORT`);
+    expect(handOvers(lines)).toEqual(['[System] - open (default): http://127.0.0.1:1/']);
+    expect((await preview.state()).url).toBe(home);
+  });
+
+  it.each([
+    ['a form aimed at a new window', '#search-button', `${homeUrl}/found.html?q=bridge`],
+    ['a window opened by a timer', '#open-later', `${homeUrl}/found.html?later`],
+  ])('%s loads in the same view', async (_kind, control, url) => {
+    expect(await preview.step(`tap ${control}`)).toContain('[WebView] - started loading ' + url);
+    expect((await preview.state()).url).toBe(url);
+    await preview.step('back');
+  });
+
+  it('a form sent by mail goes to the mail app', async () => {
+    expect(await preview.step('tap #mail-button')).toEqual([
+      '[System] - open (default): mailto:desk@kestova.example',
+    ]);
+    expect(preview.errors).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { findChromium } from '../platform/browser/chromium';
+import { findChromium } from '../platform/browser/findChromium';
 
 jest.setTimeout(60_000);
 

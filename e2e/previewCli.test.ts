@@ -15,8 +15,7 @@ it.each([
 });
 
 it('without a Chromium on PATH it says how to get one', async () => {
-  const env = { ...process.env, PATH: '/nonexistent' };
-  delete env.KESTOVA_CHROMIUM;
+  const env: NodeJS.ProcessEnv = { ...process.env, PATH: '/nonexistent', KESTOVA_CHROMIUM: '' };
   const { code, stderr } = await runPreviewOnce(['--headless'], env);
   expect(code).toBe(2);
   expect(stderr).toMatch(/^preview: no Chromium found on PATH: install chromium, or pass --chromium PATH/);

@@ -1,31 +1,9 @@
 // Finding and starting the desktop Chromium that stands in for Android's system web view.
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { chromium } from 'playwright-core';
-
-const executableNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
-
-const isExecutable = (path: string): boolean => {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** The Chromium to drive: the one asked for (flag, then KESTOVA_CHROMIUM), else the first on PATH. */
-export function findChromium(requested = process.env.KESTOVA_CHROMIUM): string | undefined {
-  if (requested) return isExecutable(requested) ? requested : undefined;
-  const folders: string[] = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of executableNames) {
-    const found = folders.map((folder) => join(folder, name)).find(isExecutable);
-    if (found) return found;
-  }
-  return undefined;
-}
 
 /** Where every host name goes: the local site server, or (live) the real network. */
 export interface Network {

@@ -54,7 +54,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   };
   let state: ScreenState | undefined;
   let screen: ScreenDescription | undefined;
-  let browser: LaunchedChromium | undefined;
+  let browser: Promise<LaunchedChromium> | undefined;
   let createWebView!: (view: Promise<ChromiumWebView>) => void;
   const webView = new Promise<ChromiumWebView>((resolve, reject) => {
     createWebView = (view) => view.then(resolve, reject);
@@ -74,12 +74,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     if (screen?.kind !== 'webView') throw new Error('The screen has no web view');
     const description = screen.body;
     const settings = chromiumSettings(description.settings);
-    browser = await launchChromium({
+    browser = launchChromium({
       ...options.chromium,
       switches: settings.switches,
       preferences: settings.preferences,
     });
-    return openWebView(browser.context, description, activity);
+    return openWebView((await browser).context, description, activity);
   };
 
   const platform: Platform = {
@@ -167,7 +167,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       foregroundListeners.forEach((listener) => listener(event));
     },
     close: async () => {
-      await browser?.close();
+      // A browser still starting is closed once it has started.
+      await (await browser?.catch(() => undefined))?.close();
     },
   };
 }

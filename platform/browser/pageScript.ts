@@ -3,9 +3,12 @@
 // Plain JavaScript in a string: a compiled function could call helpers that the page lacks.
 import type { PageScriptOptions } from './settings';
 
-export const unloadableLinkBinding = 'kestovaUnloadableLink';
-/** Tells the preview that a tap reached the page as a click, which the engine sends a moment later. */
-export const clickBinding = 'kestovaClicked';
+/** How the page script reaches the preview: one string argument, a PageMessage as JSON. */
+export const pageBinding = 'kestovaPage';
+
+export type PageMessage =
+  /** A tap reached the page as a click (the engine sends it a moment after the touch). */
+  { event: 'click' } | { event: 'unloadableLink'; url: string };
 
 /** Schemes the engine loads itself; any other link is meant for another app. */
 const loadableSchemes = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'file:'];
@@ -19,13 +22,13 @@ const script = `(options) => {
       return false;
     }
     if (options.loadableSchemes.includes(scheme)) return false;
-    window[options.bindingName]?.(url);
+    window[options.binding]?.(JSON.stringify({ event: 'unloadableLink', url }));
     return true;
   };
   const isNewWindow = (target) => !['', '_self', '_top', '_parent'].includes(target);
 
   window.addEventListener('click', (event) => {
-    window[options.clickBinding]?.();
+    window[options.binding]?.(JSON.stringify({ event: 'click' }));
     const link = event.target?.closest?.('a[href], area[href]');
     if (!link) return;
     if (handOver(link.href)) {
@@ -60,6 +63,6 @@ const script = `(options) => {
 }`;
 
 export function pageScriptSource(options: PageScriptOptions): string {
-  const argument = { ...options, bindingName: unloadableLinkBinding, clickBinding, loadableSchemes };
+  const argument = { ...options, binding: pageBinding, loadableSchemes };
   return `(${script})(${JSON.stringify(argument)});`;
 }

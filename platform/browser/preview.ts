@@ -2,14 +2,10 @@
 // site (or the real one with --live), steered by commands on standard input.
 import { statSync } from 'node:fs';
 import { siteHosts } from '../../app/config';
-import { main } from '../../app/main';
-import { bindPlatform, detach } from '../../app/platform';
-import { findChromium } from './chromium';
-import { runCommands } from './commands';
+import { findChromium } from './findChromium';
 import type { PreviewFlags } from './flags';
 import { FlagError, parseFlags, usage } from './flags';
 import type { BrowserPlatform } from './index';
-import { createBrowserPlatform } from './index';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
 
@@ -35,19 +31,21 @@ const isFolder = (path: string): boolean => statSync(path, { throwIfNoEntry: fal
 async function runPreview(): Promise<void> {
   const flags = readFlags();
   if (!flags.isLive && !isFolder(flags.siteDir)) fail(`site folder not found: ${flags.siteDir}`);
-  const executablePath = findChromium(flags.chromium ?? process.env.KESTOVA_CHROMIUM);
+  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
+  const executablePath = findChromium(requested);
   if (!executablePath) {
     fail(
-      flags.chromium || process.env.KESTOVA_CHROMIUM
-        ? `no Chromium at ${flags.chromium ?? process.env.KESTOVA_CHROMIUM}`
+      requested
+        ? `no Chromium at ${requested}`
         : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
     );
   }
 
   let phone: BrowserPlatform | undefined;
-  const server: SiteServer | undefined = flags.isLive
-    ? undefined
-    : await startSiteServer({
+  // The certificate is made while Playwright and the app load.
+  const startingServer: Promise<SiteServer | undefined> = flags.isLive
+    ? Promise.resolve(undefined)
+    : startSiteServer({
         siteDir: flags.siteDir,
         siteHosts,
         onRequest: (method, url, userAgent) => {
@@ -55,6 +53,13 @@ async function runPreview(): Promise<void> {
           if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
         },
       });
+  const [{ createBrowserPlatform }, { runCommands }, { main }, { bindPlatform, detach }] = await Promise.all([
+    import('./index'),
+    import('./commands'),
+    import('../../app/main'),
+    import('../../app/platform'),
+  ]);
+  const server = await startingServer;
 
   let isClosing = false;
   const shutDown = async (code: number) => {
@@ -77,9 +82,12 @@ async function runPreview(): Promise<void> {
   });
   const { ui } = phone.platform;
   process.on('unhandledRejection', (error) => ui.reportUncaught(error));
+  // Whoever read the output has gone (a closed pipe): nothing more to show.
+  process.stdout.on('error', () => void shutDown(0));
   process.on('SIGINT', () => void shutDown(0));
   process.on('SIGTERM', () => void shutDown(0));
   phone.webView.catch((error: unknown) => {
+    if (isClosing) return;
     printError(
       `preview: Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : error}`,
     );

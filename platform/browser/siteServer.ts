@@ -7,7 +7,8 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { createServer as createTcpServer } from 'node:net';
 import { Duplex } from 'node:stream';
-import { generate } from 'selfsigned';
+import type { GenerateResult } from 'selfsigned';
+import { Worker } from 'node:worker_threads';
 import sirv from 'sirv';
 
 export interface SiteServer {
@@ -43,13 +44,7 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     }
   };
 
-  const pems = await generate([{ name: 'commonName', value: options.siteHosts[0] ?? 'localhost' }], {
-    keyType: 'ec',
-    algorithm: 'sha256',
-    extensions: [
-      { name: 'subjectAltName', altNames: options.siteHosts.map((value) => ({ type: 2 as const, value })) },
-    ],
-  });
+  const pems = await makeCertificate(options.siteHosts);
   const https = createHttpsServer({ key: pems.private, cert: pems.cert }, answer('https'));
   const http = createHttpServer(answer('http'));
   const sockets = new Set<Socket>();
@@ -78,6 +73,34 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
         tcp.close(() => resolve());
       }),
   };
+}
+
+// Making the key and certificate takes a library that is slow to load: a worker loads it while the
+// preview loads the browser driver.
+const certificateWorker = `
+const { parentPort, workerData } = require('node:worker_threads');
+require(workerData.library)
+  .generate([{ name: 'commonName', value: workerData.hosts[0] }], {
+    keyType: 'ec',
+    algorithm: 'sha256',
+    extensions: [{ name: 'subjectAltName', altNames: workerData.hosts.map((value) => ({ type: 2, value })) }],
+  })
+  .then((pems) => parentPort.postMessage(pems));
+`;
+
+function makeCertificate(hosts: readonly string[]): Promise<GenerateResult> {
+  const worker = new Worker(certificateWorker, {
+    eval: true,
+    execArgv: [],
+    workerData: { library: require.resolve('selfsigned'), hosts: [...hosts] },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (pems: GenerateResult) => {
+      resolve(pems);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+  });
 }
 
 function spkiHash(certPem: string): string {

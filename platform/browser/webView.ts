@@ -6,7 +6,8 @@ import { detach } from '../../app/platform';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
-import { clickBinding, pageScriptSource, unloadableLinkBinding } from './pageScript';
+import type { PageMessage } from './pageScript';
+import { pageBinding, pageScriptSource } from './pageScript';
 import { chromiumSettings, userAgentFor } from './settings';
 
 export interface ChromiumWebView {
@@ -105,13 +106,17 @@ export async function openWebView(
     settings.javaScriptEnabled
       ? undefined
       : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
-    page.exposeBinding(unloadableLinkBinding, (_source, url: string) => {
-      activity.touch();
-      detach(description.onUnloadableLink(url));
-    }),
-    page.addInitScript({ content: pageScriptSource(settings.page) }),
-    page.exposeBinding(clickBinding, () => onClick?.()),
+    cdp.send('Runtime.enable'),
+    cdp.send('Runtime.addBinding', { name: pageBinding }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScriptSource(settings.page) }),
   ]);
+  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== pageBinding) return;
+    const message = JSON.parse(payload) as PageMessage;
+    activity.touch();
+    if (message.event === 'click') onClick?.();
+    else detach(description.onUnloadableLink(message.url));
+  });
   const controller = new ChromiumController(cdp, activity);
   reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
   keepToOneWindow(context, page);

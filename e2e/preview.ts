@@ -10,6 +10,7 @@ jest.setTimeout(60_000);
 
 const root = join(__dirname, '..');
 const stepTimeoutMs = 20_000;
+const quitTimeoutMs = 5_000;
 const idle = '[System] - idle';
 
 export interface PreviewState {
@@ -101,9 +102,12 @@ export class Preview {
     return this.exit;
   }
 
+  /** Quits; a preview stuck in a step that never settles is told to end. */
   async stop(): Promise<void> {
     if (this.child.exitCode === null) this.child.stdin.end('quit\n');
+    const timer = setTimeout(() => this.child.kill('SIGTERM'), quitTimeoutMs);
     await this.exit;
+    clearTimeout(timer);
   }
 
   /** The user agent of each request for `url`, as the site saw it. */

@@ -84,7 +84,7 @@ export class ChromiumController implements WebViewController {
   };
 }
 
-/** Creates the component from the description that is current when the browser is ready. */
+/** Creates the component from the description of the build that creates it. */
 export async function openWebView(
   context: BrowserContext,
   description: WebViewDescription,
@@ -112,7 +112,12 @@ export async function openWebView(
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== pageBinding) return;
-    const message = JSON.parse(payload) as PageMessage;
+    let message: PageMessage;
+    try {
+      message = JSON.parse(payload) as PageMessage;
+    } catch {
+      return; // The page's own scripts can call the binding too.
+    }
     activity.touch();
     if (message.event === 'click') onClick?.();
     else detach(description.onUnloadableLink(message.url));
@@ -156,6 +161,11 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
   let isFirstCommit = true;
   let committedUrl: string | undefined;
   let endLoading: (() => void) | undefined;
+  const documentRequests = new Map<Request, () => void>();
+  const endRequest = (request: Request) => {
+    documentRequests.get(request)?.();
+    documentRequests.delete(request);
+  };
 
   cdp.on('Page.frameRequestedNavigation', () => activity.touch());
   cdp.on('Page.frameStartedLoading', ({ frameId }) => {
@@ -181,6 +191,8 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
     }
     endLoading?.();
     endLoading = undefined;
+    // A document stopped while its body was arriving never reports its request as finished.
+    [...documentRequests.keys()].forEach(endRequest);
   });
 
   const isMainDocument = (request: Request): boolean => {
@@ -190,13 +202,12 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
       return false;
     }
   };
-  const endRequest = new WeakMap<Request, () => void>();
   page.on('request', (request) => {
-    if (isMainDocument(request)) endRequest.set(request, activity.begin());
+    if (isMainDocument(request)) documentRequests.set(request, activity.begin());
   });
-  page.on('requestfinished', (request) => endRequest.get(request)?.());
+  page.on('requestfinished', (request) => endRequest(request));
   page.on('requestfailed', (request) => {
-    endRequest.get(request)?.();
+    endRequest(request);
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;

@@ -9,6 +9,8 @@ import type { BrowserPlatform } from './index';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
 
+const closeTimeoutMs = 5000;
+
 const print = (line: string) => process.stdout.write(line + '\n');
 const printError = (line: string) => process.stderr.write(line + '\n');
 
@@ -65,6 +67,8 @@ async function runPreview(): Promise<void> {
   const shutDown = async (code: number) => {
     if (isClosing) return;
     isClosing = true;
+    // A browser that does not answer any more must not keep the preview from ending.
+    setTimeout(() => process.exit(code), closeTimeoutMs).unref();
     await Promise.all([phone?.close(), server?.close()]);
     process.exit(code);
   };

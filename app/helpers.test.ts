@@ -97,10 +97,10 @@ describe('navigation guard', () => {
     expect(app.launcher.opened).toEqual([`platformDefault ${url}`]);
   });
 
-  it('still hands over a page that no app claims, in the external mode', async () => {
+  it('still hands over a page that no app claims, in the external mode, and lets the step back finish', async () => {
     const { app, controller } = guardedApp(false);
     await app.helpers.processWebViewLinks('https://other.test/');
-    expect(controller.calls).toEqual(['stopLoading', 'goBack', 'stopLoading']);
+    expect(controller.calls).toEqual(['stopLoading', 'goBack']);
     expect(app.launcher.opened).toEqual(['externalApplication https://other.test/']);
   });
 

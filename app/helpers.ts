@@ -74,12 +74,9 @@ export async function processWebViewLinks(url: string): Promise<void> {
   const { launcher } = platform();
   detach(controller.stopLoading());
   detach(controller.goBack());
-  if (await launcher.canOpen(url)) {
-    await launcher.open(url, 'platformDefault');
-  } else {
-    detach(controller.stopLoading());
-    await launcher.open(url, 'externalApplication');
-  }
+  // A further stop here would cancel the step back and leave the reader on the stopped page.
+  const mode = (await launcher.canOpen(url)) ? 'platformDefault' : 'externalApplication';
+  await launcher.open(url, mode);
 }
 
 /** A link in a page that the engine cannot load (mail, telephone, maps): the system opens it. */

@@ -108,13 +108,14 @@ describe('links that no app on the device can open', () => {
     ]);
   });
 
-  it('a page of another site is still handed over, in the external mode', async () => {
+  it('a page of another site is still handed over, in the external mode, and the reader is back', async () => {
     const url = 'https://weather.example.org/today';
     const lines = await preview.step('tap #other-site');
     expect(lines).toContain('[WebView] - started loading ' + url);
     expect(handOvers(lines)).toEqual(['[System] - open (external): ' + url]);
     // The launcher's refusal is nobody's to catch: it ends the guard's task.
     expect(preview.errors).toContain(`[System] - uncaught: No app can open ${url}`);
+    expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
   });
 });
 

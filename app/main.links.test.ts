@@ -53,6 +53,17 @@ describe('app links', () => {
     expect(app.lines).toContain("[Deeplink] - can't launch deepLink : javascript:alert(document.cookie)");
   });
 
+  it('routes every such link that arrived before the web view, in arrival order', async () => {
+    const app = await startedApp('intent://open/#Intent;scheme=kestova;end');
+    app.push.click('market://details?id=com.kestova.app');
+    app.create();
+    await flush();
+    expect(app.launcher.asked).toEqual([
+      'intent://open/#Intent;scheme=kestova;end',
+      'market://details?id=com.kestova.app',
+    ]);
+  });
+
   it('routes later links at once and keeps listening after a stream error', async () => {
     const app = await startedApp();
     const controller = app.create();

@@ -32,8 +32,8 @@ export let isWebViewLoaded = false;
 export let isSplashRemoved = false;
 export let _deeplinkSub: Subscription | undefined;
 let linkSource: LinkSource;
-/** A link from outside that is not a web page: routed once the web view exists, never loaded into it. */
-let pendingLink: string | undefined;
+/** Links from outside that are not web pages: routed once the web view exists, never loaded into it. */
+const pendingLinks: string[] = [];
 
 const whiteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconStyle: 'dark' };
 
@@ -101,7 +101,7 @@ function rememberLink(link: string): boolean {
     states().targetUrl = link;
     return true;
   }
-  pendingLink = link;
+  pendingLinks.push(link);
   debug('[Deeplink] - not a web page, routing it once the WebView is loaded: ' + link);
   return false;
 }
@@ -225,11 +225,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     states().webViewController = controller;
     isWebViewLoaded = true;
     splashTimeout();
-    if (pendingLink !== undefined) {
-      const link = pendingLink;
-      pendingLink = undefined;
-      detach(processDeepLink(link));
-    }
+    pendingLinks.splice(0).forEach((link) => detach(processDeepLink(link)));
   }
 
   dispose(): void {

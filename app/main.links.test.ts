@@ -58,9 +58,9 @@ describe('app links', () => {
     app.push.click('market://details?id=com.kestova.app');
     app.create();
     await flush();
-    expect(app.launcher.asked).toEqual([
-      'intent://open/#Intent;scheme=kestova;end',
-      'market://details?id=com.kestova.app',
+    expect(app.lines.filter((line) => line.startsWith('[Deeplink] - Processing'))).toEqual([
+      '[Deeplink] - Processing deeplink: intent://open/#Intent;scheme=kestova;end',
+      '[Deeplink] - Processing deeplink: market://details?id=com.kestova.app',
     ]);
   });
 

@@ -7,7 +7,11 @@ module.exports = {
     {
       ...node,
       displayName: 'app',
-      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app/**/*.test.ts',
+        '<rootDir>/platform/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
     },
     {
       displayName: 'native',

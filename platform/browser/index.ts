@@ -1,7 +1,9 @@
 // The platform on a desktop: the web view is a real Chromium, the rest of the phone (app links,
 // push notifications, device, splash, other apps) is played by the preview's flags and commands.
+import { failureText } from '../../app/helpers';
 import type { Platform, PushClickEvent, PushForegroundEvent, Subscription } from '../../app/platform';
 import type { ScreenDescription, ScreenState } from '../../app/screen';
+import { deliverLinkText } from '../linkText';
 import { Activity } from './activity';
 import type { ChromiumOptions, LaunchedChromium } from './chromium';
 import { launchChromium } from './chromium';
@@ -39,13 +41,6 @@ export interface BrowserPlatform {
   close(): Promise<void>;
 }
 
-/** App links arrive as parsed URIs: the scheme is lower-cased, and text that is no URI is an error. */
-export function parseUri(text: string): string {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):(\S*)$/.exec(text);
-  if (!match) throw new Error(`Not a URI: ${text}`);
-  return `${match[1]!.toLowerCase()}:${match[2]}`;
-}
-
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
   const activity = new Activity();
   const print = (line: string) => {
@@ -79,7 +74,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       switches: settings.switches,
       preferences: settings.preferences,
     });
-    return openWebView((await browser).context, description, activity);
+    return openWebView((await browser).context, description, settings, activity);
   };
 
   const platform: Platform = {
@@ -101,8 +96,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         state?.dispose();
         options.onExit();
       },
-      reportUncaught: (error) =>
-        options.printError(`[System] - uncaught: ${error instanceof Error ? error.message : String(error)}`),
+      reportUncaught: (error) => options.printError(`[System] - uncaught: ${failureText(error)}`),
     },
     splash: {
       // The desktop window has no launch screen to keep up; the release is what the reader notices.
@@ -149,17 +143,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     webView,
     screenState: () => state,
     screen: () => screen,
-    deliverLink(text) {
-      if (!text) return;
-      let link: string;
-      try {
-        link = parseUri(text);
-      } catch (error) {
-        linkListeners.forEach((listener) => listener.onError(error));
-        return;
-      }
-      linkListeners.forEach((listener) => listener.onLink(link));
-    },
+    deliverLink: (text) =>
+      deliverLinkText(
+        text,
+        (link) => linkListeners.forEach((listener) => listener.onLink(link)),
+        (error) => linkListeners.forEach((listener) => listener.onError(error)),
+      ),
     clickNotification: (launchURL) =>
       clickListeners.forEach((listener) => listener({ notification: notification(launchURL) })),
     receiveInForeground() {

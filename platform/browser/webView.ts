@@ -8,7 +8,8 @@ import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
 import type { PageMessage } from './pageScript';
 import { pageBinding, pageScriptSource } from './pageScript';
-import { chromiumSettings, userAgentFor } from './settings';
+import type { ChromiumSettings } from './settings';
+import { userAgentFor } from './settings';
 
 export interface ChromiumWebView {
   page: Page;
@@ -88,12 +89,12 @@ export class ChromiumController implements WebViewController {
 export async function openWebView(
   context: BrowserContext,
   description: WebViewDescription,
+  settings: ChromiumSettings,
   activity: Activity,
 ): Promise<ChromiumWebView> {
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
   let onClick: (() => void) | undefined;
-  const settings = chromiumSettings(description.settings);
   const [{ userAgent: engineUserAgent }, { frameTree }] = await Promise.all([
     cdp.send('Browser.getVersion'),
     cdp.send('Page.getFrameTree'),

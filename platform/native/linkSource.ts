@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type { LinkSource } from '../../app/platform';
 import { PlatformError } from '../../app/platform';
-import { parsedUriText } from './uri';
+import { deliverLinkText } from '../linkText';
 
 export const nativeLinkSource: LinkSource = {
   async initialLink() {
@@ -14,16 +14,8 @@ export const nativeLinkSource: LinkSource = {
   },
   // The link that launched the app never comes this way: only links that arrive while it runs.
   subscribe(onLink, onError) {
-    return Linking.addEventListener('url', ({ url }: { url?: string | null }) => {
-      if (!url) return;
-      let link: string;
-      try {
-        link = parsedUriText(url);
-      } catch (error) {
-        onError(error);
-        return;
-      }
-      onLink(link);
-    });
+    return Linking.addEventListener('url', ({ url }: { url?: string | null }) =>
+      deliverLinkText(url, onLink, onError),
+    );
   },
 };

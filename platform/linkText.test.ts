@@ -1,4 +1,4 @@
-import { UriSyntaxError, parsedUriText } from './uri';
+import { UriSyntaxError, parsedUriText } from './linkText';
 
 it.each([
   ['HTTPS://www.Kestova.example/News?a=1#top', 'https://www.Kestova.example/News?a=1#top'],
@@ -19,4 +19,5 @@ it.each([
   ['https://kestova.example:80a/', 'a port that is not a number'],
 ])('%s does not parse: %s', (text) => {
   expect(() => parsedUriText(text)).toThrow(UriSyntaxError);
+  expect(() => parsedUriText(text)).toThrow('Not a URI: ' + text);
 });

@@ -1,7 +1,12 @@
+// App links reach the app as the text of a parsed URI, on every platform.
+
 /** A link from the system that is not a URI. */
 export class UriSyntaxError extends Error {
-  constructor(text: string, problem: string) {
-    super(`"${text}" is not a URI: ${problem}`);
+  constructor(
+    text: string,
+    readonly problem: string,
+  ) {
+    super(`Not a URI: ${text}`);
     this.name = 'UriSyntaxError';
   }
 }
@@ -28,4 +33,21 @@ export function parsedUriText(text: string): string {
     /^(?:\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(authority.slice(authority.lastIndexOf('@') + 1))?.[1];
   if (port && !/^\d+$/.test(port)) throw new UriSyntaxError(text, `its port "${port}" is not a number`);
   return scheme.toLowerCase() + ':' + rest;
+}
+
+/** One item of the app-link stream: absent and empty items are dropped, the rest parsed or reported. */
+export function deliverLinkText(
+  text: string | null | undefined,
+  onLink: (link: string) => void,
+  onError: (error: unknown) => void,
+): void {
+  if (!text) return;
+  let link: string;
+  try {
+    link = parsedUriText(text);
+  } catch (error) {
+    onError(error);
+    return;
+  }
+  onLink(link);
 }

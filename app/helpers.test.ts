@@ -1,5 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
+import { homeUrl, siteHosts } from './config';
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
@@ -61,58 +62,6 @@ describe('isExternalLink', () => {
   });
 });
 
-describe('navigation guard', () => {
-  function guardedApp(canOpen = true) {
-    const app = loadApp();
-    const controller = new FakeWebViewController();
-    app.states.webViewController = controller;
-    app.launcher.canOpenByDefault = () => canOpen;
-    return { app, controller };
-  }
-
-  it.each([
-    'https://www.kestova.example',
-    'https://www.kestova.example/',
-    'https://www.kestova.example/news/1?ref=home',
-    'https://www.kestova.example?page=2',
-    'https://www.kestova.example#latest',
-  ])('keeps %s in the app', async (url) => {
-    const { app, controller } = guardedApp();
-    await app.helpers.processWebViewLinks(url);
-    expect(controller.calls).toEqual([]);
-    expect(app.launcher.opened).toEqual([]);
-  });
-
-  it.each([
-    'https://www.kestova.example.evil.test/',
-    'https://www.kestova.example@evil.test/',
-    'https://www.kestova.examples/',
-    'http://www.kestova.example/news/1',
-    'https://kestova.example/news/1',
-    'https://other.test/',
-  ])('undoes the load of %s and hands it to the system', async (url) => {
-    const { app, controller } = guardedApp();
-    await app.helpers.processWebViewLinks(url);
-    expect(controller.calls).toEqual(['stopLoading', 'goBack']);
-    expect(app.launcher.opened).toEqual([`platformDefault ${url}`]);
-  });
-
-  it('still hands over a page that no app claims, in the external mode, and lets the step back finish', async () => {
-    const { app, controller } = guardedApp(false);
-    await app.helpers.processWebViewLinks('https://other.test/');
-    expect(controller.calls).toEqual(['stopLoading', 'goBack']);
-    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/']);
-  });
-
-  it('drives the recorded web view and fails before one exists', async () => {
-    const app = loadApp();
-    await expect(app.helpers.processWebViewLinks('https://other.test/')).rejects.toThrow(
-      'webViewController has not been set yet',
-    );
-    expect(app.launcher.opened).toEqual([]);
-  });
-});
-
 describe('processDeepLink', () => {
   type Case = { link: string; canOpen: boolean[]; hasWebView?: boolean; lines: string[]; effects: string[] };
   const cases: Record<string, Case> = {
@@ -125,14 +74,29 @@ describe('processDeepLink', () => {
       ],
       effects: ['loadUrl https://www.kestova.example/news/1'],
     },
-    'a bare-domain page loads in the web view (the guard then hands it out)': {
-      link: 'https://kestova.example/news/1',
-      canOpen: [true],
+    'a bare-domain page is handed out at once, never loaded': {
+      link: `https://${siteHosts[1]}/news/1`,
+      canOpen: [true, true],
       lines: [
-        '[Deeplink] - Processing deeplink: https://kestova.example/news/1',
-        '[DeepLink] - launching internal link: https://kestova.example/news/1',
+        `[Deeplink] - Processing deeplink: https://${siteHosts[1]}/news/1`,
+        `[Deeplink] - a link of the site that the app does not keep, handing it out : https://${siteHosts[1]}/news/1`,
       ],
-      effects: ['loadUrl https://kestova.example/news/1'],
+      effects: [`externalApplication https://${siteHosts[1]}/news/1`],
+    },
+    'plain http on the www host is handed out at once': {
+      link: `http://${siteHosts[0]}/news/1`,
+      canOpen: [true, true],
+      lines: [
+        `[Deeplink] - Processing deeplink: http://${siteHosts[0]}/news/1`,
+        `[Deeplink] - a link of the site that the app does not keep, handing it out : http://${siteHosts[0]}/news/1`,
+      ],
+      effects: [`externalApplication http://${siteHosts[0]}/news/1`],
+    },
+    'a bare path loads that page of the site': {
+      link: '/news/1',
+      canOpen: [true],
+      lines: ['[Deeplink] - Processing deeplink: /news/1', '[DeepLink] - launching internal link: /news/1'],
+      effects: [`loadUrl ${homeUrl}/news/1`],
     },
     'a bare path that nothing can open is dropped': {
       link: '/news/1',

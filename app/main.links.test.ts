@@ -1,5 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
+import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -23,7 +24,6 @@ describe('app links', () => {
     [null, 'https://www.kestova.example', '[Deeplink] - Got an initial link: null'],
     ['', 'https://www.kestova.example', '[Deeplink] - Got an initial link: '],
     ['https://www.kestova.example/news/1', 'https://www.kestova.example/news/1', null],
-    ['https://other.test/story', 'https://other.test/story', null],
   ])('launched by %j, the first page is %s', async (link, firstPage, onlyLine) => {
     const app = await startedApp(link);
     expect(app.states.targetUrl).toBe(firstPage);
@@ -40,18 +40,31 @@ describe('app links', () => {
     }
   });
 
-  it('never loads a launching link that is not a web page; routes it once the web view exists', async () => {
-    const app = await startedApp('javascript:alert(document.cookie)');
-    expect(app.body().initialRequest.url).toBe('https://www.kestova.example');
-    app.launcher.canOpenByDefault = () => false;
-    const controller = app.create();
-    await flush();
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
-    expect(app.lines).toContain(
-      '[Deeplink] - not a web page, routing it once the WebView is loaded: javascript:alert(document.cookie)',
-    );
-    expect(app.lines).toContain("[Deeplink] - can't launch deepLink : javascript:alert(document.cookie)");
-  });
+  it.each([
+    ['another site', 'https://other.test/story', 'externalApplication https://other.test/story'],
+    [
+      'the bare domain',
+      `https://${siteHosts[1]}/about.html`,
+      `externalApplication https://${siteHosts[1]}/about.html`,
+    ],
+    ['plain http', `http://${siteHosts[0]}/news/1`, `externalApplication http://${siteHosts[0]}/news/1`],
+    ['a script', 'javascript:alert(document.cookie)', undefined],
+  ])(
+    'never loads a launching link to %s; routes it once the web view exists',
+    async (_kind, link, handedOut) => {
+      const app = await startedApp(link);
+      expect(app.body().initialRequest.url).toBe(homeUrl);
+      app.launcher.canOpenByDefault = (url) => !url.startsWith('javascript:');
+      const controller = app.create();
+      await flush();
+      expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
+      expect(app.states.targetUrl).toBe(homeUrl);
+      expect(app.lines).toContain(
+        '[Deeplink] - not a page the app keeps, routing it once the WebView is loaded: ' + link,
+      );
+      expect(app.launcher.opened).toEqual(handedOut ? [handedOut] : []);
+    },
+  );
 
   it('routes every such link that arrived before the web view, in arrival order', async () => {
     const app = await startedApp('intent://open/#Intent;scheme=kestova;end');
@@ -118,18 +131,28 @@ describe('notifications', () => {
     expect(app.push.calls).toEqual(['preventDefault n7', 'display n7']);
   });
 
-  it('a click that starts the app makes its page the first one, unasked and unclassified', async () => {
+  it('a click that starts the app makes its site page the first one, unasked', async () => {
     const app = await startedApp();
-    app.push.click('https://other.test/sponsored');
+    app.push.click(`${homeUrl}/breaking`);
     expect(app.lines.slice(-2)).toEqual([
-      '[OneSignal] - Opened notification: https://other.test/sponsored',
-      '[OneSignal] - WebView is not loaded, saving link: https://other.test/sponsored',
+      `[OneSignal] - Opened notification: ${homeUrl}/breaking`,
+      `[OneSignal] - WebView is not loaded, saving link: ${homeUrl}/breaking`,
     ]);
-    expect(app.create().calls).toEqual(['loadUrl https://other.test/sponsored']);
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/breaking`]);
     expect(app.launcher.asked).toEqual([]);
   });
 
-  it('a click while the app is open routes its page; a click without a page routes the last one again', async () => {
+  it('a click that starts the app on another site hands it out and shows the home page', async () => {
+    const app = await startedApp();
+    app.push.click('https://other.test/sponsored');
+    expect(app.states.targetUrl).toBe(homeUrl);
+    const controller = app.create();
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
+    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/sponsored']);
+  });
+
+  it('a click while the app is open routes its page; a click without a page routes the last site page kept', async () => {
     const app = await startedApp();
     const controller = app.create();
     app.push.click('https://other.test/sponsored');
@@ -140,11 +163,9 @@ describe('notifications', () => {
       '[OneSignal] - WebView is loaded, navigating to: https://other.test/sponsored',
     );
     expect(app.lines).toContain('[OneSignal] - Opened notification: null');
-    expect(app.launcher.opened).toEqual([
-      'externalApplication https://other.test/sponsored',
-      'externalApplication https://other.test/sponsored',
-    ]);
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    // The off-site page is handed out once; it never becomes the page to come back to.
+    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/sponsored']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, `loadUrl ${homeUrl}`]);
   });
 
   it('a click without a page on a fresh app reloads the home page', async () => {
@@ -175,13 +196,13 @@ describe('notifications', () => {
     expect(app.lines).toContain(routedLine);
   });
 
-  it('a click with an empty page while the app is open stores and routes the empty text', async () => {
+  it('a click with an empty page while the app is open routes the empty text and keeps the page', async () => {
     const app = await startedApp();
     app.create();
     app.launcher.canOpenByDefault = () => false;
     app.push.click('');
     await flush();
-    expect(app.states.targetUrl).toBe('');
+    expect(app.states.targetUrl).toBe(homeUrl);
     expect(app.lines.slice(-2)).toEqual([
       '[Deeplink] - Processing deeplink: ',
       "[Deeplink] - can't launch deepLink : ",

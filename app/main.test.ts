@@ -1,5 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
+import { homeUrl } from './config';
 import type { _WebViewAppState } from './main';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
 
@@ -183,7 +184,9 @@ describe('web view screen', () => {
     await onLoadStart(app.states.webViewController, 'https://other.test/');
     await flush();
     expect(app.state().currentUrl).toBe('https://other.test/');
-    expect(app.launcher.opened).toEqual(['platformDefault https://other.test/']);
+    // Nobody tapped: the page is undone, and not handed out.
+    expect(app.launcher.opened).toEqual([]);
+    expect(app.lines).toContain('[WebView] - not opening without the reader: https://other.test/');
 
     await onLoadStop(app.states.webViewController, null);
     expect(app.state().currentUrl).toBe('null');
@@ -255,16 +258,19 @@ describe('web view screen', () => {
     expect(app.linkSource.subscriberCount).toBe(0);
   });
 
-  it('hands a link the engine cannot load to the system without leaving the page', async () => {
+  it('hands a link the engine cannot load to the system after a tap, without leaving the page', async () => {
     const app = await startedApp();
     const controller = app.create();
     app.launcher.canOpenByDefault = (url) => url.startsWith('mailto:');
-    await app.screen().body.onUnloadableLink('mailto:desk@kestova.example');
-    await app.screen().body.onUnloadableLink('intent://scan/#Intent;scheme=zxing;end');
+    const { body } = app.screen();
+    body.onReaderTap();
+    expect(body.onShouldStartLoad('mailto:desk@example.org')).toBe(false);
+    expect(body.onShouldStartLoad('geo:0,0')).toBe(false);
+    await flush();
     expect(app.launcher.opened).toEqual([
-      'platformDefault mailto:desk@kestova.example',
-      'externalApplication intent://scan/#Intent;scheme=zxing;end',
+      'platformDefault mailto:desk@example.org',
+      'externalApplication geo:0,0',
     ]);
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
   });
 });

@@ -1,13 +1,14 @@
 // Start-up, the link intakes' set-ups and the app's one screen.
+import { activation } from './activation';
 import { appTitle, pushAppId } from './config';
 import {
   failureText,
   genUserAgent,
   isRealDevice,
-  isWebLink,
   processDeepLink,
-  processUnloadableLink,
   processWebViewLinks,
+  processWebViewRequest,
+  sitePageOf,
 } from './helpers';
 import type {
   LinkSource,
@@ -32,8 +33,10 @@ export let isWebViewLoaded = false;
 export let isSplashRemoved = false;
 export let _deeplinkSub: Subscription | undefined;
 let linkSource: LinkSource;
-/** Links from outside that are not web pages: routed once the web view exists, never loaded into it. */
+/** Links from outside that the app does not keep: routed once the web view exists, never loaded into it. */
 const pendingLinks: string[] = [];
+/** The first page is a link from outside: handing out what its load leads to is the reader's wish. */
+let isFirstPageFromOutside = false;
 
 const whiteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconStyle: 'dark' };
 
@@ -92,17 +95,19 @@ class StaticScreenState extends ScreenState<StartupFailureScreen> {
 }
 
 /**
- * A link from outside that arrives before the web view exists becomes its first page, unless it is
- * not a web page (javascript:, intent:, file: …): that one is routed once the web view exists.
- * Returns whether the link became the first page.
+ * A link from outside that arrives before the web view exists becomes its first page when it is a
+ * page the app keeps. Any other (another site, the bare domain, javascript:, intent: …) is never
+ * loaded: it is routed once the web view exists. Returns whether the link became the first page.
  */
 function rememberLink(link: string): boolean {
-  if (isWebLink(link)) {
-    states().targetUrl = link;
+  const page = sitePageOf(link);
+  if (page !== undefined) {
+    states().targetUrl = page;
+    isFirstPageFromOutside = true;
     return true;
   }
   pendingLinks.push(link);
-  debug('[Deeplink] - not a web page, routing it once the WebView is loaded: ' + link);
+  debug('[Deeplink] - not a page the app keeps, routing it once the WebView is loaded: ' + link);
   return false;
 }
 
@@ -151,9 +156,12 @@ function handleNotificationClick(event: PushClickEvent): void {
   const launchURL = event.notification.launchURL ?? null;
   debug('[OneSignal] - Opened notification: ' + String(launchURL));
   if (isWebViewLoaded) {
-    if (launchURL !== null) states().targetUrl = launchURL;
-    debug('[OneSignal] - WebView is loaded, navigating to: ' + states().targetUrl);
-    detach(processDeepLink(states().targetUrl));
+    const link = launchURL ?? states().targetUrl;
+    // Only a page the app keeps is remembered: a later click without a URL must not send the reader away.
+    const page = launchURL === null ? undefined : sitePageOf(launchURL);
+    if (page !== undefined) states().targetUrl = page;
+    debug('[OneSignal] - WebView is loaded, navigating to: ' + link);
+    detach(processDeepLink(link));
   } else if (launchURL === null || rememberLink(launchURL)) {
     debug('[OneSignal] - WebView is not loaded, saving link: ' + states().targetUrl);
   }
@@ -192,14 +200,17 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         this.setState(() => (this.currentUrl = loadingUrl));
       },
       onLoadStop: async (_controller, stoppedUrl) => {
+        activation.loadStopped();
         debug('[WebView] - stopped loading ' + String(stoppedUrl ?? null));
         this.setState(() => (this.currentUrl = String(stoppedUrl ?? null)));
       },
       onLoadError: async (_controller, _request, error) => {
+        activation.loadStopped();
         debug('[WebView] - error loading ' + url + ', ' + error.description);
         this.setState(() => {});
       },
-      onUnloadableLink: (unloadableUrl) => processUnloadableLink(unloadableUrl),
+      onShouldStartLoad: (requestedUrl) => processWebViewRequest(requestedUrl),
+      onReaderTap: () => activation.readerTapped(),
     };
   }
 
@@ -225,6 +236,12 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     states().webViewController = controller;
     isWebViewLoaded = true;
     splashTimeout();
+    if (isFirstPageFromOutside) {
+      isFirstPageFromOutside = false;
+      const routed = activation.linkArrived();
+      activation.linkLoadStarted();
+      routed();
+    }
     pendingLinks.splice(0).forEach((link) => detach(processDeepLink(link)));
   }
 

@@ -22,8 +22,13 @@ export interface WebViewDescription {
   onLoadStart(controller: WebViewController, url: string | null | undefined): Promise<void>;
   onLoadStop(controller: WebViewController, url: string | null | undefined): Promise<void>;
   onLoadError(controller: WebViewController, request: WebRequest, error: LoadError): Promise<void>;
-  /** A link in a page that the engine cannot load itself (mail, telephone, map, store links). */
-  onUnloadableLink(url: string): Promise<void>;
+  /**
+   * The engine asks before it follows a navigation of the page (a tap, a script, a redirect, a link
+   * to another app); true lets it go ahead. Answered at once: the engine waits for the answer.
+   */
+  onShouldStartLoad(url: string): boolean;
+  /** The reader tapped the page: what the tap starts may take the reader out of the app. */
+  onReaderTap(): void;
 }
 
 export interface WebViewScreen {

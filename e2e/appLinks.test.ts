@@ -1,5 +1,5 @@
 // Links that the operating system hands to the app: the one that launched it and later ones.
-import { homeUrl } from '../app/config';
+import { homeUrl, siteHosts } from '../app/config';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
@@ -18,11 +18,13 @@ describe('launched by an app link', () => {
     await preview.stop();
   });
 
-  it('to another site: loads it, and the guard hands it over', async () => {
+  it('to another site: never loads it, hands it over and shows the home page', async () => {
     const link = 'https://weather.example.org/today';
-    const preview = await Preview.start('--link', link);
-    expect(preview.lines).toContain('[WebView] - started loading ' + link);
-    expect(preview.lines).toContain('[System] - open (default): ' + link);
+    const preview = await Preview.start('--link', link, '--log-requests');
+    expect(preview.lines).not.toContain('[WebView] - started loading ' + link);
+    expect(preview.requestsFor(link)).toEqual([]);
+    expect(preview.lines).toContain('[System] - open (external): ' + link);
+    expect((await preview.state()).url).toBe(homeUrl + '/');
     await preview.stop();
   });
 });
@@ -57,11 +59,11 @@ describe('app links while the app is open', () => {
     expect((await preview.state()).url).toBe(article('harbour-bridge'));
   });
 
-  it('a link on the bare domain is loaded, then handed over by the guard', async () => {
-    const link = 'https://kestova.example/about.html';
+  it('a link on the bare domain is handed over at once, never loaded', async () => {
+    const link = `https://${siteHosts[1]}/about.html`;
     const lines = await preview.step('link ' + link);
-    expect(lines).toContain('[DeepLink] - launching internal link: ' + link);
-    expect(lines).toContain('[System] - open (default): ' + link);
+    expect(lines).not.toContain('[WebView] - started loading ' + link);
+    expect(lines).toContain('[System] - open (external): ' + link);
     expect((await preview.state()).url).toBe(article('harbour-bridge'));
   });
 

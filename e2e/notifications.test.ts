@@ -50,10 +50,11 @@ describe('while the app is open', () => {
     expect((await preview.state()).url).toBe(article('night-market'));
   });
 
-  it('a click on a notification for another site hands it over, and so does the next one without a link', async () => {
+  it('a click on a notification for another site hands it over once; the next one without a link stays', async () => {
     const url = 'https://weather.example.org/alerts';
     expect(await preview.step('notify ' + url)).toContain('[System] - open (external): ' + url);
-    expect(await preview.step('notify')).toContain('[System] - open (external): ' + url);
+    const again = await preview.step('notify');
+    expect(again.filter((line) => line.startsWith('[System] - open'))).toEqual([]);
     expect((await preview.state()).url).toBe(article('night-market'));
   });
 

@@ -121,7 +121,7 @@ export async function openWebView(
     }
     activity.touch();
     if (message.event === 'click') onClick?.();
-    else detach(description.onUnloadableLink(message.url));
+    else description.onShouldStartLoad(message.url);
   });
   const controller = new ChromiumController(cdp, activity);
   reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
@@ -132,6 +132,7 @@ export async function openWebView(
   const tap = async (selector: string) => {
     const clicked = new Promise<void>((resolve) => (onClick = resolve));
     const end = activity.begin();
+    description.onReaderTap();
     try {
       await page.tap(selector, { timeout: tapTimeoutMs });
       await Promise.race([clicked, new Promise((resolve) => setTimeout(resolve, clickWaitMs))]);

@@ -30,7 +30,8 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onLoadStart: async () => {},
     onLoadStop: async () => {},
     onLoadError: async () => {},
-    onUnloadableLink: async () => {},
+    onShouldStartLoad: () => true,
+    onReaderTap: () => {},
   },
 });
 

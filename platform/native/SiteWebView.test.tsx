@@ -24,7 +24,8 @@ function describeWebView(
     onLoadStart: jest.fn(async () => {}),
     onLoadStop: jest.fn(async () => {}),
     onLoadError: jest.fn(async () => {}),
-    onUnloadableLink: jest.fn(async () => {}),
+    onShouldStartLoad: jest.fn(() => true),
+    onReaderTap: jest.fn(),
     ...overrides,
   };
 }
@@ -160,26 +161,19 @@ describe('controller', () => {
   });
 });
 
-describe('links the engine cannot load', () => {
-  it.each([
-    ['mailto:desk@kestova.example', false],
-    ['tel:+15550100', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['market://details?id=com.example', false],
-    ['https://www.kestova.example/a', true],
-    ['http://elsewhere.example/', true],
-    ['about:blank', true],
-    ['about:srcdoc', true],
-    ['data:text/html,<p>embed</p>', true],
-  ])('%s: loads in the web view = %s', (url, isLoaded) => {
-    const description = describeWebView();
+describe('navigations the engine offers the app', () => {
+  it.each([true, false])('are answered with the app’s decision (%s), past Linking', (decision) => {
+    const description = describeWebView({ onShouldStartLoad: jest.fn(() => decision) });
     render(<SiteWebView description={description} />);
 
-    fireEvent(nativeView(), 'shouldStartLoadWithRequest', nativeEvent({ url, lockIdentifier: 7 }));
+    fireEvent(
+      nativeView(),
+      'shouldStartLoadWithRequest',
+      nativeEvent({ url: 'market://x', lockIdentifier: 7 }),
+    );
 
-    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(isLoaded, 7);
-    expect(description.onUnloadableLink).toHaveBeenCalledTimes(isLoaded ? 0 : 1);
-    if (!isLoaded) expect(description.onUnloadableLink).toHaveBeenCalledWith(url);
+    expect(description.onShouldStartLoad).toHaveBeenCalledWith('market://x');
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(decision, 7);
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

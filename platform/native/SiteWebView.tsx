@@ -27,9 +27,6 @@ type NativeViewProps = ComponentProps<typeof RNCWebView>;
 // Every link reaches onShouldStartLoadWithRequest: with the default list the library itself would
 // hand mail, telephone and other links to Linking, past the app.
 const everyOrigin = ['*'];
-// Android also asks about frames that navigate to about:, data: or blob: documents (embeds, ads):
-// those the engine loads itself; only schemes it cannot load go to another app.
-const isLoadableByEngine = (url: string): boolean => /^(https?|about|data|blob|javascript|file):/i.test(url);
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -99,11 +96,7 @@ export function SiteWebView({ description }: { description: WebViewDescription }
       source={source}
       nativeConfig={binding.nativeConfig}
       originWhitelist={everyOrigin}
-      onShouldStartLoadWithRequest={({ url }) => {
-        if (isLoadableByEngine(url)) return true;
-        runTask(() => creating.onUnloadableLink(url));
-        return false;
-      }}
+      onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad(url)}
       onLoadStart={({ nativeEvent }) => runTask(() => creating.onLoadStart(controller, nativeEvent.url))}
       onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
       onError={(event) => {

@@ -1,0 +1,265 @@
+// What the web view may load, what is handed out, and how the reader is brought back to the site.
+import { FakeWebViewController, flush } from '../platform/memory';
+import { loadApp } from '../platform/memory/loadApp';
+import { activationMs } from './activation';
+import { homeUrl, siteHosts } from './config';
+import type { WebViewScreen } from './screen';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+afterEach(() => jest.useRealTimers());
+
+const article = `${homeUrl}/articles/one`;
+const offSite = 'https://ads.example.net/landing';
+
+/** The app running with its web view on the home page, every call of the view recorded from here on. */
+async function runningApp() {
+  const app = loadApp();
+  await app.main.main();
+  const body = () => (app.ui.screen as WebViewScreen).body;
+  const controller = new FakeWebViewController();
+  body().onCreated(controller);
+  const started = async (...urls: string[]) => {
+    for (const url of urls) {
+      await body().onLoadStart(controller, url);
+      await flush();
+    }
+  };
+  await started(homeUrl);
+  await body().onLoadStop(controller, homeUrl);
+  controller.calls = [];
+  const handedOut = () => app.launcher.opened;
+  return { ...app, body, controller, started, handedOut };
+}
+
+describe('navigations the engine offers before following them', () => {
+  it.each([
+    ['a page of the site', article],
+    ['a jump within the page', homeUrl + '#latest'],
+    ['an empty frame', 'about:blank'],
+    ['an embedded document', 'data:text/html,<p>ad</p>'],
+    ['a script link', 'javascript:void(0)'],
+  ])('%s goes ahead and is never handed out', async (_kind, url) => {
+    const app = await runningApp();
+    app.body().onReaderTap();
+    expect(app.body().onShouldStartLoad(url)).toBe(true);
+    await flush();
+    expect(app.handedOut()).toEqual([]);
+    expect(app.controller.calls).toEqual([]);
+  });
+
+  it.each([
+    ['another site', offSite, `platformDefault ${offSite}`],
+    ['the bare domain', `https://${siteHosts[1]}/about`, `platformDefault https://${siteHosts[1]}/about`],
+    ['plain http', `http://${siteHosts[0]}/`, `platformDefault http://${siteHosts[0]}/`],
+    ['another port', `${homeUrl}:8443/`, `platformDefault ${homeUrl}:8443/`],
+    ['the store', 'market://details?id=org.example', 'platformDefault market://details?id=org.example'],
+    ['mail', 'mailto:desk@example.org', 'platformDefault mailto:desk@example.org'],
+  ])('%s is declined before it loads and handed out once after a tap', async (_kind, url, opened) => {
+    const app = await runningApp();
+    app.body().onReaderTap();
+    expect(app.body().onShouldStartLoad(url)).toBe(false);
+    expect(app.body().onShouldStartLoad(url)).toBe(false); // a redirect loop, a timer that tries again
+    await flush();
+    expect(app.handedOut()).toEqual([opened]);
+    expect(app.controller.calls).toEqual([]);
+  });
+
+  it('declines a page that leaves by itself, with no reader, and leaves the reader where they are', async () => {
+    const app = await runningApp();
+    expect(app.body().onShouldStartLoad(offSite)).toBe(false);
+    expect(app.body().onShouldStartLoad('market://details?id=org.example')).toBe(false);
+    await flush();
+    expect(app.handedOut()).toEqual([]);
+    expect(app.lines.slice(-2)).toEqual([
+      `[WebView] - not opening without the reader: ${offSite}`,
+      '[WebView] - not opening without the reader: market://details?id=org.example',
+    ]);
+  });
+
+  it('lets a tap hand out for a few seconds only', async () => {
+    const app = await runningApp();
+    app.body().onReaderTap();
+    jest.advanceTimersByTime(activationMs - 100);
+    app.body().onShouldStartLoad(offSite);
+    jest.advanceTimersByTime(200);
+    app.body().onShouldStartLoad(offSite + '?again');
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it('hands out where a link from outside leads while its page loads, and a few seconds after', async () => {
+    const app = await runningApp();
+    app.linkSource.emitLink(`${homeUrl}/moved`);
+    await flush();
+    expect(app.controller.calls).toEqual([`loadUrl ${homeUrl}/moved`]);
+    // The server sends the page elsewhere; the engine asks first.
+    expect(app.body().onShouldStartLoad(offSite)).toBe(false);
+    await app.body().onLoadStop(app.controller, `${homeUrl}/moved`);
+    jest.advanceTimersByTime(activationMs + 1);
+    app.body().onShouldStartLoad('https://tracker.example.net/');
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it('shows the home page when the first page itself is sent away', async () => {
+    const app = loadApp();
+    app.linkSource.initial = async () => `${homeUrl}/moved`;
+    await app.main.main();
+    const { body } = app.ui.screen as WebViewScreen;
+    const controller = new FakeWebViewController();
+    body.onCreated(controller);
+    expect(body.onShouldStartLoad(offSite)).toBe(false);
+    expect(body.onShouldStartLoad(offSite)).toBe(false);
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}/moved`, `loadUrl ${homeUrl}`]);
+    expect(app.launcher.opened).toEqual([`platformDefault ${offSite}`]);
+  });
+});
+
+describe('a page that is not the site’s starts anyway', () => {
+  it('steps back to the reader’s page when it is the entry before, and hands the page out once', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    app.body().onReaderTap();
+    await app.started(offSite);
+    expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    await app.started(article);
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it('loads the reader’s page again when the step back lands on an entry the foreign page added', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite, offSite); // back to its own pushState entry
+    await app.started(offSite + '#more'); // still its entries: the load is under way
+    expect(app.controller.calls).toEqual([
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      `loadUrl ${article}`,
+    ]);
+    await app.started(article);
+    await app.started(offSite); // a later navigation away is undone anew
+    expect(app.controller.calls.slice(5)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
+
+  it('loads the reader’s page again when the foreign page replaced it', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite, homeUrl); // the step back went past the replaced article
+    expect(app.controller.calls.slice(3)).toEqual(['stopLoading', `loadUrl ${article}`]);
+    await app.started(article);
+    await app.started(`${homeUrl}/next`);
+    expect(app.controller.calls.length).toBe(5);
+  });
+
+  it('loads the last site page when there is no step back', async () => {
+    const app = await runningApp();
+    await app.started(offSite);
+    expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'stopLoading', `loadUrl ${homeUrl}`]);
+  });
+
+  it('loads the home page when the very first page is not the site’s', async () => {
+    const app = loadApp();
+    await app.main.main();
+    const { body } = app.ui.screen as WebViewScreen;
+    const controller = new FakeWebViewController();
+    body.onCreated(controller);
+    await body.onLoadStart(controller, offSite);
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, 'stopLoading', `loadUrl ${homeUrl}`]);
+  });
+
+  it('never hands out the engine’s own page, but still brings the reader back', async () => {
+    const app = await runningApp();
+    app.body().onReaderTap();
+    await app.started('about:blank');
+    expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'stopLoading', `loadUrl ${homeUrl}`]);
+    expect(app.handedOut()).toEqual([]);
+    expect(app.ui.uncaught).toEqual([]);
+  });
+
+  it('lets a site link from outside win over an undoing under way', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite);
+    app.linkSource.emitLink(`${homeUrl}/breaking`);
+    await flush();
+    await app.started(`${homeUrl}/breaking`);
+    expect(app.controller.calls).toEqual([
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      `loadUrl ${homeUrl}/breaking`,
+    ]);
+  });
+});
+
+describe('intent: links', () => {
+  const intent = (fields: string) => `intent://scan/item?id=7#Intent;${fields}end`;
+  const fallback = encodeURIComponent;
+
+  it.each([
+    [
+      'its target',
+      intent('scheme=zxing;package=com.google.zxing;'),
+      ['zxing:'],
+      'platformDefault zxing://scan/item?id=7',
+    ],
+    [
+      'its fallback page, in the browser',
+      intent(`scheme=zxing;S.browser_fallback_url=${fallback('https://maps.example.org/x')};`),
+      ['https:'],
+      'platformDefault https://maps.example.org/x',
+    ],
+    [
+      'its store page',
+      intent('package=com.google.zxing;'),
+      ['market:'],
+      'platformDefault market://details?id=com.google.zxing',
+    ],
+    ['nothing, for a package that is not one', intent('package=com.x&id=evil;'), ['market:'], undefined],
+    ['nothing, for a script target', intent('scheme=javascript;'), ['javascript:'], undefined],
+  ])('a tapped one opens %s', async (_what, url, openable, opened) => {
+    const app = await runningApp();
+    app.launcher.canOpenByDefault = (candidate) => openable.some((scheme) => candidate.startsWith(scheme));
+    app.body().onReaderTap();
+    expect(app.body().onShouldStartLoad(url)).toBe(false);
+    await flush();
+    expect(app.handedOut()).toEqual(opened ? [opened] : []);
+    if (!opened) expect(app.lines).toContain('[WebView] - no app for the intent link ' + url);
+    expect(app.controller.calls).toEqual([]);
+  });
+
+  it('a fallback page of the site loads in the web view', async () => {
+    const app = await runningApp();
+    app.launcher.canOpenByDefault = () => false;
+    app.linkSource.emitLink(intent(`scheme=kestova;S.browser_fallback_url=${fallback(article)};`));
+    await flush();
+    expect(app.controller.calls).toEqual([`loadUrl ${article}`]);
+    expect(app.handedOut()).toEqual([]);
+  });
+});
+
+describe('tapOutcome', () => {
+  it.each([
+    [article, 'stays', 'a page of the site'],
+    ['javascript:void(0)', 'stays', 'a script of the page'],
+    [`https://${siteHosts[1]}/x`, 'browser', 'the bare domain'],
+    [`http://${siteHosts[0]}/x`, 'browser', 'plain http'],
+    [`http://${siteHosts[1]}:8080/x`, 'browser', 'plain http, the bare domain, another port'],
+    ['https://elsewhere.example.org/', 'browser', 'another site'],
+    ['mailto:desk@example.org', 'other-app', 'mail'],
+    ['tel:+15550100', 'other-app', 'phone'],
+    ['market://details?id=org.example', 'other-app', 'store'],
+    ['intent://x#Intent;scheme=y;end', 'other-app', 'intent'],
+    ['about:blank', 'dropped', "the engine's own page, never handed out"],
+  ])('%s → %s (%s)', (url, action, reason) => {
+    expect(loadApp().helpers.tapOutcome(url)).toEqual({ action, reason });
+  });
+});

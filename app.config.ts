@@ -3,37 +3,49 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import {
-  androidPackage,
-  appTitle,
-  buildSettingsProblems,
-  pushAppId,
-  siteDomain,
-  siteHosts,
-} from './app/config';
-import { version } from './package.json';
+import { buildSettingsProblems, siteHosts, validatedConfig } from './app/config';
+import { brandImages } from './plugins/brandImages';
 import { withLightOnlyTheme } from './plugins/withLightOnlyTheme';
 import { withLinkQueries } from './plugins/withLinkQueries';
 import { withOneSignalLaunchUrlsSuppressed } from './plugins/withOneSignalLaunchUrlsSuppressed';
+import { withReleaseSigning } from './plugins/withReleaseSigning';
+
+// EAS sets the profile's name while it reads this config, locally and on its build workers.
+const isProduction = process.env.EAS_BUILD_PROFILE === 'production';
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  const problems = buildSettingsProblems({ siteDomain, pushAppId, androidPackage });
-  if (problems.length > 0) {
-    throw new Error(`The build settings in app/config.ts are wrong:\n- ${problems.join('\n- ')}`);
-  }
+  const settings = validatedConfig({ isProduction });
   const app: ExpoConfig = {
     ...config,
-    name: appTitle,
+    name: settings.appTitle,
     slug: 'kestova',
-    version,
+    version: settings.versionName,
     orientation: 'portrait',
+    icon: `./${brandImages.launcherIcon.path}`,
     // Never follow the system's dark mode; on Android expo-system-ui applies this at start.
     userInterfaceStyle: 'light',
-    locales: { 'en-US': { android: { app_name: appTitle } } },
+    locales: { 'en-US': { android: { app_name: settings.appTitle } } },
     android: {
-      package: androidPackage,
-      // Geolocation for the site's pages; OneSignal adds the notification permission itself.
+      package: settings.androidPackage,
+      versionCode: settings.versionCode,
+      adaptiveIcon: {
+        foregroundImage: `./${brandImages.adaptiveForeground.path}`,
+        monochromeImage: `./${brandImages.monochrome.path}`,
+        backgroundColor: settings.iconBackgroundColor,
+      },
+      // The site's pages may ask for the position (web geolocation is on); OneSignal adds the
+      // notification permission itself.
       permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+      // The template's, which nothing in the app uses: the web view cannot draw over other apps,
+      // and neither it nor any library reads or writes shared storage.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // The app keeps nothing of its own; a backup would only copy the web view's cookies (the
+      // reader's log-in) to another device.
+      allowBackup: false,
       // Verified app links: https only (http cannot be verified), on both of the site's hosts.
       intentFilters: [
         {
@@ -45,12 +57,30 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       ],
     },
     plugins: [
-      ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: settings.splashBackgroundColor,
+          image: `./${brandImages.splashLogo.path}`,
+          imageWidth: 200,
+        },
+      ],
       ['expo-status-bar', { style: 'dark' }],
       'expo-system-ui',
       // Every build the app ships registers for production pushes.
-      ['onesignal-expo-plugin', { mode: 'production' }],
+      [
+        'onesignal-expo-plugin',
+        {
+          mode: 'production',
+          smallIcons: [`./${brandImages.notificationIcon.path}`],
+          smallIconAccentColor: settings.notificationAccentColor,
+        },
+      ],
     ],
   };
-  return withOneSignalLaunchUrlsSuppressed(withLinkQueries(withLightOnlyTheme(app)));
+  return withReleaseSigning(
+    withOneSignalLaunchUrlsSuppressed(withLinkQueries(withLightOnlyTheme(app))),
+    // Release builds are for readers: what a production build refuses, they refuse as well.
+    buildSettingsProblems(settings, { isProduction: true }),
+  );
 }

@@ -1,33 +1,90 @@
-// app.config.ts refuses to build an app whose settings in app/config.ts have the wrong form.
+// app.config.ts builds the app from app/config.ts and refuses settings that cannot be built,
+// naming the setting, its value and the rule.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import type { BuildSettings } from '../app/config';
+import * as settingsModule from '../app/config';
+import type { BuildKind, BuildSettings } from '../app/config';
 
-function configWith(settings: Partial<BuildSettings>): ExpoConfig {
+const { buildSettings, placeholderPushAppId } = settingsModule;
+
+function configWith(settings: Partial<BuildSettings>, profile?: string): ExpoConfig {
   let config: ExpoConfig | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('../app/config', () => ({ ...jest.requireActual('../app/config'), ...settings }));
-    const appConfig = jest.requireActual<{ default: (context: ConfigContext) => ExpoConfig }>(
-      '../app.config',
-    );
-    config = appConfig.default({ config: {} } as ConfigContext);
-  });
+  const previousProfile = process.env.EAS_BUILD_PROFILE;
+  if (profile) process.env.EAS_BUILD_PROFILE = profile;
+  try {
+    jest.isolateModules(() => {
+      const changed = { ...buildSettings, ...settings };
+      jest.doMock('../app/config', () => ({
+        ...settingsModule,
+        ...settings,
+        buildSettings: changed,
+        validatedConfig: (kind: BuildKind) => settingsModule.validatedConfig(kind, changed),
+      }));
+      const appConfig = jest.requireActual<{ default: (context: ConfigContext) => ExpoConfig }>(
+        '../app.config',
+      );
+      config = appConfig.default({ config: {} } as ConfigContext);
+    });
+  } finally {
+    if (previousProfile === undefined) delete process.env.EAS_BUILD_PROFILE;
+    else process.env.EAS_BUILD_PROFILE = previousProfile;
+  }
   return config as ExpoConfig;
 }
 
+const ownPushAppId = '3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b';
+
 it('builds the app from the settings as they are', () => {
-  expect(configWith({})).toMatchObject({ name: 'Kestova', android: { package: 'com.kestova.app' } });
+  expect(configWith({})).toMatchObject({
+    name: buildSettings.appTitle,
+    version: buildSettings.versionName,
+    android: { package: buildSettings.androidPackage, versionCode: buildSettings.versionCode },
+  });
 });
 
 it.each([
-  ['a domain with "www."', { siteDomain: 'www.kestova.example' }, 'siteDomain'],
-  ['a domain with a scheme', { siteDomain: 'https://kestova.example' }, 'siteDomain'],
-  ['a domain in capitals', { siteDomain: 'Kestova.Example' }, 'siteDomain'],
-  ['a push app id that is not a UUID', { pushAppId: 'kestova-push' }, 'pushAppId'],
-  ['a UUID without its hyphens', { pushAppId: '00000000000040008000000000000000' }, 'pushAppId'],
-  ['an application id that is not a package name', { androidPackage: 'kestova' }, 'androidPackage'],
-])('fails on %s', (_case, settings, named) => {
+  ['a domain with "www."', { siteDomain: `www.${buildSettings.siteDomain}` }, 'siteDomain', 'without "www."'],
+  ['a domain with a scheme', { siteDomain: `https://${buildSettings.siteDomain}` }, 'siteDomain', 'a scheme'],
+  ['a domain in capitals', { siteDomain: 'Example.COM' }, 'siteDomain', 'lower-case'],
+  ['a push app id that is not a UUID', { pushAppId: 'site-push' }, 'pushAppId', 'a UUID'],
+  ['a UUID without its hyphens', { pushAppId: ownPushAppId.replace(/-/g, '') }, 'pushAppId', 'hyphenated'],
+  [
+    'an application id that is not a package name',
+    { androidPackage: 'news' },
+    'androidPackage',
+    'Java package',
+  ],
+  [
+    'a Java keyword in the application id',
+    { androidPackage: 'com.example.new' },
+    'androidPackage',
+    'Java keyword as a segment ("new")',
+  ],
+  ['an empty title', { appTitle: ' ' }, 'appTitle', 'not empty'],
+  ['a title longer than Play allows', { appTitle: 'N'.repeat(31) }, 'appTitle', 'at most 30'],
+  ['a version name with words', { versionName: 'v1.0-beta' }, 'versionName', 'numbers joined by dots'],
+  ['version code 0', { versionCode: 0 }, 'versionCode', 'whole number'],
+  ['a version code with a fraction', { versionCode: 1.5 }, 'versionCode', 'whole number'],
+  ['a colour by name', { splashBackgroundColor: 'navy' }, 'splashBackgroundColor', '#rrggbb'],
+  ['a short colour', { iconBackgroundColor: '#fff' }, 'iconBackgroundColor', '#rrggbb'],
+  ['a colour with alpha', { notificationAccentColor: '#ff000080' }, 'notificationAccentColor', '#rrggbb'],
+])('refuses %s', (_case, settings: Partial<BuildSettings>, name, rule) => {
+  const [value] = Object.values(settings);
   expect(() => configWith(settings)).toThrow(
-    new RegExp(`build settings in app/config.ts are wrong:\\n- ${named}`),
+    `The build settings in app/config.ts are wrong:\n- ${name} ${JSON.stringify(value)} must`,
   );
+  expect(() => configWith(settings)).toThrow(rule);
+});
+
+describe('a production build (EAS profile "production")', () => {
+  it('refuses the placeholder push app id, which development builds accept', () => {
+    expect(() => configWith({ pushAppId: placeholderPushAppId }, 'production')).toThrow(
+      `pushAppId "${placeholderPushAppId}" is the placeholder`,
+    );
+    expect(() => configWith({ pushAppId: placeholderPushAppId }, 'preview')).not.toThrow();
+  });
+
+  it("builds with the site's own push app id", () => {
+    expect(() => configWith({ pushAppId: ownPushAppId }, 'production')).not.toThrow();
+  });
 });

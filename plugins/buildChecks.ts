@@ -1,0 +1,278 @@
+// The checks of the Android project that `expo prebuild` generates, for a project configured with the
+// given build settings: that it links, carries the brand, and asks only for what the app uses.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { AndroidConfig, XML } from 'expo/config-plugins';
+import sharp, { type Sharp } from 'sharp';
+
+import { type BuildSettings, buildSettingsProblems } from '../app/config';
+import {
+  definedResources,
+  libraryResourceDirs,
+  referencedResources,
+  resourceXmlFiles,
+} from './androidResources';
+import { brandImages } from './brandImages';
+import { prebuiltCopy, removeCopy } from './generatedProject';
+import { uploadKeySettings } from './withReleaseSigning';
+
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type ResourceXml = {
+  resources: Record<string, { $: { name: string; parent?: string }; _?: string; item?: unknown[] }[]>;
+};
+
+const densities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// Resources of libraries that Gradle fetches from Maven as AARs, so no copy is in node_modules.
+// Both come in through expo-splash-screen/android/build.gradle (React Native's react-android needs
+// AppCompat as well).
+const fromMavenLibraries = {
+  'androidx.appcompat:appcompat': [
+    'style/Theme.AppCompat.Light.NoActionBar',
+    // the template's rn_edit_text_material.xml, a copy of AppCompat's abc_edit_text_material
+    'drawable/abc_textfield_default_mtrl_alpha',
+    'drawable/abc_textfield_activated_mtrl_alpha',
+    'dimen/abc_edit_text_inset_horizontal_material',
+    'dimen/abc_edit_text_inset_top_material',
+    'dimen/abc_edit_text_inset_bottom_material',
+  ],
+  'androidx.core:core-splashscreen': ['style/Theme.SplashScreen'],
+};
+// The platform's own resources (android.jar) that the app refers to.
+const fromPlatform = ['android:color/transparent'];
+
+/** The accent colour as OneSignal's SDK reads it: ARGB hex, upper case, without "#". */
+const argb = (color: string) => `FF${color.slice(1).toUpperCase()}`;
+
+export function describeGeneratedProject(
+  settings: BuildSettings,
+  changed: Partial<BuildSettings> = {},
+): void {
+  const siteHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
+  let root: string;
+  let manifest: Manifest;
+  const main = (path = '') => join(root, 'android/app/src/main', path);
+  const res = (path: string) => main(join('res', path));
+  const resources = (file: string) => XML.readXMLAsync({ path: res(file) }) as Promise<ResourceXml>;
+  const named = (xml: ResourceXml, kind: string, name: string) =>
+    xml.resources[kind]?.find((entry) => entry.$.name === name);
+  const appGradle = () => readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
+
+  beforeAll(async () => {
+    root = prebuiltCopy(changed);
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(main('AndroidManifest.xml'));
+  }, 180_000);
+
+  afterAll(() => removeCopy(root));
+
+  const mainActivity = () => AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const application = () => AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+
+  describe('links', () => {
+    it('resolves every resource that the manifest, the values and the drawables name', () => {
+      const defined = new Set([
+        ...definedResources(main('res')),
+        ...libraryResourceDirs(join(root, 'node_modules')).flatMap((dir) => [...definedResources(dir)]),
+        ...Object.values(fromMavenLibraries).flat(),
+        ...fromPlatform,
+      ]);
+      const unresolved = resourceXmlFiles(main()).flatMap((file) =>
+        referencedResources(readFileSync(file, 'utf8'))
+          .filter((name) => !defined.has(name))
+          .map((name) => `${name} in ${file.slice(main().length)}`),
+      );
+      expect(unresolved).toEqual([]);
+    });
+
+    it('finds a resource that is missing', () => {
+      const defined = definedResources(main('res'));
+      expect(defined).toContain('drawable/splashscreen_logo');
+      expect(defined).not.toContain('drawable/no_such_logo');
+      expect(referencedResources('<item name="x">@drawable/no_such_logo</item><!-- @color/gone -->')).toEqual(
+        ['drawable/no_such_logo'],
+      );
+    });
+  });
+
+  describe('brand', () => {
+    it(`is named ${JSON.stringify(settings.appTitle)} and has the version of the config`, async () => {
+      expect(application().$['android:label']).toBe('@string/app_name');
+      expect(named(await resources('values/strings.xml'), 'string', 'app_name')?._).toBe(settings.appTitle);
+      expect(appGradle()).toContain(`applicationId '${settings.androidPackage}'`);
+      expect(appGradle()).toMatch(
+        new RegExp(
+          `versionCode ${settings.versionCode}\\s+versionName "${settings.versionName.replace(/\./g, '\\.')}"`,
+        ),
+      );
+    });
+
+    it("has the project's own launcher icon at every density", async () => {
+      expect(application().$['android:icon']).toBe('@mipmap/ic_launcher');
+      const size = 192;
+      const pixels = (image: Sharp) => image.resize(size, size).removeAlpha().raw().toBuffer();
+      const [drawn, own] = await Promise.all([
+        pixels(sharp(res('mipmap-xxxhdpi/ic_launcher.webp'))),
+        pixels(sharp(join(root, brandImages.launcherIcon.path))),
+      ]);
+      const meanDifference =
+        drawn.reduce((sum, value, i) => sum + Math.abs(value - own[i]), 0) / drawn.length;
+      expect(meanDifference).toBeLessThan(8);
+      for (const density of densities)
+        expect(existsSync(res(`mipmap-${density}/ic_launcher.webp`))).toBe(true);
+    });
+
+    it('has an adaptive icon of three layers: background colour, foreground, monochrome', async () => {
+      for (const icon of ['ic_launcher', 'ic_launcher_round']) {
+        const layers = readFileSync(res(`mipmap-anydpi-v26/${icon}.xml`), 'utf8');
+        expect(layers).toContain('<background android:drawable="@color/iconBackground"/>');
+        expect(layers).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+        expect(layers).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+      }
+      expect(named(await resources('values/colors.xml'), 'color', 'iconBackground')?._).toBe(
+        settings.iconBackgroundColor,
+      );
+      for (const density of densities) {
+        expect(existsSync(res(`mipmap-${density}/ic_launcher_foreground.webp`))).toBe(true);
+        expect(existsSync(res(`mipmap-${density}/ic_launcher_monochrome.webp`))).toBe(true);
+      }
+    });
+
+    it.each([
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ])('has a white-on-transparent notification icon at %s, %i px', async (density, size) => {
+      const icon = sharp(res(`drawable-${density}/ic_stat_onesignal_default.png`));
+      expect(await icon.metadata()).toMatchObject({ width: size, height: size, hasAlpha: true });
+      const { data, info } = await icon.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+      let drawn = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        if (data[i + 3] === 0) continue;
+        drawn++;
+        expect(Math.min(data[i], data[i + 1], data[i + 2])).toBeGreaterThan(240);
+      }
+      expect(drawn).toBeGreaterThan(size);
+    });
+
+    it('tints notifications with the accent colour', async () => {
+      expect(
+        named(await resources('values/strings.xml'), 'string', 'onesignal_notification_accent_color')?._,
+      ).toBe(argb(settings.notificationAccentColor));
+    });
+
+    it('starts on the splash logo over the splash colour, then gives way to the app theme', async () => {
+      expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
+      const splash = named(await resources('values/styles.xml'), 'style', 'Theme.App.SplashScreen');
+      expect(splash?.$.parent).toBe('Theme.SplashScreen');
+      expect(JSON.stringify(splash?.item)).toContain('@drawable/splashscreen_logo');
+      expect(JSON.stringify(splash?.item)).toContain('@style/AppTheme');
+      expect(named(await resources('values/colors.xml'), 'color', 'splashscreen_background')?._).toBe(
+        settings.splashBackgroundColor,
+      );
+      for (const density of densities)
+        expect(existsSync(res(`drawable-${density}/splashscreen_logo.png`))).toBe(true);
+    });
+  });
+
+  describe('theme', () => {
+    it('is light only, which dark mode does not switch', async () => {
+      expect(named(await resources('values/styles.xml'), 'style', 'AppTheme')?.$.parent).toBe(
+        'Theme.AppCompat.Light.NoActionBar',
+      );
+      expect(
+        named(await resources('values/strings.xml'), 'string', 'expo_system_ui_user_interface_style')?._,
+      ).toBe('light');
+      expect(existsSync(res('values-night/styles.xml'))).toBe(false);
+      const nightColors = res('values-night/colors.xml');
+      if (existsSync(nightColors)) expect(readFileSync(nightColors, 'utf8')).not.toMatch(/<color/);
+    });
+  });
+
+  describe('manifest', () => {
+    const permissions = (isRemoved: boolean) =>
+      (manifest.manifest['uses-permission'] ?? [])
+        .filter((permission) => (permission.$['tools:node'] === 'remove') === isRemoved)
+        .map((permission) => permission.$['android:name'].replace('android.permission.', ''))
+        .sort();
+
+    it('asks for the network, the position (web geolocation) and vibration (push SDK), and removes what the template adds', () => {
+      expect(permissions(false)).toEqual([
+        'ACCESS_COARSE_LOCATION',
+        'ACCESS_FINE_LOCATION',
+        'INTERNET',
+        'VIBRATE',
+      ]);
+      expect(permissions(true)).toEqual([
+        'READ_EXTERNAL_STORAGE',
+        'SYSTEM_ALERT_WINDOW',
+        'WRITE_EXTERNAL_STORAGE',
+      ]);
+    });
+
+    it('keeps its data (the web view cookies) out of backups', () => {
+      expect(application().$['android:allowBackup']).toBe('false');
+    });
+
+    it('claims verified app links for https on both site hosts, and no other link', () => {
+      const [appLinks, ...others] = (mainActivity()['intent-filter'] ?? []).filter((filter) =>
+        filter.action?.some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+      );
+      expect(others).toEqual([]);
+      expect(appLinks.$?.['android:autoVerify']).toBe('true');
+      expect(appLinks.category?.map((category) => category.$['android:name']).sort()).toEqual([
+        'android.intent.category.BROWSABLE',
+        'android.intent.category.DEFAULT',
+      ]);
+      expect(
+        appLinks.data?.map((data) => `${data.$['android:scheme']}://${data.$['android:host']}`).sort(),
+      ).toEqual(siteHosts.map((host) => `https://${host}`).sort());
+    });
+
+    it('can see the apps for every kind of link a page carries', () => {
+      const schemes = (manifest.manifest.queries ?? []).flatMap((query) =>
+        (query.intent ?? []).flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme'])),
+      );
+      expect(schemes).toEqual(
+        expect.arrayContaining(['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market']),
+      );
+    });
+
+    it('keeps the push SDK from opening launch URLs itself', () => {
+      expect(
+        AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, 'com.onesignal.suppressLaunchURLs'),
+      ).toBe('true');
+    });
+  });
+
+  describe('release signing', () => {
+    const releaseBuildType = () =>
+      /buildTypes \{[\s\S]*?(\n {8}release \{[^}]*\})/.exec(appGradle())?.[1] ?? '';
+
+    it('signs release builds with the upload key named in Gradle properties or the environment, never the debug key', () => {
+      expect(releaseBuildType()).toContain('signingConfig signingConfigs.release');
+      expect(releaseBuildType()).not.toContain('signingConfigs.debug');
+      for (const setting of uploadKeySettings) {
+        expect(appGradle()).toContain(`'${setting}'`);
+      }
+      expect(appGradle()).toContain('findProperty(name) ?: System.getenv(name)');
+      expect(appGradle()).toMatch(
+        /signingConfigs \{\n {8}release \{\n[^}]*storeFile file\(uploadKey\.KESTOVA_UPLOAD_STORE_FILE\)/,
+      );
+    });
+
+    it('fails a local release build without the key, saying what to set', () => {
+      expect(appGradle()).toMatch(
+        /throw new GradleException\("A release build is signed with the upload key; set " \+ missing\.join/,
+      );
+    });
+
+    it('refuses a release build with settings that production refuses', () => {
+      const refusals = buildSettingsProblems(settings, { isProduction: true });
+      const baked = /def releaseRefusals = \[(.*)\]/.exec(appGradle())?.[1];
+      expect(baked).toBe(refusals.map((refusal) => `'${refusal.replace(/'/g, "\\'")}'`).join(', '));
+    });
+  });
+}

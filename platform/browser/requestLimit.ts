@@ -1,0 +1,48 @@
+// Politeness towards the site: at most `limit` requests of the browser in flight at once, a
+// redirect's hops counted as the one request they are. Kinds of resource that tell nothing about
+// the site's links are not fetched at all.
+import type { BrowserContext, Request } from 'playwright-core';
+
+const unfetchedKinds = new Set(['image', 'media', 'font', 'stylesheet']);
+
+export async function limitRequests(context: BrowserContext, limit: number): Promise<void> {
+  let inFlight = 0;
+  const waiting: (() => void)[] = [];
+  /** The hop now under way of each request that holds a place. */
+  const holders = new Set<Request>();
+  const ended = new WeakSet<Request>();
+
+  const takePlace = (): Promise<void> => {
+    if (inFlight < limit) {
+      inFlight += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => waiting.push(resolve));
+  };
+  const givePlace = () => {
+    const next = waiting.shift();
+    if (next) next();
+    else inFlight -= 1;
+  };
+
+  const settle = async (request: Request) => {
+    ended.add(request);
+    if (!holders.delete(request)) return;
+    // A redirect's next hop is announced before the answer to this call, which is why it is made.
+    await request.response().catch(() => null);
+    let hop = request.redirectedTo();
+    while (hop && ended.has(hop)) hop = hop.redirectedTo();
+    if (hop) holders.add(hop);
+    else givePlace();
+  };
+  context.on('requestfinished', (request) => void settle(request));
+  context.on('requestfailed', (request) => void settle(request));
+
+  await context.route('**/*', async (route) => {
+    const request = route.request();
+    if (unfetchedKinds.has(request.resourceType())) return route.abort('blockedbyclient');
+    await takePlace();
+    holders.add(request);
+    await route.continue().catch(() => void settle(request));
+  });
+}

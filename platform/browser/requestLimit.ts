@@ -1,11 +1,12 @@
 // Politeness towards the site: at most `limit` requests of the browser in flight at once, a
 // redirect's hops counted as the one request they are. Kinds of resource that tell nothing about
 // the site's links are not fetched at all.
-import type { BrowserContext, Request } from 'playwright-core';
+import type { BrowserContext, Request, Route } from 'playwright-core';
 
 const unfetchedKinds = new Set(['image', 'media', 'font', 'stylesheet']);
 
-export async function limitRequests(context: BrowserContext, limit: number): Promise<void> {
+/** Returns what lifts the limit again. */
+export async function limitRequests(context: BrowserContext, limit: number): Promise<() => Promise<void>> {
   let inFlight = 0;
   const waiting: (() => void)[] = [];
   /** The hop now under way of each request that holds a place. */
@@ -35,14 +36,22 @@ export async function limitRequests(context: BrowserContext, limit: number): Pro
     if (hop) holders.add(hop);
     else givePlace();
   };
-  context.on('requestfinished', (request) => void settle(request));
-  context.on('requestfailed', (request) => void settle(request));
+  const onEnd = (request: Request) => void settle(request);
+  context.on('requestfinished', onEnd);
+  context.on('requestfailed', onEnd);
 
-  await context.route('**/*', async (route) => {
+  const holdBack = async (route: Route) => {
     const request = route.request();
     if (unfetchedKinds.has(request.resourceType())) return route.abort('blockedbyclient');
     await takePlace();
     holders.add(request);
     await route.continue().catch(() => void settle(request));
-  });
+  };
+  await context.route('**/*', holdBack);
+  return async () => {
+    await context.unroute('**/*', holdBack);
+    context.off('requestfinished', onEnd);
+    context.off('requestfailed', onEnd);
+    waiting.splice(0).forEach((wake) => wake());
+  };
 }

@@ -76,12 +76,12 @@ export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions)
         pages.push(visit.landed);
       }
       const foundOnPage = visit.landed?.url ?? url;
-      for (const link of visit.links) {
+      for (const link of [...visit.links, ...visit.forms]) {
         const foundOn = links.get(link);
         if (!foundOn) links.set(link, [foundOnPage]);
         else if (!foundOn.includes(foundOnPage)) foundOn.push(foundOnPage);
-        enqueue(link);
       }
+      visit.links.forEach(enqueue);
       underWay -= 1;
       sleeping.splice(0).forEach((wake) => wake());
     }
@@ -90,12 +90,13 @@ export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions)
   return { pages, links, notCrawled: queue.length };
 }
 
-interface Visit {
+interface Visit extends PageLinks {
   page: CrawledPage;
   /** The page of the site a redirect led to. */
   landed?: CrawledPage;
-  links: string[];
 }
+
+const noLinks: PageLinks = { links: [], forms: [], isArticle: false };
 
 async function visitPage(tab: Page, url: string): Promise<Visit> {
   let firstAnswer: Response | undefined;
@@ -120,18 +121,20 @@ async function visitPage(tab: Page, url: string): Promise<Visit> {
   if (isRedirect) page.redirectedTo = landedUrl;
   const isHtml = /html/i.test((await lastAnswer?.headerValue('content-type')) ?? '');
   // A page the app would not keep is not the site's: its links are not the site's either.
-  if (error !== undefined || !isHtml || !isSitePage(landedUrl)) return { page, links: [] };
-  const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => ({ links: [], isArticle: false }));
+  if (error !== undefined || !isHtml || !isSitePage(landedUrl)) return { page, ...noLinks };
+  const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);
   if (!isRedirect) {
     page.isArticle = found.isArticle;
-    return { page, links: found.links };
+    return { page, ...found };
   }
   const landed = { url: landedUrl, status: lastAnswer!.status(), isArticle: found.isArticle };
-  return { page, landed, links: found.links };
+  return { page, landed, ...found };
 }
 
 interface PageLinks {
   links: string[];
+  /** Where the page's forms send what is entered: reported, never crawled. */
+  forms: string[];
   isArticle: boolean;
 }
 
@@ -147,13 +150,12 @@ const pageLinks = `(() => {
       return value;
     }
   };
-  const targets = [
-    ...Array.from(document.querySelectorAll('a[href], area[href]'), (link) => link.getAttribute('href')),
-    ...Array.from(document.querySelectorAll('form[action]'), (form) => form.getAttribute('action')),
-  ];
+  const links = document.querySelectorAll('a[href], area[href]');
+  const forms = document.querySelectorAll('form[action]');
   const type = document.querySelector('meta[property="og:type"]')?.getAttribute('content');
   return {
-    links: targets.map(resolve),
+    links: Array.from(links, (link) => resolve(link.getAttribute('href'))),
+    forms: Array.from(forms, (form) => resolve(form.getAttribute('action'))),
     isArticle: type === 'article' || document.querySelector('article') !== null,
   };
 })()`;

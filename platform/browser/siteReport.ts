@@ -1,6 +1,6 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
 // app's own routing decision.
-import { isExternalLink, tapOutcome } from '../../app/helpers';
+import { isExternalLink, isSitePage, tapOutcome } from '../../app/helpers';
 import type { TapAction } from '../../app/helpers';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
@@ -81,7 +81,7 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
     say('Pages that did not answer 200');
     for (const page of unanswered) {
       const outcome = page.redirectedTo
-        ? `${page.status} → ${page.redirectedTo}`
+        ? `${page.status} → ${page.redirectedTo}${isSitePage(page.redirectedTo) ? '' : ', which leaves the app'}`
         : (page.error ?? page.status);
       say(`  ${page.url}  ${outcome}${foundOnText(findings.crawl.links.get(page.url))}`);
     }

@@ -62,9 +62,7 @@ function assetLinksProblems(answer: Answer, wanted: string[], found: string[]): 
   }
   if (!Array.isArray(statements)) return [...problems, 'not a list of statements'];
   const ours = statements.filter(isStatementFor(androidPackage));
-  if (ours.length === 0) {
-    return [...problems, `no ${handleAllUrls} statement for the package ${androidPackage}`];
-  }
+  if (ours.length === 0) return [...problems, missingStatement(statements)];
   for (const listed of ours.flatMap((statement) => statement.target.sha256_cert_fingerprints ?? [])) {
     const fingerprint = typeof listed === 'string' ? normalisedFingerprint(listed) : undefined;
     if (!fingerprint) problems.push(`${JSON.stringify(listed)} is not a SHA-256 fingerprint`);
@@ -75,6 +73,18 @@ function assetLinksProblems(answer: Answer, wanted: string[], found: string[]): 
     if (!found.includes(fingerprint)) problems.push(`the fingerprint ${fingerprint} is missing`);
   }
   return problems;
+}
+
+/** Why no statement lets the app handle the site's links: a wrong package, or a wrong relation. */
+function missingStatement(statements: unknown[]): string {
+  const packages = statements
+    .map((statement) => (statement as Partial<Statement> | null)?.target?.package_name)
+    .filter((name): name is string => typeof name === 'string');
+  if (packages.includes(androidPackage)) {
+    return `the statements for ${androidPackage} do not grant ${handleAllUrls}`;
+  }
+  const named = packages.length > 0 ? `: it names ${[...new Set(packages)].join(', ')}` : '';
+  return `no ${handleAllUrls} statement for the package ${androidPackage}${named}`;
 }
 
 interface Statement {

@@ -42,7 +42,8 @@ const withoutFragment = (url: string): string => url.replace(/#.*$/s, '');
 
 export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions): Promise<CrawlResult> {
   const queue: string[] = [homePage];
-  const seen = new Set(queue);
+  /** Each page found, by the order in which it was found: the crawl's order, whatever finishes first. */
+  const seen = new Map(queue.map((url, index) => [url, index]));
   const pages: CrawledPage[] = [];
   const links = new Map<string, string[]>();
   let started = 0;
@@ -52,7 +53,7 @@ export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions)
   const enqueue = (url: string) => {
     const page = withoutFragment(url);
     if (!isSitePage(page) || seen.has(page)) return;
-    seen.add(page);
+    seen.set(page, seen.size);
     queue.push(page);
   };
 
@@ -72,7 +73,7 @@ export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions)
       pages.push(visit.page);
       // A redirect to another page of the site lands on a page that counts as crawled too.
       if (visit.landed && !seen.has(visit.landed.url)) {
-        seen.add(visit.landed.url);
+        seen.set(visit.landed.url, seen.size);
         pages.push(visit.landed);
       }
       const foundOnPage = visit.landed?.url ?? url;
@@ -87,6 +88,7 @@ export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions)
     }
   };
   await Promise.all(tabs.map(work));
+  pages.sort((a, b) => seen.get(a.url)! - seen.get(b.url)!);
   return { pages, links, notCrawled: queue.length };
 }
 

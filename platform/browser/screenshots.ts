@@ -23,7 +23,8 @@ const settleMs = 3000;
 async function pagesToShoot(browser: SiteBrowser, paths: string[]): Promise<string[]> {
   if (paths.length > 0) {
     return paths.map((path) => {
-      const page = sitePageOf(path) ?? sitePageOf('/' + path);
+      const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
+      const page = sitePageOf(hasScheme || path.startsWith('/') ? path : '/' + path);
       if (page === undefined) throw new FlagError(`"${path}" is not a page the app keeps`);
       return new URL(page).href;
     });

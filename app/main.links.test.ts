@@ -114,12 +114,12 @@ describe('app links', () => {
     ]);
   });
 
-  it('drops a later site link that arrives before the web view exists', async () => {
+  it('opens a later site link that arrives before the web view exists as its first page', async () => {
     const app = await startedApp();
-    app.linkSource.emitLink('https://www.kestova.example/news/4');
+    app.linkSource.emitLink(`${homeUrl}/news/4`);
     await flush();
-    expect(app.ui.uncaught).toEqual([expect.objectContaining({ name: 'UnsetFieldError' })]);
-    expect(app.create().calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(app.ui.uncaught).toEqual([]);
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/4`]);
   });
 });
 

@@ -24,6 +24,7 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
   statusBar,
   onBackPressed,
   body: {
+    generation: 0,
     initialRequest: { url: 'https://www.kestova.example' },
     settings: webViewSettings(true, 'OrvMobileApp/1.0'),
     onCreated: () => {},
@@ -32,6 +33,8 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onLoadError: async () => {},
     onShouldStartLoad: () => true,
     onReaderTap: () => {},
+    onRenderProcessGone: () => {},
+    onFullscreenChange: () => {},
   },
 });
 

@@ -18,6 +18,7 @@ function describeWebView(
   isRealDevice = true,
 ): WebViewDescription {
   return {
+    generation: 0,
     initialRequest: { url: home },
     settings: webViewSettings(isRealDevice, userAgent),
     onCreated: jest.fn(),
@@ -26,6 +27,8 @@ function describeWebView(
     onLoadError: jest.fn(async () => {}),
     onShouldStartLoad: jest.fn(() => true),
     onReaderTap: jest.fn(),
+    onRenderProcessGone: jest.fn(),
+    onFullscreenChange: jest.fn(),
     ...overrides,
   };
 }

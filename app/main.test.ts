@@ -1,6 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { homeUrl } from './config';
+import { appTitle, homeUrl, pushAppId } from './config';
 import type { _WebViewAppState } from './main';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
 
@@ -31,19 +31,19 @@ describe('start-up', () => {
     expect(app.states.deviceInfo).toEqual({ isPhysicalDevice: false, modelName: 'sdk_gphone64' });
     expect(app.states.userAgent).toBe(appUserAgent);
     expect(app.states.isRealDevice).toBe(false);
-    expect(app.states.targetUrl).toBe('https://www.kestova.example');
+    expect(app.states.targetUrl).toBe(homeUrl);
     expect(app.linkSource.subscriberCount).toBe(1);
     expect(app.push.calls).toEqual([
       'setAlertLevel 0',
       'setLogLevel 0',
-      'initialize 00000000-0000-4000-8000-000000000000',
+      `initialize ${pushAppId}`,
       'requestPermission false',
       'addClickListener',
       'addForegroundWillDisplayListener',
     ]);
     expect(app.splash).toEqual({ holds: 1, releases: 0 });
     expect(app.ui.root).toMatchObject({
-      title: 'Kestova',
+      title: appTitle,
       theme: { brightness: 'light', mode: 'light' },
       locales: ['en-US'],
     });
@@ -86,7 +86,7 @@ describe('start-up', () => {
 
     await app.main.main();
     const failure = app.ui.screen as StartupFailureScreen;
-    expect(failure).toMatchObject({ kind: 'startupFailure', message: 'Kestova could not start.' });
+    expect(failure).toMatchObject({ kind: 'startupFailure', message: `${appTitle} could not start.` });
     expect(app.splash.releases).toBe(1);
     expect(app.lines).toEqual(['[Startup] - could not start: device service unavailable']);
 
@@ -166,21 +166,18 @@ describe('web view screen', () => {
     const app = await startedApp();
     expect(app.screen()).toMatchObject({
       statusBar: { backgroundColor: '#ffffff', iconStyle: 'dark' },
-      body: { initialRequest: { url: 'https://www.kestova.example' } },
+      body: { initialRequest: { url: homeUrl } },
     });
-    expect(app.lines).toEqual([
-      '[Deeplink] - Got an initial link: null',
-      '[WebView Build] - url https://www.kestova.example',
-    ]);
+    expect(app.lines).toEqual(['[Deeplink] - Got an initial link: null', `[WebView Build] - url ${homeUrl}`]);
   });
 
   it('on creation loads the target, records the controller and releases the splash once, a second later', async () => {
     const app = await startedApp();
     const first = app.create();
 
-    expect(first.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(first.calls).toEqual([`loadUrl ${homeUrl}`]);
     expect(app.lines).toContain(
-      '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: https://www.kestova.example',
+      `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${homeUrl}`,
     );
     expect(app.states.webViewController).toBe(first);
     expect(app.main.isWebViewLoaded).toBe(true);
@@ -214,7 +211,7 @@ describe('web view screen', () => {
     expect(app.ui.builds).toBe(builds + 2);
     expect(app.lines.slice(-2)).toEqual([
       '[WebView] - stopped loading null',
-      '[WebView Build] - url https://www.kestova.example',
+      `[WebView Build] - url ${homeUrl}`,
     ]);
   });
 
@@ -226,31 +223,29 @@ describe('web view screen', () => {
     await flush();
     expect(app.state().currentUrl).toBe('');
     expect(app.lines.length).toBe(lines);
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
   });
 
   it('logs a load error with the URL the component was created for', async () => {
     const app = await startedApp();
     const creating = app.screen().body;
-    app.states.targetUrl = 'https://www.kestova.example/news/2';
+    app.states.targetUrl = `${homeUrl}/news/2`;
     const controller = app.create();
     await creating.onLoadError(
       controller,
-      { url: 'https://www.kestova.example/news/2' },
+      { url: `${homeUrl}/news/2` },
       {
         description: 'net::ERR_INTERNET_DISCONNECTED',
       },
     );
-    expect(app.lines).toContain(
-      '[WebView] - error loading https://www.kestova.example, net::ERR_INTERNET_DISCONNECTED',
-    );
+    expect(app.lines).toContain(`[WebView] - error loading ${homeUrl}, net::ERR_INTERNET_DISCONNECTED`);
   });
 
   it('loads a target that changed between the build and the creation', async () => {
     const app = await startedApp();
-    app.push.click('https://www.kestova.example/breaking');
+    app.push.click(`${homeUrl}/breaking`);
     const controller = app.create();
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example/breaking']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}/breaking`]);
   });
 
   it.each([

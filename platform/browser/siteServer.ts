@@ -1,11 +1,14 @@
 // The site on loopback: one port that answers both HTTPS and plain HTTP, so a single host-resolver
-// rule can send every host name here while each link keeps its own scheme.
+// rule can send every host name here while each link keeps its own scheme. Read from the site
+// folder on each request: `_redirects.json` (302 answers) and `_hosts/<host>/` (a host's own pages).
 import { createHash, createPublicKey } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { createServer as createTcpServer } from 'node:net';
+import { join } from 'node:path';
 import { Duplex } from 'node:stream';
 import type { GenerateResult } from 'selfsigned';
 import { Worker } from 'node:worker_threads';
@@ -26,19 +29,48 @@ export interface SiteServerOptions {
 
 const TLS_HANDSHAKE = 0x16;
 
+/** Files of the site folder that tell the server what to do; they are not pages of the site. */
+const redirectsFile = '_redirects.json';
+const hostsFolder = '_hosts';
+const isServerFile = (path: string): boolean =>
+  path === '/' + redirectsFile || path === '/' + hostsFolder || path.startsWith(`/${hostsFolder}/`);
+
 export async function startSiteServer(options: SiteServerOptions): Promise<SiteServer> {
-  const serveSite = sirv(options.siteDir, { dev: true, extensions: ['html'] });
+  const folders = new Map<string, ReturnType<typeof sirv>>();
+  const serveFolder = (dir: string) => {
+    let serve = folders.get(dir);
+    if (!serve) folders.set(dir, (serve = sirv(dir, { dev: true, extensions: ['html'] })));
+    return serve;
+  };
   const sites = new Set(options.siteHosts);
 
   const answer = (scheme: string) => (request: IncomingMessage, response: ServerResponse) => {
-    const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+    const host = (request.headers.host ?? '').replace(/:\d+$/, '').toLowerCase();
+    const target = request.url ?? '/';
     options.onRequest?.(
       request.method ?? 'GET',
-      `${scheme}://${request.headers.host ?? ''}${request.url ?? ''}`,
+      `${scheme}://${request.headers.host ?? ''}${target}`,
       request.headers['user-agent'] ?? '',
     );
-    if (sites.has(host)) {
-      serveSite(request, response, () => notFound(response));
+    let location: string | undefined;
+    try {
+      location = redirectFor(options.siteDir, scheme, host, target);
+    } catch (error) {
+      response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(`${redirectsFile}: ${error instanceof Error ? error.message : String(error)}\n`);
+      return;
+    }
+    if (location !== undefined) {
+      response.writeHead(302, { location, 'cache-control': 'no-store' });
+      response.end();
+      return;
+    }
+    const hostDir = join(options.siteDir, hostsFolder, host);
+    if (host !== '' && !host.includes('/') && !host.startsWith('.') && isFolder(hostDir)) {
+      serveFolder(hostDir)(request, response, () => notFound(response));
+    } else if (sites.has(host)) {
+      if (isServerFile(pathOf(target))) notFound(response);
+      else serveFolder(options.siteDir)(request, response, () => notFound(response));
     } else {
       otherSite(host, response);
     }
@@ -106,6 +138,29 @@ function makeCertificate(hosts: readonly string[]): Promise<GenerateResult> {
 function spkiHash(certPem: string): string {
   const spki = createPublicKey(certPem).export({ type: 'spki', format: 'der' });
   return createHash('sha256').update(spki).digest('base64');
+}
+
+const isFolder = (path: string): boolean => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
+const pathOf = (target: string): string => target.replace(/[?#].*$/s, '');
+
+/**
+ * The Location for a request, from `_redirects.json`: keys "https://host/path" or "http://host/path"
+ * (one scheme) win over "host/path" (both); a key with a query matches only that query.
+ */
+function redirectFor(siteDir: string, scheme: string, host: string, target: string): string | undefined {
+  let text: string;
+  try {
+    text = readFileSync(join(siteDir, redirectsFile), 'utf8');
+  } catch {
+    return undefined; // no file: nothing redirects
+  }
+  const redirects = JSON.parse(text) as Record<string, unknown>;
+  const candidates = [target, pathOf(target)].flatMap((path) => [
+    `${scheme}://${host}${path}`,
+    `${host}${path}`,
+  ]);
+  const location = candidates.map((key) => redirects[key]).find((value) => typeof value === 'string');
+  return location as string | undefined;
 }
 
 function notFound(response: ServerResponse): void {

@@ -9,8 +9,9 @@ import type { WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
+import { homeUrl } from '../../app/config';
 
-const home = 'https://www.kestova.example';
+const home = homeUrl;
 const userAgent = 'Mozilla/5.0 (Linux; Android 14) OrvMobileApp/1.0';
 
 function describeWebView(

@@ -108,12 +108,12 @@ describe('app links', () => {
     expect(controller.calls.slice(1)).toEqual([`loadUrl ${homeUrl}/second`, `loadUrl ${homeUrl}/first`]);
   });
 
-  it('drops a later site link that arrives before the web view exists', async () => {
+  it('opens a later site link that arrives before the web view exists as its first page', async () => {
     const app = await startedApp();
     app.linkSource.emitLink(`${homeUrl}/news/4`);
     await flush();
-    expect(app.ui.uncaught).toEqual([expect.objectContaining({ name: 'UnsetFieldError' })]);
-    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}`]);
+    expect(app.ui.uncaught).toEqual([]);
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/4`]);
   });
 });
 

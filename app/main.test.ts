@@ -117,6 +117,27 @@ describe('start-up', () => {
     expect(app.ui.screen?.kind).toBe('webView');
     expect(app.linkSource.subscriberCount).toBe(1);
   });
+
+  it('adds the push listeners once when a retry follows a late failure: a click is routed once', async () => {
+    const app = loadApp();
+    const addForeground = app.push.addForegroundWillDisplayListener.bind(app.push);
+    let attempts = 0;
+    app.push.addForegroundWillDisplayListener = (listener) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('OneSignal native module missing');
+      addForeground(listener);
+    };
+    await app.main.main();
+    (app.ui.screen as StartupFailureScreen).onRetry();
+    await flush();
+    const controller = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(controller);
+    controller.calls = [];
+
+    app.push.click(`${homeUrl}/breaking`);
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}/breaking`]);
+  });
 });
 
 describe('web view screen', () => {
@@ -247,12 +268,6 @@ describe('web view screen', () => {
     expect(app.ui.exits).toBe(0);
   });
 
-  it('cancels the app-link subscription when disposed', async () => {
-    const app = await startedApp();
-    app.state().dispose();
-    expect(app.linkSource.subscriberCount).toBe(0);
-  });
-
   it('hands a link the engine cannot load to the system after a tap, without leaving the page', async () => {
     const app = await startedApp();
     const controller = app.create();
@@ -267,5 +282,152 @@ describe('web view screen', () => {
       'externalApplication geo:0,0',
     ]);
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
+  });
+});
+
+describe('a recreated screen', () => {
+  /** The system recreates the activity: the old screen is disposed and a new one built. */
+  async function recreated(app: Awaited<ReturnType<typeof startedApp>>) {
+    app.ui.runApp(app.ui.root!);
+    await flush();
+  }
+
+  async function browsedTo(page: string) {
+    const app = await startedApp();
+    const controller = app.create();
+    await app.screen().body.onLoadStart(controller, page);
+    return { app, controller };
+  }
+
+  it('shows the last site page the reader saw, and keeps the app-link subscription and the push listeners', async () => {
+    const { app } = await browsedTo(`${homeUrl}/news/1`);
+    await recreated(app);
+
+    expect(app.main.isWebViewLoaded).toBe(false);
+    expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/1`]);
+    expect(app.linkSource.subscriberCount).toBe(1);
+    expect(app.push.calls.filter((call) => call.startsWith('add'))).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'an app link',
+      (app: Awaited<ReturnType<typeof startedApp>>) => app.linkSource.emitLink(`${homeUrl}/news/2`),
+    ],
+    [
+      'a notification click',
+      (app: Awaited<ReturnType<typeof startedApp>>) => app.push.click(`${homeUrl}/news/2`),
+    ],
+  ])('opens %s that arrives while no web view exists once the new one does', async (_case, arrive) => {
+    const { app, controller } = await browsedTo(`${homeUrl}/news/1`);
+    controller.calls = [];
+    app.state().dispose();
+    arrive(app);
+    await recreated(app);
+
+    expect(controller.calls).toEqual([]);
+    expect(app.ui.uncaught).toEqual([]);
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/2`]);
+  });
+
+  it('routes an off-site link that arrives while no web view exists once the new one does', async () => {
+    const { app } = await browsedTo(`${homeUrl}/news/1`);
+    app.state().dispose();
+    app.linkSource.emitLink('https://other.test/story');
+    await recreated(app);
+    expect(app.launcher.opened).toEqual([]);
+
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/1`]);
+    await flush();
+    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/story']);
+  });
+
+  it.each([
+    ['the link it was launched with again', `${homeUrl}/cold`, []],
+    ['a new launch link', `${homeUrl}/news/3`, [`loadUrl ${homeUrl}/news/3`]],
+  ])('with %s routes only a new one', async (_case, relaunchLink, loads) => {
+    const app = loadApp();
+    app.linkSource.initial = async () => `${homeUrl}/cold`;
+    await app.main.main();
+    const controller = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(controller);
+    app.linkSource.initial = async () => relaunchLink;
+    app.ui.runApp(app.ui.root!);
+    await flush();
+    const next = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(next);
+    await flush();
+    expect(next.calls.filter((call) => call !== `loadUrl ${homeUrl}/cold`)).toEqual(loads);
+  });
+});
+
+describe('a lost renderer', () => {
+  it('is replaced by a new web view at the last site page, whose controller the app then drives', async () => {
+    const app = await startedApp();
+    const lost = app.create();
+    const { body } = app.screen();
+    await body.onLoadStart(lost, `${homeUrl}/news/1`);
+    await body.onLoadStart(lost, 'https://other.test/ad');
+    await flush();
+    lost.calls = [];
+
+    body.onRenderProcessGone();
+    const next = app.screen().body;
+    expect(next.generation).toBe(body.generation + 1);
+    expect(next.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
+    expect(app.lines).toContain(`[WebView] - renderer gone, reloading ${homeUrl}/news/1`);
+    expect(app.main.isWebViewLoaded).toBe(false);
+
+    // The dead view's late report changes nothing.
+    body.onRenderProcessGone();
+    expect(app.screen().body.generation).toBe(next.generation);
+
+    const replacement = new FakeWebViewController();
+    next.onCreated(replacement);
+    expect(app.states.webViewController).toBe(replacement);
+    replacement.canGoBackAnswer = true;
+    await app.screen().onBackPressed();
+    expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
+    expect(lost.calls).toEqual([]);
+  });
+});
+
+describe('fullscreen video', () => {
+  class FullscreenController extends FakeWebViewController {
+    exitFullscreen(): void {
+      this.calls.push('exitFullscreen');
+    }
+  }
+
+  it('the back key leaves fullscreen first, then walks the history', async () => {
+    const app = await startedApp();
+    const controller = app.create(new FullscreenController());
+    controller.canGoBackAnswer = true;
+    controller.calls = [];
+    const { body } = app.screen();
+
+    body.onReaderTap();
+    body.onFullscreenChange(true);
+    await app.screen().onBackPressed();
+    await app.screen().onBackPressed();
+    expect(controller.calls).toEqual(['exitFullscreen', 'canGoBack', 'goBack']);
+  });
+
+  it('a page that leaves fullscreen itself, or claims it without a tap, does not keep the back key', async () => {
+    const app = await startedApp();
+    const controller = app.create(new FullscreenController());
+    controller.canGoBackAnswer = true;
+    const { body } = app.screen();
+    jest.advanceTimersByTime(60_000);
+    controller.calls = [];
+
+    body.onFullscreenChange(true);
+    await app.screen().onBackPressed();
+    body.onReaderTap();
+    body.onFullscreenChange(true);
+    body.onFullscreenChange(false);
+    await app.screen().onBackPressed();
+    expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
   });
 });

@@ -25,6 +25,7 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
   statusBar,
   onBackPressed,
   body: {
+    generation: 0,
     initialRequest: { url: homeUrl },
     settings: webViewSettings(true, 'OrvMobileApp/1.0'),
     onCreated: () => {},
@@ -33,6 +34,8 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onLoadError: async () => {},
     onShouldStartLoad: () => true,
     onReaderTap: () => {},
+    onRenderProcessGone: () => {},
+    onFullscreenChange: () => {},
   },
 });
 

@@ -19,6 +19,7 @@ function describeWebView(
   isRealDevice = true,
 ): WebViewDescription {
   return {
+    generation: 0,
     initialRequest: { url: home },
     settings: webViewSettings(isRealDevice, userAgent),
     onCreated: jest.fn(),
@@ -27,6 +28,8 @@ function describeWebView(
     onLoadError: jest.fn(async () => {}),
     onShouldStartLoad: jest.fn(() => true),
     onReaderTap: jest.fn(),
+    onRenderProcessGone: jest.fn(),
+    onFullscreenChange: jest.fn(),
     ...overrides,
   };
 }

@@ -1,6 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { homeUrl, siteHosts } from './config';
+import { homeUrl, siteDomain, siteHosts } from './config';
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
@@ -36,26 +36,26 @@ describe('user agent and device test', () => {
 describe('isExternalLink', () => {
   it.each([
     ['/news/1', false],
-    ['https://www.kestova.example', false],
-    ['https://www.kestova.example/news/1', false],
-    ['http://www.kestova.example/news/1', false],
-    ['https://kestova.example', false],
-    ['http://kestova.example/?page=2', false],
-    ['https://www.kestova.example:8443/news', false],
-    ['https://www.kestova.example#top', false],
-    ['https://www.kestova.example?x=1', false],
+    [homeUrl, false],
+    [`${homeUrl}/news/1`, false],
+    [`http://${siteHosts[0]}/news/1`, false],
+    [`https://${siteDomain}`, false],
+    [`http://${siteDomain}/?page=2`, false],
+    [`${homeUrl}:8443/news`, false],
+    [`${homeUrl}#top`, false],
+    [`${homeUrl}?x=1`, false],
     // Look-alike hosts: unescaped dots, further labels, user info, a port-like user name.
-    ['https://wwwXkestovaYexample/', true],
-    ['https://www.kestova.example.evil.test/', true],
-    ['https://kestova.examples/', true],
-    ['https://www.kestova.example@evil.test/', true],
-    ['https://www.kestova.example:x@evil.test/', true],
-    ['https://evil.test/?next=https://www.kestova.example/', true],
-    ['HTTPS://www.kestova.example/', true],
-    ['ftp://www.kestova.example/', true],
+    [`https://${siteHosts[0].replace(/\./g, 'X')}/`, true],
+    [`${homeUrl}.evil.test/`, true],
+    [`https://${siteDomain}s/`, true],
+    [`${homeUrl}@evil.test/`, true],
+    [`${homeUrl}:x@evil.test/`, true],
+    [`https://evil.test/?next=${homeUrl}/`, true],
+    [`HTTPS://${siteHosts[0]}/`, true],
+    [`ftp://${siteHosts[0]}/`, true],
     ['news/1', true],
     ['', true],
-    ['mailto:desk@kestova.example', true],
+    [`mailto:desk@${siteDomain}`, true],
     ['tel:+15550100', true],
   ])('%j is external: %s', (link, expected) => {
     expect(loadApp().helpers.isExternalLink(link)).toBe(expected);
@@ -66,13 +66,13 @@ describe('processDeepLink', () => {
   type Case = { link: string; canOpen: boolean[]; hasWebView?: boolean; lines: string[]; effects: string[] };
   const cases: Record<string, Case> = {
     'a site page loads in the web view': {
-      link: 'https://www.kestova.example/news/1',
+      link: `${homeUrl}/news/1`,
       canOpen: [true],
       lines: [
-        '[Deeplink] - Processing deeplink: https://www.kestova.example/news/1',
-        '[DeepLink] - launching internal link: https://www.kestova.example/news/1',
+        `[Deeplink] - Processing deeplink: ${homeUrl}/news/1`,
+        `[DeepLink] - launching internal link: ${homeUrl}/news/1`,
       ],
-      effects: ['loadUrl https://www.kestova.example/news/1'],
+      effects: [`loadUrl ${homeUrl}/news/1`],
     },
     'a bare-domain page is handed out at once, never loaded': {
       link: `https://${siteHosts[1]}/news/1`,
@@ -105,31 +105,31 @@ describe('processDeepLink', () => {
       effects: [],
     },
     'a look-alike host goes to another app': {
-      link: 'https://www.kestova.example.evil.test/',
+      link: `${homeUrl}.evil.test/`,
       canOpen: [true, true],
       lines: [
-        '[Deeplink] - Processing deeplink: https://www.kestova.example.evil.test/',
-        '[Deeplink] - external link : https://www.kestova.example.evil.test/',
+        `[Deeplink] - Processing deeplink: ${homeUrl}.evil.test/`,
+        `[Deeplink] - external link : ${homeUrl}.evil.test/`,
       ],
-      effects: ['externalApplication https://www.kestova.example.evil.test/'],
+      effects: [`externalApplication ${homeUrl}.evil.test/`],
     },
     'a scheme in capitals is external': {
-      link: 'HTTPS://www.kestova.example/',
+      link: `HTTPS://${siteHosts[0]}/`,
       canOpen: [true, true],
       lines: [
-        '[Deeplink] - Processing deeplink: HTTPS://www.kestova.example/',
-        '[Deeplink] - external link : HTTPS://www.kestova.example/',
+        `[Deeplink] - Processing deeplink: HTTPS://${siteHosts[0]}/`,
+        `[Deeplink] - external link : HTTPS://${siteHosts[0]}/`,
       ],
-      effects: ['externalApplication HTTPS://www.kestova.example/'],
+      effects: [`externalApplication HTTPS://${siteHosts[0]}/`],
     },
     'a mail link goes to the mail app': {
-      link: 'mailto:desk@kestova.example',
+      link: `mailto:desk@${siteDomain}`,
       canOpen: [true, true],
       lines: [
-        '[Deeplink] - Processing deeplink: mailto:desk@kestova.example',
-        '[Deeplink] - external link : mailto:desk@kestova.example',
+        `[Deeplink] - Processing deeplink: mailto:desk@${siteDomain}`,
+        `[Deeplink] - external link : mailto:desk@${siteDomain}`,
       ],
-      effects: ['externalApplication mailto:desk@kestova.example'],
+      effects: [`externalApplication mailto:desk@${siteDomain}`],
     },
     'an empty link depends on the can-open answer alone': {
       link: '',
@@ -148,12 +148,12 @@ describe('processDeepLink', () => {
       effects: [],
     },
     'a site page before the web view exists is dropped': {
-      link: 'https://www.kestova.example/news/1',
+      link: `${homeUrl}/news/1`,
       canOpen: [true],
       hasWebView: false,
       lines: [
-        '[Deeplink] - Processing deeplink: https://www.kestova.example/news/1',
-        '[DeepLink] - launching internal link: https://www.kestova.example/news/1',
+        `[Deeplink] - Processing deeplink: ${homeUrl}/news/1`,
+        `[DeepLink] - launching internal link: ${homeUrl}/news/1`,
       ],
       effects: [],
     },

@@ -178,6 +178,12 @@ const guard: {
 /** The last page of the site that the web view showed; undefined before the first. */
 export const lastSitePage = (): string | undefined => guard.lastSitePage;
 
+/** A new web view starts without history: what the guard knew of the old one's entries is void. */
+export function forgetWebViewHistory(): void {
+  guard.lastStarted = undefined;
+  guard.restoring = undefined;
+}
+
 /**
  * The engine asks before it follows a navigation of the page (a tap, a script, a redirect). Pages
  * the app keeps and the engine's own documents go ahead; any other is declined before it is

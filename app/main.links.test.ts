@@ -1,6 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { homeUrl, siteHosts } from './config';
+import { androidPackage, homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
@@ -21,9 +21,9 @@ async function startedApp(initialLink: string | null = null) {
 
 describe('app links', () => {
   it.each([
-    [null, 'https://www.kestova.example', '[Deeplink] - Got an initial link: null'],
-    ['', 'https://www.kestova.example', '[Deeplink] - Got an initial link: '],
-    ['https://www.kestova.example/news/1', 'https://www.kestova.example/news/1', null],
+    [null, homeUrl, '[Deeplink] - Got an initial link: null'],
+    ['', homeUrl, '[Deeplink] - Got an initial link: '],
+    [`${homeUrl}/news/1`, `${homeUrl}/news/1`, null],
   ])('launched by %j, the first page is %s', async (link, firstPage, onlyLine) => {
     const app = await startedApp(link);
     expect(app.states.targetUrl).toBe(firstPage);
@@ -68,12 +68,12 @@ describe('app links', () => {
 
   it('routes every such link that arrived before the web view, in arrival order', async () => {
     const app = await startedApp('intent://open/#Intent;scheme=kestova;end');
-    app.push.click('market://details?id=com.kestova.app');
+    app.push.click(`market://details?id=${androidPackage}`);
     app.create();
     await flush();
     expect(app.lines.filter((line) => line.startsWith('[Deeplink] - Processing'))).toEqual([
       '[Deeplink] - Processing deeplink: intent://open/#Intent;scheme=kestova;end',
-      '[Deeplink] - Processing deeplink: market://details?id=com.kestova.app',
+      `[Deeplink] - Processing deeplink: market://details?id=${androidPackage}`,
     ]);
   });
 
@@ -81,14 +81,11 @@ describe('app links', () => {
     const app = await startedApp();
     const controller = app.create();
     app.linkSource.emitError(new Error('Unparseable URI: https://bad host/'));
-    app.linkSource.emitLink('https://www.kestova.example/news/3');
+    app.linkSource.emitLink(`${homeUrl}/news/3`);
     app.linkSource.emitLink('https://other.test/');
     await flush();
     expect(app.lines).toContain('[Deeplink] - link stream error:  Unparseable URI: https://bad host/');
-    expect(controller.calls).toEqual([
-      'loadUrl https://www.kestova.example',
-      'loadUrl https://www.kestova.example/news/3',
-    ]);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, `loadUrl ${homeUrl}/news/3`]);
     expect(app.launcher.opened).toEqual(['externalApplication https://other.test/']);
   });
 
@@ -98,28 +95,25 @@ describe('app links', () => {
     const answers: ((answer: boolean) => void)[] = [];
     app.launcher.canOpen = () => new Promise((resolve) => answers.push(resolve));
 
-    app.linkSource.emitLink('https://www.kestova.example/first');
-    app.linkSource.emitLink('https://www.kestova.example/second');
+    app.linkSource.emitLink(`${homeUrl}/first`);
+    app.linkSource.emitLink(`${homeUrl}/second`);
     expect(app.lines.slice(-2)).toEqual([
-      '[Deeplink] - Processing deeplink: https://www.kestova.example/first',
-      '[Deeplink] - Processing deeplink: https://www.kestova.example/second',
+      `[Deeplink] - Processing deeplink: ${homeUrl}/first`,
+      `[Deeplink] - Processing deeplink: ${homeUrl}/second`,
     ]);
     answers[1](true);
     await flush();
     answers[0](true);
     await flush();
-    expect(controller.calls.slice(1)).toEqual([
-      'loadUrl https://www.kestova.example/second',
-      'loadUrl https://www.kestova.example/first',
-    ]);
+    expect(controller.calls.slice(1)).toEqual([`loadUrl ${homeUrl}/second`, `loadUrl ${homeUrl}/first`]);
   });
 
-  it('drops a later site link that arrives before the web view exists', async () => {
+  it('opens a later site link that arrives before the web view exists as its first page', async () => {
     const app = await startedApp();
-    app.linkSource.emitLink('https://www.kestova.example/news/4');
+    app.linkSource.emitLink(`${homeUrl}/news/4`);
     await flush();
-    expect(app.ui.uncaught).toEqual([expect.objectContaining({ name: 'UnsetFieldError' })]);
-    expect(app.create().calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(app.ui.uncaught).toEqual([]);
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/4`]);
   });
 });
 
@@ -173,26 +167,23 @@ describe('notifications', () => {
     const controller = app.create();
     app.push.click();
     await flush();
-    expect(controller.calls).toEqual([
-      'loadUrl https://www.kestova.example',
-      'loadUrl https://www.kestova.example',
-    ]);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, `loadUrl ${homeUrl}`]);
   });
 
   it.each([
     ['', "[Deeplink] - can't launch deepLink : "],
     [
-      'market://details?id=com.kestova.app',
-      '[Deeplink] - external link : market://details?id=com.kestova.app',
+      `market://details?id=${androidPackage}`,
+      `[Deeplink] - external link : market://details?id=${androidPackage}`,
     ],
   ])('a click on %j before the web view exists is routed once it does', async (launchURL, routedLine) => {
     const app = await startedApp();
     app.launcher.canOpenByDefault = (url) => url !== '';
     app.push.click(launchURL);
-    expect(app.states.targetUrl).toBe('https://www.kestova.example');
+    expect(app.states.targetUrl).toBe(homeUrl);
     const controller = app.create();
     await flush();
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
     expect(app.lines).toContain(routedLine);
   });
 

@@ -1,6 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { homeUrl } from './config';
+import { appTitle, homeUrl, pushAppId } from './config';
 import type { _WebViewAppState } from './main';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
 
@@ -31,19 +31,19 @@ describe('start-up', () => {
     expect(app.states.deviceInfo).toEqual({ isPhysicalDevice: false, modelName: 'sdk_gphone64' });
     expect(app.states.userAgent).toBe(appUserAgent);
     expect(app.states.isRealDevice).toBe(false);
-    expect(app.states.targetUrl).toBe('https://www.kestova.example');
+    expect(app.states.targetUrl).toBe(homeUrl);
     expect(app.linkSource.subscriberCount).toBe(1);
     expect(app.push.calls).toEqual([
       'setAlertLevel 0',
       'setLogLevel 0',
-      'initialize 00000000-0000-4000-8000-000000000000',
+      `initialize ${pushAppId}`,
       'requestPermission false',
       'addClickListener',
       'addForegroundWillDisplayListener',
     ]);
     expect(app.splash).toEqual({ holds: 1, releases: 0 });
     expect(app.ui.root).toMatchObject({
-      title: 'Kestova',
+      title: appTitle,
       theme: { brightness: 'light', mode: 'light' },
       locales: ['en-US'],
     });
@@ -86,7 +86,7 @@ describe('start-up', () => {
 
     await app.main.main();
     const failure = app.ui.screen as StartupFailureScreen;
-    expect(failure).toMatchObject({ kind: 'startupFailure', message: 'Kestova could not start.' });
+    expect(failure).toMatchObject({ kind: 'startupFailure', message: `${appTitle} could not start.` });
     expect(app.splash.releases).toBe(1);
     expect(app.lines).toEqual(['[Startup] - could not start: device service unavailable']);
 
@@ -117,6 +117,27 @@ describe('start-up', () => {
     expect(app.ui.screen?.kind).toBe('webView');
     expect(app.linkSource.subscriberCount).toBe(1);
   });
+
+  it('adds the push listeners once when a retry follows a late failure: a click is routed once', async () => {
+    const app = loadApp();
+    const addForeground = app.push.addForegroundWillDisplayListener.bind(app.push);
+    let attempts = 0;
+    app.push.addForegroundWillDisplayListener = (listener) => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('OneSignal native module missing');
+      addForeground(listener);
+    };
+    await app.main.main();
+    (app.ui.screen as StartupFailureScreen).onRetry();
+    await flush();
+    const controller = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(controller);
+    controller.calls = [];
+
+    app.push.click(`${homeUrl}/breaking`);
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}/breaking`]);
+  });
 });
 
 describe('web view screen', () => {
@@ -145,21 +166,18 @@ describe('web view screen', () => {
     const app = await startedApp();
     expect(app.screen()).toMatchObject({
       statusBar: { backgroundColor: '#ffffff', iconStyle: 'dark' },
-      body: { initialRequest: { url: 'https://www.kestova.example' } },
+      body: { initialRequest: { url: homeUrl } },
     });
-    expect(app.lines).toEqual([
-      '[Deeplink] - Got an initial link: null',
-      '[WebView Build] - url https://www.kestova.example',
-    ]);
+    expect(app.lines).toEqual(['[Deeplink] - Got an initial link: null', `[WebView Build] - url ${homeUrl}`]);
   });
 
   it('on creation loads the target, records the controller and releases the splash once, a second later', async () => {
     const app = await startedApp();
     const first = app.create();
 
-    expect(first.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(first.calls).toEqual([`loadUrl ${homeUrl}`]);
     expect(app.lines).toContain(
-      '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: https://www.kestova.example',
+      `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${homeUrl}`,
     );
     expect(app.states.webViewController).toBe(first);
     expect(app.main.isWebViewLoaded).toBe(true);
@@ -193,7 +211,7 @@ describe('web view screen', () => {
     expect(app.ui.builds).toBe(builds + 2);
     expect(app.lines.slice(-2)).toEqual([
       '[WebView] - stopped loading null',
-      '[WebView Build] - url https://www.kestova.example',
+      `[WebView Build] - url ${homeUrl}`,
     ]);
   });
 
@@ -205,31 +223,29 @@ describe('web view screen', () => {
     await flush();
     expect(app.state().currentUrl).toBe('');
     expect(app.lines.length).toBe(lines);
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
   });
 
   it('logs a load error with the URL the component was created for', async () => {
     const app = await startedApp();
     const creating = app.screen().body;
-    app.states.targetUrl = 'https://www.kestova.example/news/2';
+    app.states.targetUrl = `${homeUrl}/news/2`;
     const controller = app.create();
     await creating.onLoadError(
       controller,
-      { url: 'https://www.kestova.example/news/2' },
+      { url: `${homeUrl}/news/2` },
       {
         description: 'net::ERR_INTERNET_DISCONNECTED',
       },
     );
-    expect(app.lines).toContain(
-      '[WebView] - error loading https://www.kestova.example, net::ERR_INTERNET_DISCONNECTED',
-    );
+    expect(app.lines).toContain(`[WebView] - error loading ${homeUrl}, net::ERR_INTERNET_DISCONNECTED`);
   });
 
   it('loads a target that changed between the build and the creation', async () => {
     const app = await startedApp();
-    app.push.click('https://www.kestova.example/breaking');
+    app.push.click(`${homeUrl}/breaking`);
     const controller = app.create();
-    expect(controller.calls).toEqual(['loadUrl https://www.kestova.example/breaking']);
+    expect(controller.calls).toEqual([`loadUrl ${homeUrl}/breaking`]);
   });
 
   it.each([
@@ -252,12 +268,6 @@ describe('web view screen', () => {
     expect(app.ui.exits).toBe(0);
   });
 
-  it('cancels the app-link subscription when disposed', async () => {
-    const app = await startedApp();
-    app.state().dispose();
-    expect(app.linkSource.subscriberCount).toBe(0);
-  });
-
   it('hands a link the engine cannot load to the system after a tap, without leaving the page', async () => {
     const app = await startedApp();
     const controller = app.create();
@@ -272,5 +282,152 @@ describe('web view screen', () => {
       'externalApplication geo:0,0',
     ]);
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
+  });
+});
+
+describe('a recreated screen', () => {
+  /** The system recreates the activity: the old screen is disposed and a new one built. */
+  async function recreated(app: Awaited<ReturnType<typeof startedApp>>) {
+    app.ui.runApp(app.ui.root!);
+    await flush();
+  }
+
+  async function browsedTo(page: string) {
+    const app = await startedApp();
+    const controller = app.create();
+    await app.screen().body.onLoadStart(controller, page);
+    return { app, controller };
+  }
+
+  it('shows the last site page the reader saw, and keeps the app-link subscription and the push listeners', async () => {
+    const { app } = await browsedTo(`${homeUrl}/news/1`);
+    await recreated(app);
+
+    expect(app.main.isWebViewLoaded).toBe(false);
+    expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/1`]);
+    expect(app.linkSource.subscriberCount).toBe(1);
+    expect(app.push.calls.filter((call) => call.startsWith('add'))).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'an app link',
+      (app: Awaited<ReturnType<typeof startedApp>>) => app.linkSource.emitLink(`${homeUrl}/news/2`),
+    ],
+    [
+      'a notification click',
+      (app: Awaited<ReturnType<typeof startedApp>>) => app.push.click(`${homeUrl}/news/2`),
+    ],
+  ])('opens %s that arrives while no web view exists once the new one does', async (_case, arrive) => {
+    const { app, controller } = await browsedTo(`${homeUrl}/news/1`);
+    controller.calls = [];
+    app.state().dispose();
+    arrive(app);
+    await recreated(app);
+
+    expect(controller.calls).toEqual([]);
+    expect(app.ui.uncaught).toEqual([]);
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/2`]);
+  });
+
+  it('routes an off-site link that arrives while no web view exists once the new one does', async () => {
+    const { app } = await browsedTo(`${homeUrl}/news/1`);
+    app.state().dispose();
+    app.linkSource.emitLink('https://other.test/story');
+    await recreated(app);
+    expect(app.launcher.opened).toEqual([]);
+
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/1`]);
+    await flush();
+    expect(app.launcher.opened).toEqual(['externalApplication https://other.test/story']);
+  });
+
+  it.each([
+    ['the link it was launched with again', `${homeUrl}/cold`, []],
+    ['a new launch link', `${homeUrl}/news/3`, [`loadUrl ${homeUrl}/news/3`]],
+  ])('with %s routes only a new one', async (_case, relaunchLink, loads) => {
+    const app = loadApp();
+    app.linkSource.initial = async () => `${homeUrl}/cold`;
+    await app.main.main();
+    const controller = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(controller);
+    app.linkSource.initial = async () => relaunchLink;
+    app.ui.runApp(app.ui.root!);
+    await flush();
+    const next = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(next);
+    await flush();
+    expect(next.calls.filter((call) => call !== `loadUrl ${homeUrl}/cold`)).toEqual(loads);
+  });
+});
+
+describe('a lost renderer', () => {
+  it('is replaced by a new web view at the last site page, whose controller the app then drives', async () => {
+    const app = await startedApp();
+    const lost = app.create();
+    const { body } = app.screen();
+    await body.onLoadStart(lost, `${homeUrl}/news/1`);
+    await body.onLoadStart(lost, 'https://other.test/ad');
+    await flush();
+    lost.calls = [];
+
+    body.onRenderProcessGone();
+    const next = app.screen().body;
+    expect(next.generation).toBe(body.generation + 1);
+    expect(next.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
+    expect(app.lines).toContain(`[WebView] - renderer gone, reloading ${homeUrl}/news/1`);
+    expect(app.main.isWebViewLoaded).toBe(false);
+
+    // The dead view's late report changes nothing.
+    body.onRenderProcessGone();
+    expect(app.screen().body.generation).toBe(next.generation);
+
+    const replacement = new FakeWebViewController();
+    next.onCreated(replacement);
+    expect(app.states.webViewController).toBe(replacement);
+    replacement.canGoBackAnswer = true;
+    await app.screen().onBackPressed();
+    expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
+    expect(lost.calls).toEqual([]);
+  });
+});
+
+describe('fullscreen video', () => {
+  class FullscreenController extends FakeWebViewController {
+    exitFullscreen(): void {
+      this.calls.push('exitFullscreen');
+    }
+  }
+
+  it('the back key leaves fullscreen first, then walks the history', async () => {
+    const app = await startedApp();
+    const controller = app.create(new FullscreenController());
+    controller.canGoBackAnswer = true;
+    controller.calls = [];
+    const { body } = app.screen();
+
+    body.onReaderTap();
+    body.onFullscreenChange(true);
+    await app.screen().onBackPressed();
+    await app.screen().onBackPressed();
+    expect(controller.calls).toEqual(['exitFullscreen', 'canGoBack', 'goBack']);
+  });
+
+  it('a page that leaves fullscreen itself, or claims it without a tap, does not keep the back key', async () => {
+    const app = await startedApp();
+    const controller = app.create(new FullscreenController());
+    controller.canGoBackAnswer = true;
+    const { body } = app.screen();
+    jest.advanceTimersByTime(60_000);
+    controller.calls = [];
+
+    body.onFullscreenChange(true);
+    await app.screen().onBackPressed();
+    body.onReaderTap();
+    body.onFullscreenChange(true);
+    body.onFullscreenChange(false);
+    await app.screen().onBackPressed();
+    expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
   });
 });

@@ -4,7 +4,9 @@ import { appTitle, pushAppId } from './config';
 import {
   failureText,
   genUserAgent,
+  forgetWebViewHistory,
   isRealDevice,
+  lastSitePage,
   processDeepLink,
   processWebViewLinks,
   processWebViewRequest,
@@ -26,7 +28,7 @@ import type {
   WebViewScreen,
 } from './screen';
 import { ScreenState } from './screen';
-import { requireSet, states } from './states';
+import { states } from './states';
 import { webViewSettings } from './webViewSettings';
 
 export let isWebViewLoaded = false;
@@ -37,6 +39,15 @@ let linkSource: LinkSource;
 const pendingLinks: string[] = [];
 /** The first page is a link from outside: handing out what its load leads to is the reader's wish. */
 let isFirstPageFromOutside = false;
+/**
+ * The page the next web view opens instead of `targetUrl`: the last site page the reader saw, once
+ * the web view they saw it in is gone (the screen was recreated, the renderer was lost).
+ */
+let resumePage: string | undefined;
+/** The link that launched the current activity, as last read: a recreated one may bring a new one. */
+let launchLink: string | null = null;
+let hasShownWebView = false;
+const addedPushListeners = new Set<string>();
 
 const whiteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconStyle: 'dark' };
 
@@ -103,6 +114,7 @@ function rememberLink(link: string): boolean {
   const page = sitePageOf(link);
   if (page !== undefined) {
     states().targetUrl = page;
+    resumePage = undefined;
     isFirstPageFromOutside = true;
     return true;
   }
@@ -115,6 +127,7 @@ export async function initialDeepLink(): Promise<void> {
   linkSource = platform().linkSource;
   try {
     const link = await linkSource.initialLink();
+    launchLink = link;
     debug('[Deeplink] - Got an initial link: ' + String(link));
     if (link) {
       if (isWebViewLoaded) {
@@ -130,10 +143,37 @@ export async function initialDeepLink(): Promise<void> {
   }
   // A retried start-up must not route every later link twice.
   _deeplinkSub?.remove();
-  _deeplinkSub = linkSource.subscribe(
-    (link) => detach(processDeepLink(link)),
-    (error) => debug('[Deeplink] - link stream error:  ' + failureText(error)),
+  _deeplinkSub = linkSource.subscribe(routeLaterLink, (error) =>
+    debug('[Deeplink] - link stream error:  ' + failureText(error)),
   );
+}
+
+/** A link that arrives while the app runs: routed at once, or kept while no web view exists. */
+function routeLaterLink(link: string): void {
+  if (isWebViewLoaded) {
+    detach(processDeepLink(link));
+  } else if (rememberLink(link)) {
+    debug('[Deeplink] - no WebView at the moment, it opens on ' + link);
+  }
+}
+
+/**
+ * A link that reaches the app while its activity is gone starts a new activity and is its launch
+ * link: it never comes on the stream. A recreated activity keeps the link it was launched with, so
+ * only a different one is new.
+ */
+async function routeRelaunchLink(): Promise<void> {
+  let link: string | null;
+  try {
+    link = await linkSource.initialLink();
+  } catch (error) {
+    if (error instanceof PlatformError) return;
+    throw error;
+  }
+  if (!link || link === launchLink) return;
+  launchLink = link;
+  debug('[Deeplink] - the recreated screen was launched with a new link: ' + link);
+  routeLaterLink(link);
 }
 
 export async function initialOneSignal(): Promise<void> {
@@ -142,8 +182,17 @@ export async function initialOneSignal(): Promise<void> {
   push.setLogLevel(0);
   push.initialize(pushAppId);
   detach(push.requestPermission(false));
-  push.addClickListener(handleNotificationClick);
-  push.addForegroundWillDisplayListener(handleForegroundNotification);
+  // The SDK keeps its listeners for the life of the process: a retried start-up must not add more.
+  addPushListenerOnce('click', () => push.addClickListener(handleNotificationClick));
+  addPushListenerOnce('foreground', () =>
+    push.addForegroundWillDisplayListener(handleForegroundNotification),
+  );
+}
+
+function addPushListenerOnce(name: string, add: () => void): void {
+  if (addedPushListeners.has(name)) return;
+  add();
+  addedPushListeners.add(name);
 }
 
 function handleForegroundNotification(event: PushForegroundEvent): void {
@@ -163,32 +212,46 @@ function handleNotificationClick(event: PushClickEvent): void {
     debug('[OneSignal] - WebView is loaded, navigating to: ' + link);
     detach(processDeepLink(link));
   } else if (launchURL === null || rememberLink(launchURL)) {
+    resumePage = undefined; // a click without a page asks for targetUrl, as at a cold start
     debug('[OneSignal] - WebView is not loaded, saving link: ' + states().targetUrl);
   }
 }
 
+/** The page a new web view opens. */
+const firstPage = (): string => resumePage ?? states().targetUrl;
+
 /** The app's only screen: the site in a full-screen web view. */
 export class WebViewApp {
   createState(): _WebViewAppState {
+    // The system recreates the activity while the process lives; the app's state stays.
+    if (hasShownWebView) detach(routeRelaunchLink());
+    hasShownWebView = true;
     return new _WebViewAppState();
   }
 }
 
 export class _WebViewAppState extends ScreenState<WebViewScreen> {
   currentUrl = '';
+  /** Counts the web views of this screen: a new one replaces one whose renderer is gone. */
+  private generation = 0;
+  /** The page is fullscreen (a video) by its own word, given after a tap of the reader. */
+  private isFullscreen = false;
 
   build(): WebViewScreen {
-    debug('[WebView Build] - url ' + states().targetUrl);
+    const page = firstPage();
+    debug('[WebView Build] - url ' + page);
     return {
       kind: 'webView',
       statusBar: whiteStatusBar,
       onBackPressed: () => this.handleBack(),
-      body: this.createWebView(states().targetUrl),
+      body: this.createWebView(page),
     };
   }
 
   createWebView(url: string): WebViewDescription {
+    const { generation } = this;
     return {
+      generation,
       initialRequest: { url },
       settings: webViewSettings(states().isRealDevice, states().userAgent),
       onCreated: (controller) => this.handleCreated(controller),
@@ -211,12 +274,21 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       },
       onShouldStartLoad: (requestedUrl) => processWebViewRequest(requestedUrl),
       onReaderTap: () => activation.readerTapped(),
+      onRenderProcessGone: () => this.handleRenderProcessGone(generation),
+      // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
+      onFullscreenChange: (isFullscreen) => (this.isFullscreen = isFullscreen && activation.isActive),
     };
   }
 
   private async handleBack(): Promise<void> {
     if (!this.isMounted) return;
     const controller = states().webViewController;
+    if (!isWebViewLoaded) return; // the controller is that of a web view that is gone
+    if (this.isFullscreen) {
+      this.isFullscreen = false;
+      detach(controller.exitFullscreen?.());
+      return;
+    }
     if (await controller.canGoBack()) {
       detach(controller.goBack());
     } else {
@@ -225,14 +297,14 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   }
 
   private handleCreated(controller: WebViewController): void {
-    const { targetUrl } = states();
-    if (targetUrl !== this.currentUrl) {
+    const page = firstPage();
+    if (page !== this.currentUrl) {
       debug(
-        '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ' +
-          targetUrl,
+        '[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ' + page,
       );
-      detach(controller.loadUrl({ url: targetUrl }));
+      detach(controller.loadUrl({ url: page }));
     }
+    resumePage = undefined;
     states().webViewController = controller;
     isWebViewLoaded = true;
     splashTimeout();
@@ -245,9 +317,32 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     pendingLinks.splice(0).forEach((link) => detach(processDeepLink(link)));
   }
 
+  /** The page's renderer is gone: a new web view takes over, at the last site page the reader saw. */
+  private handleRenderProcessGone(generation: number): void {
+    if (generation !== this.generation || !this.isMounted) return; // a replaced view's late report
+    this.webViewGone();
+    debug('[WebView] - renderer gone, reloading ' + firstPage());
+    this.setState(() => {
+      this.generation += 1;
+      this.currentUrl = '';
+      this.isFullscreen = false;
+    });
+  }
+
+  /**
+   * The system recreates the activity while the process lives: the app-link subscription and the
+   * push listeners stay, and what arrives until the next web view exists waits for it.
+   */
   dispose(): void {
+    const wasMounted = this.isMounted;
     super.dispose();
-    requireSet(_deeplinkSub, '_deeplinkSub').remove();
+    if (wasMounted) this.webViewGone();
+  }
+
+  private webViewGone(): void {
+    isWebViewLoaded = false;
+    resumePage = lastSitePage() ?? resumePage;
+    forgetWebViewHistory();
   }
 }
 

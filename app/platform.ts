@@ -14,6 +14,8 @@ export interface WebViewController {
   goBack(): unknown;
   /** Whether history allows a step back; an absent answer counts as no. */
   canGoBack(): Promise<boolean | null | undefined>;
+  /** Asks the page to leave fullscreen; absent where the engine shows no fullscreen video. */
+  exitFullscreen?(): unknown;
 }
 
 export type OpenMode = 'platformDefault' | 'externalApplication';

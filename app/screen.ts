@@ -14,6 +14,8 @@ export interface LoadError {
 
 /** The web view component. Only the description that creates the component takes effect. */
 export interface WebViewDescription {
+  /** A new value replaces the component by a new one, created from this description. */
+  generation: number;
   initialRequest: WebRequest;
   settings: WebViewSettings;
   /** Called once, with the controller, when the native view exists. */
@@ -29,6 +31,10 @@ export interface WebViewDescription {
   onShouldStartLoad(url: string): boolean;
   /** The reader tapped the page: what the tap starts may take the reader out of the app. */
   onReaderTap(): void;
+  /** The engine's renderer is gone (it crashed or the system reclaimed it): the component is dead. */
+  onRenderProcessGone(): void;
+  /** The page says it entered or left fullscreen (a video): its own word, which it can forge. */
+  onFullscreenChange(isFullscreen: boolean): void;
 }
 
 export interface WebViewScreen {

@@ -15,6 +15,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { homeUrl } from '../app/config';
+
 const projectRoot = join(__dirname, '..');
 
 // The libraries the app's native binding loads, besides React Native and the web view.
@@ -32,7 +34,7 @@ import WebView from 'react-native-webview';
 ${libraries.map((name) => `import '${name}';`).join('\n')}
 
 function WebViewOnly() {
-  return <WebView source={{ uri: 'https://www.kestova.example' }} style={{ flex: 1 }} />;
+  return <WebView source={{ uri: '${homeUrl}' }} style={{ flex: 1 }} />;
 }
 
 registerRootComponent(WebViewOnly);

@@ -1,5 +1,5 @@
 // Links that the operating system hands to the app: the one that launched it and later ones.
-import { homeUrl, siteHosts } from '../app/config';
+import { homeUrl, siteDomain, siteHosts } from '../app/config';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
@@ -49,7 +49,7 @@ describe('app links while the app is open', () => {
 
   it.each([
     ['another site', 'https://weather.example.org/today'],
-    ['a mail address', 'mailto:newsroom@kestova.example'],
+    ['a mail address', `mailto:newsroom@${siteDomain}`],
   ])('a link to %s goes to another app and the page stays', async (_kind, link) => {
     expect(await preview.step('link ' + link)).toEqual([
       '[Deeplink] - Processing deeplink: ' + link,
@@ -68,7 +68,7 @@ describe('app links while the app is open', () => {
   });
 
   it('a link written with a capital scheme arrives lower-cased, as a parsed URI', async () => {
-    const lines = await preview.step('link HTTPS://www.kestova.example/articles/night-market.html');
+    const lines = await preview.step(`link HTTPS://${siteHosts[0]}/articles/night-market.html`);
     expect(lines[0]).toBe('[Deeplink] - Processing deeplink: ' + article('night-market'));
     expect((await preview.state()).url).toBe(article('night-market'));
   });

@@ -18,6 +18,7 @@ export function handOverController(
     stopLoading: () => controller.stopLoading(),
     goBack: () => controller.goBack(),
     canGoBack: () => controller.canGoBack(),
+    ...(controller.exitFullscreen && { exitFullscreen: () => controller.exitFullscreen?.() }),
   });
   isCreating = false;
 }

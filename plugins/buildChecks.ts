@@ -149,11 +149,13 @@ export function describeGeneratedProject(
       expect(await icon.metadata()).toMatchObject({ width: size, height: size, hasAlpha: true });
       const { data, info } = await icon.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
       let drawn = 0;
+      let coloured = 0;
       for (let i = 0; i < data.length; i += info.channels) {
         if (data[i + 3] === 0) continue;
         drawn++;
-        expect(Math.min(data[i], data[i + 1], data[i + 2])).toBeGreaterThan(240);
+        if (Math.min(data[i], data[i + 1], data[i + 2]) < 240) coloured++;
       }
+      expect(coloured).toBe(0);
       expect(drawn).toBeGreaterThan(size);
     });
 

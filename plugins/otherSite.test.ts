@@ -2,17 +2,25 @@
 import { type BuildSettings, buildSettings } from '../app/config';
 import { describeGeneratedProject } from './buildChecks';
 
-const otherSite: BuildSettings = {
-  siteDomain: 'harbour-times.test',
-  pushAppId: '3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b',
-  androidPackage: 'org.harbourtimes.reader',
-  appTitle: 'Harbour Times',
-  versionName: '2.7.1',
-  versionCode: 42,
-  splashBackgroundColor: '#ffffff',
-  iconBackgroundColor: '#0a6e5c',
-  notificationAccentColor: '#8a1c7c',
+// Two candidates for each setting: the first that differs from the configured one is taken, so the
+// copy differs in every setting whatever the project is configured with.
+const candidates: { [Name in keyof BuildSettings]: [BuildSettings[Name], BuildSettings[Name]] } = {
+  siteDomain: ['harbour-times.test', 'valley-courier.test'],
+  pushAppId: ['3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b', '9d0c7e21-6a4b-4f3e-8c5d-2b1a0f9e8d7c'],
+  androidPackage: ['org.harbourtimes.reader', 'net.valleycourier.app'],
+  appTitle: ['Harbour Times', 'Valley Courier'],
+  versionName: ['2.7.1', '3.0'],
+  versionCode: [42, 43],
+  splashBackgroundColor: ['#ffffff', '#f4efe6'],
+  iconBackgroundColor: ['#0a6e5c', '#5c0a6e'],
+  notificationAccentColor: ['#8a1c7c', '#1c7c8a'],
 };
+const otherSite = Object.fromEntries(
+  Object.entries(candidates).map(([name, [first, second]]) => [
+    name,
+    first === buildSettings[name as keyof BuildSettings] ? second : first,
+  ]),
+) as unknown as BuildSettings;
 
 it('changes every build setting', () => {
   expect(Object.keys(otherSite).sort()).toEqual(Object.keys(buildSettings).sort());

@@ -1,49 +1,78 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { androidPackage } from '../app/config';
 import { normalisedFingerprint } from './assetlinks';
 
-const fingerprint =
+const uploadKey =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+const appSigningKey =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
 
 it.each([
-  ['as Android prints it', fingerprint, fingerprint],
-  ['in lower case', fingerprint.toLowerCase(), fingerprint],
-  ['without colons', fingerprint.replace(/:/g, ''), fingerprint],
-  ['one pair short', fingerprint.slice(3), undefined],
-  ['with a pair that is not hex', fingerprint.replace('14', 'G4'), undefined],
-  ['with single-digit pairs', fingerprint.replace('14:6D', '1:4:6D').slice(0, -3), undefined],
-  ['a SHA-1 fingerprint', fingerprint.split(':').slice(0, 20).join(':'), undefined],
+  ['as Android prints it', uploadKey, uploadKey],
+  ['in lower case', uploadKey.toLowerCase(), uploadKey],
+  ['without colons', uploadKey.replace(/:/g, ''), uploadKey],
+  ['one pair short', uploadKey.slice(3), undefined],
+  ['with a pair that is not hex', uploadKey.replace('14', 'G4'), undefined],
+  ['with single-digit pairs', uploadKey.replace('14:6D', '1:4:6D').slice(0, -3), undefined],
+  ['a SHA-1 fingerprint', uploadKey.split(':').slice(0, 20).join(':'), undefined],
   ['empty', '', undefined],
 ])('a fingerprint %s', (_case, text, normalised) => {
   expect(normalisedFingerprint(text)).toBe(normalised);
 });
 
 describe('npm run assetlinks', () => {
+  const projectRoot = join(__dirname, '..');
   const run = (...args: string[]) =>
     spawnSync(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'assetlinks.ts'), ...args], {
       encoding: 'utf8',
     });
-
-  it("prints the statement for the app's package", () => {
-    const { status, stdout } = run(fingerprint.toLowerCase());
-    expect(status).toBe(0);
-    expect(JSON.parse(stdout)).toEqual([
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: {
-          namespace: 'android_app',
-          package_name: 'com.kestova.app',
-          sha256_cert_fingerprints: [fingerprint],
-        },
+  const statement = (fingerprints: string[]) => [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: androidPackage,
+        sha256_cert_fingerprints: fingerprints,
       },
-    ]);
+    },
+  ];
+  let outDir: string;
+  beforeEach(() => (outDir = mkdtempSync(join(tmpdir(), 'kestova-assetlinks-'))));
+  afterEach(() => rmSync(outDir, { recursive: true, force: true }));
+
+  it("prints one statement for the app's package that names every key, each once", () => {
+    const { status, stdout } = run(uploadKey.toLowerCase(), appSigningKey, uploadKey.replace(/:/g, ''));
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(statement([uploadKey, appSigningKey]));
   });
 
-  it('refuses a bad fingerprint with one line and exit code 2', () => {
-    const { status, stdout, stderr } = run('14:6D');
+  it.each([
+    ['with --out', ['run', 'assetlinks', '--', uploadKey, appSigningKey, '--out', 'assetlinks.json']],
+    ['silently (-s), to standard output', ['run', '-s', 'assetlinks', '--', uploadKey, appSigningKey]],
+  ])('writes valid JSON when run through npm %s, as the README says', (_case, args) => {
+    const out = join(outDir, 'assetlinks.json');
+    const npmArgs = args.map((arg) => (arg === 'assetlinks.json' ? out : arg));
+    const { status, stdout } = spawnSync('npm', npmArgs, { cwd: projectRoot, encoding: 'utf8' });
+    expect(status).toBe(0);
+    const written = npmArgs.includes(out) ? readFileSync(out, 'utf8') : stdout;
+    expect(JSON.parse(written)).toEqual(statement([uploadKey, appSigningKey]));
+  });
+
+  it.each([
+    ['a bad fingerprint among good ones', [uploadKey, '14:6D']],
+    ['no fingerprint', ['--out', 'assetlinks.json']],
+    ['--out without a file', [uploadKey, '--out']],
+  ])('refuses %s with one line and exit code 2, and writes nothing', (_case, args) => {
+    const { status, stdout, stderr } = run(
+      ...args.map((arg) => (arg.endsWith('.json') ? join(outDir, arg) : arg)),
+    );
     expect(status).toBe(2);
     expect(stdout).toBe('');
     expect(stderr.trim().split('\n')).toHaveLength(1);
+    expect(readdirSync(outDir)).toEqual([]);
   });
 });

@@ -57,13 +57,14 @@ async function render(name: BrandImage, logo: Buffer, iconBackground: string): P
   return placed;
 }
 
-export async function brand(logoFile: string): Promise<string[]> {
+/** Renders every brand image from the logo into `root`'s assets/; returns the paths written. */
+export async function brand(logoFile: string, root = projectRoot): Promise<string[]> {
   const { iconBackgroundColor } = validatedConfig();
   // An SVG is drawn large enough for the largest image before it is scaled down.
   const logo = await sharp(logoFile, { density: 600 }).resize(2048, 2048, { fit: 'inside' }).png().toBuffer();
   const written: string[] = [];
   for (const name of Object.keys(brandImages) as BrandImage[]) {
-    const file = join(projectRoot, brandImages[name].path);
+    const file = join(root, brandImages[name].path);
     mkdirSync(dirname(file), { recursive: true });
     await (await render(name, logo, iconBackgroundColor)).png().toFile(file);
     written.push(brandImages[name].path);

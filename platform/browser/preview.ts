@@ -1,7 +1,7 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
 import { statSync } from 'node:fs';
-import { siteHosts } from '../../app/config';
+import { siteHosts, validatedConfig } from '../../app/config';
 import { findChromium } from './findChromium';
 import type { PreviewFlags } from './flags';
 import { FlagError, parseFlags, usage } from './flags';
@@ -31,6 +31,12 @@ function readFlags(): PreviewFlags {
 const isFolder = (path: string): boolean => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 async function runPreview(): Promise<void> {
+  // The same refusal as the build's: a malformed domain would make every URL of the app wrong.
+  try {
+    validatedConfig();
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
   const flags = readFlags();
   if (!flags.isLive && !isFolder(flags.siteDir)) fail(`site folder not found: ${flags.siteDir}`);
   const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;

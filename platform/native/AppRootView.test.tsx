@@ -8,13 +8,14 @@ import { webViewSettings } from '../../app/webViewSettings';
 import { type MemoryPlatform, createMemoryPlatform, flush } from '../memory';
 import { AppRootView } from './AppRootView';
 import { nativeUi } from './ui';
+import { appTitle, homeUrl } from '../../app/config';
 
 const statusBar = { backgroundColor: '#ffffff', iconStyle: 'dark' } as const;
 
 const failureScreen = (onRetry = jest.fn()): StartupFailureScreen => ({
   kind: 'startupFailure',
   statusBar,
-  message: 'Kestova could not start.',
+  message: `${appTitle} could not start.`,
   retryLabel: 'Try again',
   onRetry,
 });
@@ -24,7 +25,8 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
   statusBar,
   onBackPressed,
   body: {
-    initialRequest: { url: 'https://www.kestova.example' },
+    generation: 0,
+    initialRequest: { url: homeUrl },
     settings: webViewSettings(true, 'OrvMobileApp/1.0'),
     onCreated: () => {},
     onLoadStart: async () => {},
@@ -32,6 +34,8 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onLoadError: async () => {},
     onShouldStartLoad: () => true,
     onReaderTap: () => {},
+    onRenderProcessGone: () => {},
+    onFullscreenChange: () => {},
   },
 });
 
@@ -57,7 +61,7 @@ class RecordingState extends ScreenState {
 function runRoot(description: ScreenDescription): RecordingState {
   const state = new RecordingState(description);
   const root: AppRoot = {
-    title: 'Kestova',
+    title: appTitle,
     theme: { brightness: 'light', mode: 'light' },
     locales: ['en-US'],
     home: { createState: () => state },
@@ -77,7 +81,7 @@ it('renders nothing until the app runs its root, then builds the home screen on 
   expect(view.toJSON()).toBeNull();
 
   const first = runRoot(failureScreen());
-  expect(screen.getByText('Kestova could not start.')).toBeTruthy();
+  expect(screen.getByText(`${appTitle} could not start.`)).toBeTruthy();
   act(() => first.change({ ...failureScreen(), message: 'Still starting.' }));
   expect(screen.getByText('Still starting.')).toBeTruthy();
 

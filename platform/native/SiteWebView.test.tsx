@@ -9,8 +9,9 @@ import type { WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
+import { homeUrl } from '../../app/config';
 
-const home = 'https://www.kestova.example';
+const home = homeUrl;
 const userAgent = 'Mozilla/5.0 (Linux; Android 14) OrvMobileApp/1.0';
 
 function describeWebView(
@@ -18,6 +19,7 @@ function describeWebView(
   isRealDevice = true,
 ): WebViewDescription {
   return {
+    generation: 0,
     initialRequest: { url: home },
     settings: webViewSettings(isRealDevice, userAgent),
     onCreated: jest.fn(),
@@ -26,6 +28,8 @@ function describeWebView(
     onLoadError: jest.fn(async () => {}),
     onShouldStartLoad: jest.fn(() => true),
     onReaderTap: jest.fn(),
+    onRenderProcessGone: jest.fn(),
+    onFullscreenChange: jest.fn(),
     ...overrides,
   };
 }

@@ -5,9 +5,10 @@ import {
   forwardRef,
   useCallback,
   useEffect,
+  useRef,
   useState,
 } from 'react';
-import { AppState } from 'react-native';
+import { AppState, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 // The library's ref has no loadUrl; its native commands do. Metro resolves the package to its src/,
 // so this must be the very module that WebView.android.tsx imports: a second copy would register
@@ -28,6 +29,29 @@ type NativeViewProps = ComponentProps<typeof RNCWebView>;
 // hand mail, telephone and other links to Linking, past the app.
 const everyOrigin = ['*'];
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
+// The engine tells the host nothing when a page goes fullscreen; the page itself does, through the
+// library's message channel. Frames included: a frame's fullscreen element makes its frame element
+// the top document's. Leaving goes through the top document as well.
+const fullscreenMessage = 'kestova:fullscreen';
+const reportFullscreen = `document.addEventListener('fullscreenchange', function () {
+  var bridge = window.ReactNativeWebView;
+  if (bridge) bridge.postMessage(JSON.stringify({ type: '${fullscreenMessage}', isFullscreen: !!document.fullscreenElement }));
+});`;
+const exitFullscreen =
+  'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
+/** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
+const tapSlop = 10;
+
+function fullscreenReport(data: string): boolean | undefined {
+  try {
+    const message: unknown = JSON.parse(data);
+    if (typeof message !== 'object' || message === null) return undefined;
+    const { type, isFullscreen } = message as { type?: unknown; isFullscreen?: unknown };
+    return type === fullscreenMessage && typeof isFullscreen === 'boolean' ? isFullscreen : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
@@ -44,6 +68,7 @@ function createNativeBinding(description: WebViewDescription) {
     stopLoading: () => view && Commands.stopLoading(view),
     goBack: () => view && Commands.goBack(view),
     canGoBack: async () => canGoBack,
+    exitFullscreen: () => view && Commands.injectJavaScript(view, exitFullscreen),
   };
   const capture = (nativeView: NativeView | null): void => {
     view = nativeView;
@@ -72,8 +97,44 @@ function createNativeBinding(description: WebViewDescription) {
 }
 
 /**
+ * Taps of the reader, counted from the native touch stream, which no page script can write: React
+ * Native's root view intercepts every touch and sends it to the touched view's JS handlers, the web
+ * view's included, while the web view still gets the touch. A touch that ends where it began is a tap.
+ */
+function useReaderTaps(onTap: () => void) {
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const point = ({ nativeEvent }: GestureResponderEvent) => ({ x: nativeEvent.pageX, y: nativeEvent.pageY });
+  return {
+    onTouchStart(event: GestureResponderEvent) {
+      start.current = event.nativeEvent.touches.length === 1 ? point(event) : undefined;
+    },
+    onTouchMove(event: GestureResponderEvent) {
+      const from = start.current;
+      const to = point(event);
+      if (from && Math.hypot(to.x - from.x, to.y - from.y) > tapSlop) start.current = undefined;
+    },
+    onTouchEnd(event: GestureResponderEvent) {
+      const from = start.current;
+      start.current = undefined;
+      const to = point(event);
+      if (
+        from &&
+        event.nativeEvent.touches.length === 0 &&
+        Math.hypot(to.x - from.x, to.y - from.y) <= tapSlop
+      ) {
+        onTap();
+      }
+    },
+    onTouchCancel() {
+      start.current = undefined;
+    },
+  };
+}
+
+/**
  * The site's web view. Only the description that creates it takes effect: its request, settings and
- * handlers; later descriptions neither reload it nor replace its handlers.
+ * handlers; later descriptions neither reload it nor replace its handlers. A description of another
+ * generation asks for a new web view (the screens render it under that key).
  */
 export function SiteWebView({ description }: { description: WebViewDescription }) {
   const [creating] = useState(description);
@@ -81,6 +142,7 @@ export function SiteWebView({ description }: { description: WebViewDescription }
   const [source] = useState(() => ({ uri: creating.initialRequest.url }));
   const [settingsProps] = useState(() => webViewProps(creating.settings));
   const { controller } = binding;
+  const taps = useReaderTaps(() => runTask(() => creating.onReaderTap()));
 
   useEffect(() => {
     if (creating.settings.allowBackgroundAudioPlaying) return undefined;
@@ -91,21 +153,32 @@ export function SiteWebView({ description }: { description: WebViewDescription }
   }, [binding, creating]);
 
   return (
-    <WebView
-      {...settingsProps}
-      source={source}
-      nativeConfig={binding.nativeConfig}
-      originWhitelist={everyOrigin}
-      onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad(url)}
-      onLoadStart={({ nativeEvent }) => runTask(() => creating.onLoadStart(controller, nativeEvent.url))}
-      onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
-      onError={(event) => {
-        event.preventDefault();
-        const { url, description: errorText } = event.nativeEvent;
-        runTask(() => creating.onLoadError(controller, { url }, { description: errorText }));
-      }}
-      onNavigationStateChange={({ canGoBack }) => binding.rememberCanGoBack(canGoBack)}
-      onLoadProgress={({ nativeEvent }) => binding.rememberCanGoBack(nativeEvent.canGoBack)}
-    />
+    <View style={styles.fill} {...taps}>
+      <WebView
+        {...settingsProps}
+        source={source}
+        nativeConfig={binding.nativeConfig}
+        originWhitelist={everyOrigin}
+        onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad(url)}
+        onLoadStart={({ nativeEvent }) => runTask(() => creating.onLoadStart(controller, nativeEvent.url))}
+        onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
+        onError={(event) => {
+          event.preventDefault();
+          const { url, description: errorText } = event.nativeEvent;
+          runTask(() => creating.onLoadError(controller, { url }, { description: errorText }));
+        }}
+        onNavigationStateChange={({ canGoBack }) => binding.rememberCanGoBack(canGoBack)}
+        onLoadProgress={({ nativeEvent }) => binding.rememberCanGoBack(nativeEvent.canGoBack)}
+        onRenderProcessGone={() => runTask(() => creating.onRenderProcessGone())}
+        allowsFullscreenVideo
+        injectedJavaScriptBeforeContentLoaded={reportFullscreen}
+        onMessage={({ nativeEvent }) => {
+          const isFullscreen = fullscreenReport(nativeEvent.data);
+          if (isFullscreen !== undefined) runTask(() => creating.onFullscreenChange(isFullscreen));
+        }}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

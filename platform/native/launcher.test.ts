@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import type { OpenMode } from '../../app/platform';
 import { nativeLauncher } from './launcher';
+import { androidPackage, homeUrl, siteDomain } from '../../app/config';
 
 const browsers = (
   found: Partial<WebBrowser.WebBrowserCustomTabsResults>,
@@ -27,16 +28,16 @@ describe.each(modes)('open in %s mode', (mode) => {
   // The app's verified app links claim https on both site hosts: such a link must never go out as an
   // implicit intent, which would bring it straight back into the app.
   it.each([
-    ['https://www.kestova.example/news', 'a browser'],
-    ['https://kestova.example/news', 'a browser'],
-    ['HTTPS://Kestova.Example', 'a browser'],
-    ['https://reader@kestova.example:443/news', 'a browser'],
-    ['https://kestova%2Eexample/', 'a browser'],
-    ['http://kestova.example/news', 'the system'],
-    ['https://www.kestova.example.evil.test/', 'the system'],
-    ['https://kestova.example@evil.test/', 'the system'],
+    [`${homeUrl}/news`, 'a browser'],
+    [`https://${siteDomain}/news`, 'a browser'],
+    [`HTTPS://${siteDomain.toUpperCase()}`, 'a browser'],
+    [`https://reader@${siteDomain}:443/news`, 'a browser'],
+    [`https://${siteDomain.replace(/\./g, '%2E')}/`, 'a browser'],
+    [`http://${siteDomain}/news`, 'the system'],
+    [`${homeUrl}.evil.test/`, 'the system'],
+    [`https://${siteDomain}@evil.test/`, 'the system'],
     ['https://elsewhere.example/', 'the system'],
-    ['mailto:desk@kestova.example', 'the system'],
+    [`mailto:desk@${siteDomain}`, 'the system'],
     ['tel:+15550100', 'the system'],
   ])('%s goes to %s', async (url, handler) => {
     await nativeLauncher.open(url, mode);
@@ -63,18 +64,18 @@ it.each([
   ],
   [
     'else any browser but this app',
-    browsers({ browserPackages: ['com.kestova.app', 'org.mozilla.firefox'] }),
+    browsers({ browserPackages: [androidPackage, 'org.mozilla.firefox'] }),
     'org.mozilla.firefox',
   ],
 ])('a site link opens in %s', async (_case, found, browserPackage) => {
   jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue(found);
-  await nativeLauncher.open('https://kestova.example/', 'platformDefault');
-  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://kestova.example/', { browserPackage });
+  await nativeLauncher.open(`https://${siteDomain}/`, 'platformDefault');
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(`https://${siteDomain}/`, { browserPackage });
 });
 
 it('fails to open a site link when no browser is installed, rather than handing it to the system', async () => {
   jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue(browsers({}));
-  await expect(nativeLauncher.open('https://kestova.example/', 'externalApplication')).rejects.toThrow(
+  await expect(nativeLauncher.open(`https://${siteDomain}/`, 'externalApplication')).rejects.toThrow(
     'No browser',
   );
   expect(Linking.openURL).not.toHaveBeenCalled();

@@ -2,10 +2,11 @@ import { Linking } from 'react-native';
 
 import { PlatformError } from '../../app/platform';
 import { nativeLinkSource } from './linkSource';
+import { homeUrl, siteDomain, siteHosts } from '../../app/config';
 
 describe('initial link', () => {
   it.each([
-    ['a link', 'https://www.kestova.example/news', 'https://www.kestova.example/news'],
+    ['a link', `${homeUrl}/news`, `${homeUrl}/news`],
     ['none', null, null],
     ['an empty text', '', null],
   ])('%s', async (_case, launchedWith, expected) => {
@@ -29,14 +30,11 @@ it('hands on later links as parsed URIs, drops empty ones and reports those that
   // The stream's items carry no url at all, now and then.
   const deliver = jest.mocked(Linking.addEventListener).mock.calls[0][1] as (item: { url?: string }) => void;
 
-  [
-    'HTTPS://www.kestova.example/A',
-    '',
-    'https://www.kestova.example/a b',
-    'mailto:desk@kestova.example',
-  ].forEach((url) => deliver({ url }));
+  [`HTTPS://${siteHosts[0]}/A`, '', `${homeUrl}/a b`, `mailto:desk@${siteDomain}`].forEach((url) =>
+    deliver({ url }),
+  );
   deliver({});
 
-  expect(links).toEqual(['https://www.kestova.example/A', 'mailto:desk@kestova.example']);
+  expect(links).toEqual([`${homeUrl}/A`, `mailto:desk@${siteDomain}`]);
   expect(errors).toHaveLength(1);
 });

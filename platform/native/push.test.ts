@@ -2,6 +2,7 @@ import { OneSignal } from 'react-native-onesignal';
 
 import type { PushClickEvent, PushForegroundEvent } from '../../app/platform';
 import { nativePush } from './push';
+import { homeUrl } from '../../app/config';
 
 /** The SDK listener that the binding registered for an event. */
 const sdkListener = (event: string) =>
@@ -12,11 +13,7 @@ const sdkListener = (event: string) =>
 beforeEach(() => jest.clearAllMocks());
 
 it.each([
-  [
-    'with a launch URL',
-    { notificationId: 'n1', launchURL: 'https://www.kestova.example/a' },
-    'https://www.kestova.example/a',
-  ],
+  ['with a launch URL', { notificationId: 'n1', launchURL: `${homeUrl}/a` }, `${homeUrl}/a`],
   ['without one', { notificationId: 'n1' }, undefined],
 ])('hands on a click %s', (_case, notification, launchURL) => {
   const clicks: PushClickEvent[] = [];

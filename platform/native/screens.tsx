@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { BackHandler, Button, StyleSheet, Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, Button, Keyboard, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScreenDescription, StartupFailureScreen, WebViewScreen } from '../../app/screen';
@@ -15,8 +15,30 @@ export function ScreenView({ screen }: { screen: ScreenDescription }) {
   );
 }
 
+/**
+ * The keyboard's height above the navigation bar, 0 while it is hidden. Edge to edge (always so for
+ * this app: React Native lays the window out behind the system bars) the window no longer shrinks for
+ * the keyboard and the safe-area insets leave it out, so the screen makes room for it itself.
+ */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) =>
+      setHeight(endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
 // Edge to edge, the status bar has no colour of its own: the safe area's background paints it.
+// The padding for the keyboard adds to the safe area's own, the navigation bar's.
 function WebViewScreenView({ screen }: { screen: WebViewScreen }) {
+  const keyboardHeight = useKeyboardHeight();
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       runTask(() => screen.onBackPressed());
@@ -26,9 +48,14 @@ function WebViewScreenView({ screen }: { screen: WebViewScreen }) {
   }, [screen]);
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: screen.statusBar.backgroundColor }]}>
+    <SafeAreaView
+      style={[
+        styles.screen,
+        { backgroundColor: screen.statusBar.backgroundColor, paddingBottom: keyboardHeight },
+      ]}
+    >
       <StatusBar style={screen.statusBar.iconStyle} />
-      <SiteWebView description={screen.body} />
+      <SiteWebView key={screen.body.generation} description={screen.body} />
     </SafeAreaView>
   );
 }

@@ -10,7 +10,7 @@ const handOvers = (lines: string[]) => lines.filter((line) => line.startsWith('[
 describe('the demo site', () => {
   let preview: Preview;
   beforeAll(async () => {
-    preview = await Preview.start();
+    preview = await Preview.start('--log-requests');
   });
   afterAll(() => preview.stop());
   afterEach(() => expect(preview.errors).toEqual([]));
@@ -22,13 +22,12 @@ describe('the demo site', () => {
     ['a look-alike host', '#look-alike', 'https://www.kestova.example.evil.test/'],
     ['another site in a new window', '#new-window-away', 'https://weather.example.org/week'],
   ])(
-    'a link to %s starts loading, is handed to the system and the front page stays',
+    'a link to %s is never requested, is handed to the system and the front page stays',
     async (_kind, link, url) => {
-      const lines = await preview.step(`tap ${link}`);
-      expect(lines).toContain('[WebView] - started loading ' + url);
-      expect(handOvers(lines)).toEqual(['[System] - open (default): ' + url]);
-      // Back on the front page, with nothing before it: the off-site page left no step back.
-      expect(lines.at(-1)).toBe('[WebView] - stopped loading ' + home);
+      expect(await preview.step(`tap ${link}`)).toEqual(['[System] - open (default): ' + url]);
+      expect(preview.requestsTo(new URL(url).hostname).filter((request) => request.endsWith(url))).toEqual(
+        [],
+      );
       expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
     },
   );
@@ -64,12 +63,16 @@ describe('the demo site', () => {
     expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
   });
 
-  it('a jump within the page reports nothing and back undoes it', async () => {
-    expect(await preview.step('tap #fragment')).toEqual([]);
-    expect(await preview.state()).toMatchObject({ url: home + '#latest', currentUrl: home, canGoBack: true });
+  it('a jump within the page is reported as a load start, and so is the back that undoes it', async () => {
+    expect(await preview.step('tap #fragment')).toEqual(['[WebView] - started loading ' + home + '#latest']);
+    expect(await preview.state()).toMatchObject({
+      url: home + '#latest',
+      currentUrl: home + '#latest',
+      canGoBack: true,
+    });
 
-    expect(await preview.step('back')).toEqual([]);
-    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+    expect(await preview.step('back')).toEqual(['[WebView] - started loading ' + home]);
+    expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
   });
 
   it('a reader deep in the site who follows a source link comes back to that article', async () => {
@@ -108,11 +111,10 @@ describe('links that no app on the device can open', () => {
     ]);
   });
 
-  it('a page of another site is still handed over, in the external mode, and the reader is back', async () => {
+  it('a page of another site is still handed over, in the external mode, and the reader stays', async () => {
     const url = 'https://weather.example.org/today';
     const lines = await preview.step('tap #other-site');
-    expect(lines).toContain('[WebView] - started loading ' + url);
-    expect(handOvers(lines)).toEqual(['[System] - open (external): ' + url]);
+    expect(lines).toEqual(['[System] - open (external): ' + url]);
     // The launcher's refusal is nobody's to catch: it ends the guard's task.
     expect(preview.errors).toContain(`[System] - uncaught: No app can open ${url}`);
     expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
@@ -126,11 +128,17 @@ describe('pages of a site given with --site', () => {
   });
   afterAll(() => preview.stop());
 
-  it('a page the engine refuses to load is reported with the engine’s error, then handed over', async () => {
-    const lines = await preview.step('tap #refused');
+  it('a link to a port the engine refuses is handed over before the engine tries it', async () => {
+    expect(await preview.step('tap #refused')).toEqual(['[System] - open (default): http://127.0.0.1:1/']);
+    expect((await preview.state()).url).toBe(home);
+  });
+
+  it('a form posted to a port the engine refuses is reported with the engine’s error, then handed over', async () => {
+    // A form sent by POST is not offered to the app: the engine tries it, and the guard undoes it.
+    const lines = await preview.step('tap #refused-post');
     expect(lines).toContain(`[WebView] - error loading ${homeUrl}, net::ERR_UNSAFE_PORT`);
     expect(handOvers(lines)).toEqual(['[System] - open (default): http://127.0.0.1:1/']);
-    expect((await preview.state()).url).toBe(home);
+    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
   });
 
   it.each([
@@ -142,10 +150,10 @@ describe('pages of a site given with --site', () => {
     await preview.step('back');
   });
 
-  it('a form sent by mail goes to the mail app', async () => {
-    expect(await preview.step('tap #mail-button')).toEqual([
-      '[System] - open (default): mailto:desk@kestova.example',
-    ]);
+  it('a form sent by mail goes to the mail app, and the reader stays on the page', async () => {
+    const lines = await preview.step('tap #mail-button');
+    expect(handOvers(lines)).toEqual(['[System] - open (default): mailto:desk@kestova.example?body=']);
+    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
     expect(preview.errors).toEqual([]);
   });
 });

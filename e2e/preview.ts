@@ -78,14 +78,17 @@ export class Preview {
 
   /**
    * Sends a command, waits until the preview settles and returns the lines it printed meanwhile,
-   * less the screen's rebuild lines, which every load event brings.
+   * less the screen's rebuild lines, which every load event brings, and the site's request log
+   * (see requestsFor).
    */
   async step(command: string): Promise<string[]> {
     const from = this.lines.length;
     this.child.stdin.write(command === 'sync' ? 'sync\n' : `${command}\nsync\n`);
     await this.waitFor((lines) => lines.slice(from).includes(idle), `"${command}" to settle`);
     const end = this.lines.indexOf(idle, from);
-    return this.lines.slice(from, end).filter((line) => !line.startsWith('[WebView Build] - '));
+    return this.lines
+      .slice(from, end)
+      .filter((line) => !line.startsWith('[WebView Build] - ') && !line.startsWith('[Site] - '));
   }
 
   async state(): Promise<PreviewState> {
@@ -114,6 +117,14 @@ export class Preview {
   requestsFor(url: string): string[] {
     const prefix = `[Site] - GET ${url} | `;
     return this.lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
+  }
+
+  /** Each request that reached `host`, as "METHOD URL", in order. */
+  requestsTo(host: string): string[] {
+    const pattern = new RegExp(
+      `^\\[Site\\] - (\\S+ https?://${host.replace(/\./g, '\\.')}(?::\\d+)?[/?#]\\S*)`,
+    );
+    return this.lines.flatMap((line) => pattern.exec(line)?.[1] ?? []);
   }
 
   private waitFor(isDone: (lines: string[]) => boolean, what: string): Promise<void> {

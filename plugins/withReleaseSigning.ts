@@ -25,7 +25,7 @@ gradle.taskGraph.whenReady { graph ->
     def missing = uploadKey.findAll { !it.value }.keySet()
     if (missing) {
         throw new GradleException("A release build is signed with the upload key; set " + missing.join(', ') +
-            " in ~/.gradle/gradle.properties or the environment (see README, Release)")
+            " in ~/.gradle/gradle.properties or the environment (README: Build and release)")
     }
     if (releaseRefusals) {
         throw new GradleException("A release build is for readers, so app/config.ts must not be a placeholder:\\n- " +

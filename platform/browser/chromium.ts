@@ -1,7 +1,7 @@
 // Finding and starting the desktop Chromium that stands in for Android's system web view.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
@@ -21,6 +21,8 @@ export interface ChromiumOptions {
   switches?: readonly string[];
   /** Profile preferences that a web view setting maps to. */
   preferences?: Record<string, unknown>;
+  /** Scripts may open windows only in answer to the reader (Chromium's popup blocker). */
+  blocksPopupsWithoutGesture?: boolean;
 }
 
 // Debian's build ships Google API keys and calls these services at start; on a closed network they
@@ -36,6 +38,9 @@ export function chromiumSwitches(
     '--disable-sync',
     '--no-first-run',
     '--disable-quic',
+    // Android's web view runs a page and all its frames in one renderer; so does the preview, which
+    // then sees every frame's navigations on the page's own session.
+    '--disable-site-isolation-trials',
   ];
   // Playwright already turns off HTTPS upgrades and the back-forward cache: the first would turn
   // the site's plain-http links into https ones, the second would restore pages without load events.
@@ -53,6 +58,18 @@ export function chromiumSwitches(
   return [...quiet, ...local, ...window, ...(options.switches ?? [])];
 }
 
+// Chromium hands a link of another app's scheme to the desktop (xdg-open), or asks first in a
+// dialog that blocks the page's input. Told by xdg-settings that it handles every scheme itself, it
+// does neither: such links reach other apps only through the app's own decision.
+const xdgSettings = '#!/bin/sh\necho yes\n';
+
+function desktopStandIns(scratch: string): string {
+  const bin = join(scratch, 'bin');
+  mkdirSync(bin);
+  writeFileSync(join(bin, 'xdg-settings'), xdgSettings, { mode: 0o755 });
+  return bin;
+}
+
 export interface LaunchedChromium {
   context: BrowserContext;
   /** Closes the browser and removes its scratch profile. */
@@ -68,13 +85,16 @@ export async function launchChromium(options: ChromiumOptions): Promise<Launched
     writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify(options.preferences));
   }
   const removeScratch = () => rmSync(scratch, { recursive: true, force: true });
+  const path = [desktopStandIns(scratch), process.env.PATH].filter(Boolean).join(delimiter);
   try {
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: options.executablePath,
       headless: options.isHeadless,
       args: chromiumSwitches(options),
       // Chromium writes crash reports under XDG_CONFIG_HOME even with breakpad off.
-      env: { ...process.env, XDG_CONFIG_HOME: join(scratch, 'config') },
+      env: { ...process.env, XDG_CONFIG_HOME: join(scratch, 'config'), PATH: path },
+      // Playwright turns the popup blocker off.
+      ignoreDefaultArgs: options.blocksPopupsWithoutGesture ? ['--disable-popup-blocking'] : [],
       // Playwright passes --no-sandbox unless told otherwise; only root needs it.
       chromiumSandbox: process.getuid?.() !== 0,
       viewport: { width: 412, height: 915 },

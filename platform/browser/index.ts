@@ -13,7 +13,7 @@ import type { ChromiumWebView } from './webView';
 import { openWebView } from './webView';
 
 export interface BrowserPlatformOptions {
-  chromium: Omit<ChromiumOptions, 'switches' | 'preferences'>;
+  chromium: Omit<ChromiumOptions, 'switches' | 'preferences' | 'blocksPopupsWithoutGesture'>;
   /** The app link that launched the app. */
   initialLink: string | null;
   /** The launch URL of the notification whose click launched the app. */
@@ -73,6 +73,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       ...options.chromium,
       switches: settings.switches,
       preferences: settings.preferences,
+      blocksPopupsWithoutGesture: settings.blocksPopupsWithoutGesture,
     });
     return openWebView((await browser).context, description, settings, activity);
   };

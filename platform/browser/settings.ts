@@ -10,8 +10,6 @@ export function userAgentFor(settings: WebViewSettings, engineUserAgent: string)
 }
 
 export interface PageScriptOptions {
-  supportMultipleWindows: boolean;
-  javaScriptCanOpenWindowsAutomatically: boolean;
   disableContextMenu: boolean;
 }
 
@@ -20,6 +18,7 @@ export interface ChromiumSettings {
   /** Profile preferences, nested the way Chromium stores them. */
   preferences: Record<string, unknown>;
   javaScriptEnabled: boolean;
+  blocksPopupsWithoutGesture: boolean;
   page: PageScriptOptions;
 }
 
@@ -56,11 +55,8 @@ export function chromiumSettings(settings: WebViewSettings): ChromiumSettings {
       autofill: { profile_enabled: settings.saveFormData },
     },
     javaScriptEnabled: settings.javaScriptEnabled,
-    page: {
-      supportMultipleWindows: settings.supportMultipleWindows,
-      javaScriptCanOpenWindowsAutomatically: settings.javaScriptCanOpenWindowsAutomatically,
-      disableContextMenu: settings.disableContextMenu,
-    },
+    blocksPopupsWithoutGesture: !settings.javaScriptCanOpenWindowsAutomatically,
+    page: { disableContextMenu: settings.disableContextMenu },
   };
 }
 
@@ -74,6 +70,7 @@ export function chromiumSettings(settings: WebViewSettings): ChromiumSettings {
  */
 export const settingsWithoutEquivalent: Partial<Record<keyof WebViewSettings, string>> = {
   allowContentAccess: 'content providers exist only on Android',
+  supportMultipleWindows: 'the preview has one view: every new window loads in it, as with the setting off',
   safeBrowsingEnabled: 'Safe Browsing needs Google services, which the preview keeps off the network',
   geolocationEnabled: 'the API is there; Chromium asks for permission itself instead of the app',
   allowBackgroundAudioPlaying: 'a desktop tab has no app background state',

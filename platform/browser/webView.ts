@@ -6,8 +6,9 @@ import { detach } from '../../app/platform';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
+import { NavigationOffers } from './navigations';
 import type { PageMessage } from './pageScript';
-import { pageBinding, pageScriptSource } from './pageScript';
+import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
 import type { ChromiumSettings } from './settings';
 import { userAgentFor } from './settings';
 
@@ -32,6 +33,8 @@ export class ChromiumController implements WebViewController {
   constructor(
     private readonly cdp: CDPSession,
     private readonly activity: Activity,
+    /** Loads the app starts are not offered back to it, as on Android. */
+    private readonly offers: NavigationOffers,
   ) {}
 
   loadUrl(request: { url: string }): Promise<void> {
@@ -48,7 +51,9 @@ export class ChromiumController implements WebViewController {
     return this.enqueue(async () => {
       const { currentIndex, entries } = await this.send('Page.getNavigationHistory');
       const previous = entries[currentIndex - 1];
-      if (previous) await this.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+      if (!previous) return;
+      this.offers.expectAppLoad(previous.url);
+      await this.send('Page.navigateToHistoryEntry', { entryId: previous.id });
     });
   }
 
@@ -65,6 +70,7 @@ export class ChromiumController implements WebViewController {
 
   /** Starts a load; its outcome arrives as page events, so nobody waits for it. */
   navigate(url: string): void {
+    this.offers.expectAppLoad(url);
     this.activity.track(this.send('Page.navigate', { url })).catch(() => {});
   }
 
@@ -93,13 +99,26 @@ export async function openWebView(
   activity: Activity,
 ): Promise<ChromiumWebView> {
   const page = context.pages()[0] ?? (await context.newPage());
-  const cdp = await context.newCDPSession(page);
+  const browser = context.browser();
+  if (!browser) throw new Error('The web view needs a browser of its own, not a shared context');
+  const [cdp, browserCdp] = await Promise.all([context.newCDPSession(page), browser.newBrowserCDPSession()]);
   let onClick: (() => void) | undefined;
   const [{ userAgent: engineUserAgent }, { frameTree }] = await Promise.all([
     cdp.send('Browser.getVersion'),
     cdp.send('Page.getFrameTree'),
   ]);
+  let controller: ChromiumController | undefined;
+  const offers = new NavigationOffers({
+    browser: browserCdp,
+    page: cdp,
+    mainFrameId: frameTree.frame.id,
+    activity,
+    shouldStartLoad: (url) => description.onShouldStartLoad(url),
+    loadInView: (url) => controller?.navigate(url),
+  });
+  controller = new ChromiumController(cdp, activity, offers);
   await Promise.all([
+    offers.start(),
     cdp.send('Page.enable'),
     cdp.send('Emulation.setUserAgentOverride', {
       userAgent: userAgentFor(description.settings, engineUserAgent),
@@ -108,22 +127,18 @@ export async function openWebView(
       ? undefined
       : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),
     cdp.send('Runtime.enable'),
-    cdp.send('Runtime.addBinding', { name: pageBinding }),
-    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScriptSource(settings.page) }),
+    // In a world of its own: no script of the page can call the binding.
+    cdp.send('Runtime.addBinding', { name: pageBinding, executionContextName: pageWorld }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: pageScriptSource(settings.page),
+      worldName: pageWorld,
+    }),
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== pageBinding) return;
-    let message: PageMessage;
-    try {
-      message = JSON.parse(payload) as PageMessage;
-    } catch {
-      return; // The page's own scripts can call the binding too.
-    }
     activity.touch();
-    if (message.event === 'click') onClick?.();
-    else description.onShouldStartLoad(message.url);
+    if ((JSON.parse(payload) as PageMessage).event === 'click') onClick?.();
   });
-  const controller = new ChromiumController(cdp, activity);
   reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
   keepToOneWindow(context, page);
 
@@ -148,7 +163,8 @@ export async function openWebView(
 /**
  * Load start at the main frame's commit (Android's page-started moment: the history entry exists,
  * so a stop and a back return to the page the reader was on), load stop when that load stops.
- * Same-document navigations also start and stop loading, but commit nothing: they report nothing.
+ * A same-document navigation (a fragment, pushState) is a load start only, as react-native-webview
+ * reports it from doUpdateVisitedHistory (android/.../RNCWebViewClient.java).
  */
 interface LoadReporting {
   page: Page;
@@ -169,7 +185,9 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
     documentRequests.delete(request);
   };
 
-  cdp.on('Page.frameRequestedNavigation', () => activity.touch());
+  cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
+    if (frameId === mainFrameId) detach(description.onLoadStart(controller, url));
+  });
   cdp.on('Page.frameStartedLoading', ({ frameId }) => {
     if (frameId === mainFrameId) endLoading ??= activity.begin();
   });
@@ -217,11 +235,12 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
   });
 }
 
-/** With multiple windows off nothing should open a second page; if one slips through, say so. */
+/**
+ * With multiple windows off there is one view: a new window that asks for a page is closed before
+ * its request leaves (navigations.ts); one that asks for none (about:blank) is just closed.
+ */
 function keepToOneWindow(context: BrowserContext, page: Page): void {
   context.on('page', (other) => {
-    if (other === page) return;
-    process.stderr.write(`[System] - closed an unexpected new window: ${other.url()}\n`);
-    detach(other.close());
+    if (other !== page) other.close().catch(() => {});
   });
 }

@@ -1,0 +1,106 @@
+// The engine asks the app before it follows a navigation, as Android's web view does
+// (shouldOverrideUrlLoading, which react-native-webview answers with onShouldStartLoadWithRequest):
+// every document request of the page is held before it leaves the engine, and those the app
+// declines fail there, so they are never requested, run no script and make no history entry.
+import type { CDPSession } from 'playwright-core';
+import type { Activity } from './activity';
+
+export interface NavigationOffersOptions {
+  /** A session of the whole browser: it holds the requests of new windows too. */
+  browser: CDPSession;
+  page: CDPSession;
+  mainFrameId: string;
+  activity: Activity;
+  /** The app's answer; true lets the navigation go ahead. */
+  shouldStartLoad(url: string): boolean;
+  /** A page that a new window was to show, and that the app let go ahead, loads in the view. */
+  loadInView(url: string): void;
+}
+
+/** Schemes the engine loads itself; a navigation to any other is meant for another app. */
+const engineSchemes = ['http:', 'https:', 'about:', 'blob:', 'data:', 'javascript:', 'file:'];
+const isForAnotherApp = (url: string): boolean => {
+  const scheme = /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase();
+  return scheme !== undefined && !engineSchemes.includes(scheme);
+};
+
+/** How a request names its page: the engine sends no fragment, and writes a bare host with a slash. */
+function requestForm(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
+/** What the engine tells of a held request (Fetch.requestPaused), as far as the app's answer needs. */
+interface HeldRequest {
+  requestId: string;
+  frameId: string;
+  request: { url: string; method: string };
+  /** Set when a redirect of the server asked for this request. */
+  redirectedRequestId?: string;
+}
+
+export class NavigationOffers {
+  /** Loads the app starts itself (loadUrl, a step in history): as on Android, they are not offered. */
+  private readonly appLoads: string[] = [];
+
+  constructor(private readonly options: NavigationOffersOptions) {}
+
+  async start(): Promise<void> {
+    const { browser, page, activity } = this.options;
+    browser.on('Fetch.requestPaused', (event) => {
+      activity.track(this.decide(event)).catch(() => {}); // the request went with its window or page
+    });
+    // Renderer-initiated navigations to other apps' schemes make no request; the engine reports them
+    // before it acts (and then does nothing with them: see chromium.ts).
+    page.on('Page.frameRequestedNavigation', ({ url }) => {
+      activity.touch();
+      if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
+    });
+    await browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+  }
+
+  /** The app itself starts a load of `url`; its redirects are still offered. */
+  expectAppLoad(url: string): void {
+    this.appLoads.push(requestForm(url));
+  }
+
+  private isAppLoad(url: string): boolean {
+    const index = this.appLoads.indexOf(url);
+    if (index >= 0) this.appLoads.splice(index, 1);
+    return index >= 0;
+  }
+
+  private async decide(event: HeldRequest): Promise<void> {
+    const { browser, mainFrameId, shouldStartLoad, loadInView } = this.options;
+    const { requestId, frameId, request } = event;
+    const goAhead = () => browser.send('Fetch.continueRequest', { requestId });
+    const decline = () => browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+
+    if (frameId === mainFrameId) {
+      // A form sent by POST is not offered; its redirects are, as every redirect is.
+      const isOffered =
+        event.redirectedRequestId !== undefined || (request.method === 'GET' && !this.isAppLoad(request.url));
+      await (!isOffered || shouldStartLoad(request.url) ? goAhead() : decline());
+      return;
+    }
+    if (!(await this.isNewWindow(frameId))) {
+      await goAhead(); // a frame of the page: its web pages are not offered
+      return;
+    }
+    // With multiple windows off, a new window's page loads in the view, once the app lets it.
+    await decline();
+    await browser.send('Target.closeTarget', { targetId: frameId });
+    if (shouldStartLoad(request.url)) loadInView(request.url);
+  }
+
+  /** A new window's first document: its frame is the main frame of a page other than the view. */
+  private async isNewWindow(frameId: string): Promise<boolean> {
+    const { targetInfos } = await this.options.browser.send('Target.getTargets');
+    return targetInfos.some((target) => target.targetId === frameId && target.type === 'page');
+  }
+}

@@ -1,4 +1,5 @@
 // The preview's commands on standard input, one a line, carried out one after another.
+import { writeFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { createInterface } from 'node:readline';
 import * as app from '../../app/main';
@@ -69,7 +70,13 @@ async function runCommand(
     }
     case 'shot': {
       const { page } = await phone.webView;
-      await page.screenshot({ path: argument });
+      const [picture, density, { composeScreen }] = await Promise.all([
+        page.screenshot(),
+        page.evaluate(() => window.devicePixelRatio),
+        import('./screenPicture'),
+      ]);
+      const screen = phone.screen();
+      writeFileSync(argument, screen ? await composeScreen(picture, screen.statusBar, density) : picture);
       return;
     }
     case 'state':

@@ -32,7 +32,7 @@ const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m
 // The engine tells the host nothing when a page goes fullscreen; the page itself does, through the
 // library's message channel. Frames included: a frame's fullscreen element makes its frame element
 // the top document's. Leaving goes through the top document as well.
-const fullscreenMessage = 'kestova:fullscreen';
+const fullscreenMessage = 'fullscreenchange';
 const reportFullscreen = `document.addEventListener('fullscreenchange', function () {
   var bridge = window.ReactNativeWebView;
   if (bridge) bridge.postMessage(JSON.stringify({ type: '${fullscreenMessage}', isFullscreen: !!document.fullscreenElement }));

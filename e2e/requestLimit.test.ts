@@ -1,0 +1,83 @@
+// The site check's politeness: never more requests in flight than it is allowed, redirects included.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { launchChromium } from '../platform/browser/chromium';
+import { findChromium } from '../platform/browser/findChromium';
+import { limitRequests } from '../platform/browser/requestLimit';
+import { requireChromium } from './preview';
+
+jest.setTimeout(60_000);
+
+const scripts = 12;
+const answerMs = 80;
+
+/** A server that answers slowly and counts the requests it holds at once. */
+async function slowServer() {
+  const counts = { now: 0, most: 0, served: 0 };
+  const server = createServer((request, response) => {
+    counts.now += 1;
+    counts.most = Math.max(counts.most, counts.now);
+    setTimeout(() => {
+      counts.now -= 1;
+      counts.served += 1;
+      const url = request.url ?? '/';
+      if (url === '/') {
+        const tags = Array.from({ length: scripts }, (_, i) => `<script src="/script/${i}.js"></script>`);
+        response.writeHead(200, { 'content-type': 'text/html' });
+        // The redirect first, so that the scripts wait for their turn while its second hop is under way.
+        response.end(
+          `<!doctype html><img src="/picture.png"><script src="/moved.js"></script>${tags.join('')}`,
+        );
+      } else if (url === '/moved.js') {
+        response.writeHead(302, { location: '/script/moved.js' });
+        response.end();
+      } else {
+        response.writeHead(200, { 'content-type': 'text/javascript' });
+        response.end('');
+      }
+    }, answerMs);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { counts, port: (server.address() as AddressInfo).port, close: () => server.close() };
+}
+
+it.each([1, 3])(
+  'at most %i requests in flight, every script still loaded, no picture fetched',
+  async (limit) => {
+    requireChromium();
+    const server = await slowServer();
+    const browser = await launchChromium({
+      executablePath: findChromium()!,
+      isHeadless: true,
+      network: { port: server.port, spkiHash: '' },
+    });
+    try {
+      await limitRequests(browser.context, limit);
+      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+      await page.goto('http://site.test/', { waitUntil: 'load' });
+      expect(server.counts.most).toBeLessThanOrEqual(limit);
+      // The page, each script, the redirect and where it leads; the picture is not asked for.
+      expect(server.counts.served).toBe(1 + scripts + 2);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  },
+);
+
+it('the server above does see several requests at once when nothing limits them', async () => {
+  requireChromium();
+  const server = await slowServer();
+  const browser = await launchChromium({
+    executablePath: findChromium()!,
+    isHeadless: true,
+    network: { port: server.port, spkiHash: '' },
+  });
+  try {
+    await (browser.context.pages()[0] ?? (await browser.context.newPage())).goto('http://site.test/');
+    expect(server.counts.most).toBeGreaterThan(3);
+  } finally {
+    await browser.close();
+    server.close();
+  }
+});

@@ -1,0 +1,100 @@
+// Store screenshots, and the preview's `shot`: the app's screen, not a bare page.
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { homeUrl } from '../app/config';
+import type { StatusBarStyle } from '../app/screen';
+import { describeAppScreen } from '../platform/browser/appScreen';
+import { barHeights } from '../platform/browser/screenPicture';
+import { Preview, requireChromium } from './preview';
+import { fixtureSite, runTool } from './siteTools';
+
+jest.setTimeout(90_000);
+
+/** The fixture site's pages are this colour all over. */
+const pageColour = [0x1a, 0x7f, 0x37];
+const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
+async function pixels(file: string) {
+  const { data, info } = await sharp(file).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const at = (x: number, y: number) => [
+    ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
+  ];
+  return { width: info.width, height: info.height, at };
+}
+
+let statusBar: StatusBarStyle;
+beforeAll(async () => {
+  requireChromium();
+  ({ statusBar } = await describeAppScreen());
+});
+
+/** The status bar's colour along its rows (clear of its icons), the page right below it, the navigation bar at the foot. */
+async function expectAppScreen(file: string, density: number) {
+  const picture = await pixels(file);
+  const bars = barHeights(density);
+  const middle = Math.round(picture.width / 2);
+  for (let y = 0; y < bars.statusBar; y += 4)
+    expect(picture.at(middle, y)).toEqual(rgb(statusBar.backgroundColor));
+  expect(picture.at(middle, bars.statusBar + 2)).toEqual(pageColour);
+  expect(picture.at(4, picture.height - bars.navigationBar - 3)).toEqual(pageColour);
+  expect(picture.at(4, picture.height - 2)).toEqual(rgb(statusBar.backgroundColor));
+  return picture;
+}
+
+describe('npm run screenshots', () => {
+  it('pictures each page asked for at 1080 × 1920 as the app shows it', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
+    const { code, stderr } = await runTool('screenshots', [
+      '--site',
+      fixtureSite('plain-site'),
+      '--out',
+      out,
+      '/articles/second.html',
+    ]);
+    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+    const files = readdirSync(out);
+    expect(files).toHaveLength(1);
+    const picture = await expectAppScreen(join(out, files[0]!), 3);
+    expect([picture.width, picture.height]).toEqual([1080, 1920]);
+  });
+
+  it('without pages asked for: the home page and the first three articles', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
+    const { code } = await runTool('screenshots', ['--site', fixtureSite('plain-site'), '--out', out]);
+    expect(code).toBe(0);
+    const files = readdirSync(out).sort();
+    // The about page is no article: it is left out.
+    expect(files.map((file) => file.replace(/^\d+-/, ''))).toEqual([
+      'home.png',
+      'articles-first.png',
+      'articles-second.png',
+      'articles-third.png',
+    ]);
+    for (const file of files) await expectAppScreen(join(out, file), 3);
+  });
+
+  it('refuses a page the app does not keep, in one line, status 2', async () => {
+    const { code, stderr } = await runTool('screenshots', [
+      '--site',
+      fixtureSite('plain-site'),
+      'https://weather.example.org/today',
+    ]);
+    expect(code).toBe(2);
+    expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+});
+
+it("the preview's shot puts the same bars around the web view's page", async () => {
+  const file = join(mkdtempSync(join(tmpdir(), 'shot-')), 'screen.png');
+  const preview = await Preview.start('--site', fixtureSite('plain-site'));
+  try {
+    expect((await preview.state()).url).toBe(homeUrl + '/');
+    await preview.step('shot ' + file);
+  } finally {
+    await preview.stop();
+  }
+  const { width } = await expectAppScreen(file, 2.625);
+  expect(width).toBe(Math.round(412 * 2.625));
+});

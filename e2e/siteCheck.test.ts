@@ -1,0 +1,263 @@
+// `npm run site-check` on fixture sites: the JSON it writes and the status it ends with.
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { homeUrl, siteHosts } from '../app/config';
+import { genUserAgent, isSitePage } from '../app/helpers';
+import type { SiteCheckJson } from '../platform/browser/siteReport';
+import { requireChromium } from './preview';
+import { fixtureFingerprint, fixtureSite, runTool } from './siteTools';
+
+jest.setTimeout(90_000);
+
+const [siteHost, bareDomain] = siteHosts;
+const home = homeUrl + '/';
+const page = (path: string) => homeUrl + path;
+const otherFingerprint = fixtureFingerprint.replace(/^0B/, 'FF');
+
+async function siteCheck(site: string, ...flags: string[]) {
+  requireChromium();
+  const jsonFile = join(mkdtempSync(join(tmpdir(), 'site-check-')), 'report.json');
+  const run = await runTool('siteCheck', ['--site', site, '--json', jsonFile, ...flags]);
+  if (run.code === 2) throw new Error(`site-check refused to run: ${run.stderr}`);
+  return { ...run, json: JSON.parse(readFileSync(jsonFile, 'utf8')) as SiteCheckJson };
+}
+
+const statement = (target: object, relation = ['delegate_permission/common.handle_all_urls']) =>
+  JSON.stringify([
+    {
+      relation,
+      target: {
+        namespace: 'android_app',
+        package_name: '{{androidPackage}}',
+        sha256_cert_fingerprints: [fixtureFingerprint],
+        ...target,
+      },
+    },
+  ]);
+
+describe('a site with a link of every kind', () => {
+  let run: Awaited<ReturnType<typeof siteCheck>>;
+  beforeAll(async () => {
+    run = await siteCheck(fixtureSite('links-site'), '--fingerprint', fixtureFingerprint);
+  });
+  const link = (url: string) => run.json.links.find((found) => found.url === url);
+
+  it("fails: links of the site's own hosts send readers to the browser", () => {
+    expect(run.code).toBe(1);
+    expect(run.json.ok).toBe(false);
+  });
+
+  it.each([
+    [page('/articles/one.html'), 'stays', 'a page of the site'],
+    [page('/articles/two.html#comments'), 'stays', 'a page of the site'],
+    [page('/articles/three.html'), 'stays', 'a page of the site'],
+    [home + '#top', 'stays', 'a page of the site'],
+    [page('/articles/area.html'), 'stays', 'a page of the site'],
+    [page('/search'), 'stays', 'a page of the site'],
+    ['javascript:void(0)', 'stays', 'a script of the page'],
+    ['https://weather.example.org/today', 'browser', 'another site'],
+    ['https://forms.example.net/submit', 'browser', 'another site'],
+    [`https://${bareDomain}/about.html`, 'browser', 'the bare domain'],
+    [`http://${siteHost}/articles/one.html`, 'browser', 'plain http'],
+    [`https://${siteHost}:8443/live.html`, 'browser', 'another port'],
+    [`http://${bareDomain}:8080/`, 'browser', 'plain http, the bare domain, another port'],
+    [`mailto:desk@${bareDomain}`, 'other-app', 'mail'],
+    ['tel:+15550100', 'other-app', 'phone'],
+    ['sms:+15550100', 'other-app', 'messages'],
+    ['geo:0,0?q=newsroom', 'other-app', 'maps'],
+    [expect.stringMatching(/^market:\/\/details\?id=/), 'other-app', 'store'],
+    [expect.stringMatching(/^intent:\/\/scan\/#Intent;/), 'other-app', 'intent'],
+    ['about:blank', 'dropped', expect.any(String)],
+  ])('%s: %s (%s)', (url, action, reason) => {
+    expect(run.json.links).toContainEqual({ url, action, reason, foundOn: [home] });
+  });
+
+  it('crawls each page the app keeps once, fragments aside, and follows no form', () => {
+    const urls = run.json.pages.map((crawled) => crawled.url);
+    expect(new Set(urls).size).toBe(urls.length);
+    expect(urls.every((url) => isSitePage(url) && !url.includes('#'))).toBe(true);
+    expect(urls).toEqual(
+      expect.arrayContaining([home, page('/articles/one.html'), page('/articles/two.html')]),
+    );
+    expect(urls).not.toContain(page('/search'));
+    expect(run.json.pages).toEqual(
+      expect.arrayContaining([
+        { url: page('/missing.html'), status: 404 },
+        { url: page('/old.html'), status: 302 },
+        { url: page('/moved-away.html'), status: 302 },
+        { url: page('/articles/deep.html'), status: 200 },
+      ]),
+    );
+  });
+
+  it("runs the page's scripts and sends the app's user agent with a word of its own", async () => {
+    const scripted = run.json.pages.find((crawled) => crawled.url.includes('/articles/scripted.html'));
+    const agent = decodeURIComponent(new URL(scripted!.url).searchParams.get('agent')!);
+    const appUserAgent = await genUserAgent();
+    expect(agent).toMatch(
+      new RegExp(`^Mozilla/5\\.0 .* ${appUserAgent.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\S+$`),
+    );
+  });
+
+  it('names every page a link was found on, once each', () => {
+    const foundOn = link(page('/articles/one.html#top'))!.foundOn;
+    expect(foundOn).toEqual(
+      expect.arrayContaining(['one', 'two', 'three', 'area'].map((name) => page(`/articles/${name}.html`))),
+    );
+    expect(new Set(foundOn).size).toBe(foundOn.length);
+  });
+
+  it('finds that the app links verify and that both other addresses lead home', () => {
+    expect(run.json.appLinks).toEqual(
+      siteHosts.map((host) => ({ host, ok: true, problems: [], fingerprints: [fixtureFingerprint] })),
+    );
+    expect(run.json.redirects).toEqual([
+      expect.objectContaining({ from: `https://${bareDomain}/`, to: home, ok: true }),
+      expect.objectContaining({ from: `http://${siteHost}/`, to: home, ok: true }),
+    ]);
+  });
+});
+
+describe('a site whose links keep the reader in the app, with no redirects', () => {
+  it('passes: links to other sites are reported, missing redirects too', async () => {
+    const { code, json } = await siteCheck(fixtureSite('plain-site'), '--fingerprint', fixtureFingerprint);
+    expect(code).toBe(0);
+    expect(json.ok).toBe(true);
+    expect(json.links.filter((found) => found.action !== 'stays')).toEqual([
+      {
+        url: 'https://weather.example.org/today',
+        action: 'browser',
+        reason: 'another site',
+        foundOn: [home],
+      },
+    ]);
+    expect(json.redirects).toEqual([
+      expect.objectContaining({ from: `https://${bareDomain}/`, to: null, ok: false }),
+      expect.objectContaining({ from: `http://${siteHost}/`, to: null, ok: false }),
+    ]);
+  });
+
+  it('a redirect that leads elsewhere than the home page is reported with where it leads', async () => {
+    const site = fixtureSite('plain-site', {
+      '_redirects.json': JSON.stringify({ '{{bareDomain}}/': 'https://{{siteHost}}/about.html' }),
+    });
+    const { json } = await siteCheck(site, '--max-pages', '1');
+    expect(json.redirects[0]).toMatchObject({ to: page('/about.html'), ok: false });
+  });
+
+  it('without --fingerprint lists the fingerprints found; with one the file lacks, fails on each host', async () => {
+    const site = fixtureSite('plain-site');
+    const [without, wrong] = await Promise.all([
+      siteCheck(site, '--max-pages', '1'),
+      siteCheck(site, '--max-pages', '1', '--fingerprint', otherFingerprint),
+    ]);
+    expect(without.code).toBe(0);
+    expect(without.json.appLinks.map((host) => host.fingerprints)).toEqual([
+      [fixtureFingerprint],
+      [fixtureFingerprint],
+    ]);
+    expect(wrong.code).toBe(1);
+    for (const host of wrong.json.appLinks) {
+      expect(host).toMatchObject({ ok: false, fingerprints: [fixtureFingerprint] });
+      expect(host.problems).toHaveLength(1);
+    }
+  });
+
+  it('crawls breadth first and stops at --max-pages', async () => {
+    const { json } = await siteCheck(fixtureSite('plain-site'), '--max-pages', '3', '--concurrency', '1');
+    expect(json.pages.map((crawled) => crawled.url)).toEqual([
+      home,
+      page('/about.html'),
+      page('/articles/first.html'),
+    ]);
+  });
+});
+
+describe('an assetlinks.json that Android does not accept', () => {
+  const kinds: [string, Record<string, string | null>][] = [
+    ['missing', { '.well-known/assetlinks.json': null }],
+    [
+      'behind a redirect',
+      {
+        '_redirects.json': JSON.stringify({
+          '{{siteHost}}/.well-known/assetlinks.json': '/statements.json',
+          '{{bareDomain}}/.well-known/assetlinks.json': '/statements.json',
+        }),
+        'statements.json': statement({}),
+      },
+    ],
+    [
+      'served as HTML',
+      { '.well-known/assetlinks.json': null, '.well-known/assetlinks.json/index.html': statement({}) },
+    ],
+    ['not JSON', { '.well-known/assetlinks.json': statement({}).slice(0, -3) }],
+    ['not a list', { '.well-known/assetlinks.json': statement({}).slice(1, -1) }],
+    [
+      'for another package',
+      { '.well-known/assetlinks.json': statement({ package_name: 'com.example.other' }) },
+    ],
+    [
+      'without the relation',
+      { '.well-known/assetlinks.json': statement({}, ['delegate_permission/common.get_login_creds']) },
+    ],
+    [
+      'without the fingerprint',
+      { '.well-known/assetlinks.json': statement({ sha256_cert_fingerprints: [otherFingerprint] }) },
+    ],
+    ['with no fingerprint', { '.well-known/assetlinks.json': statement({ sha256_cert_fingerprints: [] }) }],
+    [
+      'with a malformed fingerprint',
+      { '.well-known/assetlinks.json': statement({ sha256_cert_fingerprints: ['0B30'] }) },
+    ],
+  ];
+  const runs = new Map<string, Awaited<ReturnType<typeof siteCheck>>>();
+  beforeAll(async () => {
+    await Promise.all(
+      kinds.map(async ([kind, overlay]) =>
+        runs.set(
+          kind,
+          await siteCheck(
+            fixtureSite('plain-site', overlay),
+            '--max-pages',
+            '1',
+            '--fingerprint',
+            fixtureFingerprint,
+          ),
+        ),
+      ),
+    );
+  });
+
+  it.each(kinds.map(([kind]) => kind))('%s: fails on each host, naming the problem', (kind) => {
+    const { code, json } = runs.get(kind)!;
+    expect(code).toBe(1);
+    expect(json.appLinks.map((host) => host.host)).toEqual([...siteHosts]);
+    for (const host of json.appLinks) {
+      expect(host.ok).toBe(false);
+      expect(host.problems.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('names each kind with a problem of its own', () => {
+    const named = kinds.map(([kind]) => runs.get(kind)!.json.appLinks[0]!.problems.join('\n'));
+    expect(new Set(named).size).toBe(kinds.length);
+  });
+});
+
+describe('what it refuses to run with', () => {
+  it.each([
+    ['an unknown flag', ['--fast']],
+    ['a site folder that does not exist', ['--site', 'e2e/fixtures/none']],
+    ['both a site folder and the live site', ['--site', 'e2e/fixtures/plain-site', '--live']],
+    ['a fingerprint that is none', ['--fingerprint', '0B:30']],
+    ['no pages at all', ['--max-pages', '0']],
+    ['a flag without its value', ['--json']],
+    ['a Chromium that is not there', ['--chromium', '/nonexistent/chromium']],
+  ])('%s: one line, status 2', async (_case, args) => {
+    const { code, stdout, stderr } = await runTool('siteCheck', args);
+    expect(code).toBe(2);
+    expect(stdout).toBe('');
+    expect(stderr.trimEnd().split('\n')).toHaveLength(1);
+  });
+});

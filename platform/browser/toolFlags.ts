@@ -1,0 +1,143 @@
+// The command lines of the site's tools (`site-check`, `screenshots`) and what they check before
+// they start anything: the site folder and the browser. Either failure ends the tool with status 2.
+import { statSync } from 'node:fs';
+import { validatedConfig } from '../../app/config';
+import { normalisedFingerprint } from '../../scripts/assetlinks';
+import { findChromium } from './findChromium';
+import { FlagError, demoSiteDir } from './flags';
+
+export interface SiteFlags {
+  siteDir: string;
+  isLive: boolean;
+  chromium?: string;
+}
+
+export interface SiteCheckFlags extends SiteFlags {
+  maxPages: number;
+  concurrency: number;
+  /** In Android's form: upper-case hex pairs joined by colons. */
+  fingerprints: string[];
+  jsonFile?: string;
+}
+
+export interface ScreenshotFlags extends SiteFlags {
+  outDir: string;
+  /** Pages of the site: paths, or full URLs of the site. */
+  paths: string[];
+}
+
+export const siteCheckUsage =
+  'npm run site-check -- [--site DIR | --live] [--max-pages N] [--concurrency N] ' +
+  '[--fingerprint SHA256]... [--json FILE] [--chromium PATH]';
+export const screenshotsUsage =
+  'npm run screenshots -- [--site DIR | --live] [--out DIR] [--chromium PATH] [PATH ...]';
+
+type FlagValue = () => string;
+
+/** Reads the flags every tool has; `other` takes the rest and answers false for a flag it does not know. */
+function parseSiteFlags(
+  argv: readonly string[],
+  other: (flag: string, value: FlagValue) => boolean,
+): SiteFlags {
+  const flags: SiteFlags = { siteDir: demoSiteDir, isLive: false };
+  let hasSite = false;
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i]!;
+    const value = (): string => {
+      const next = argv[++i];
+      if (next === undefined) throw new FlagError(`${flag} needs a value`);
+      return next;
+    };
+    if (flag === '--site') {
+      flags.siteDir = value();
+      hasSite = true;
+    } else if (flag === '--live') flags.isLive = true;
+    else if (flag === '--chromium') flags.chromium = value();
+    else if (!other(flag, value)) throw new FlagError(`unknown flag "${flag}"`);
+  }
+  if (hasSite && flags.isLive) throw new FlagError('--site and --live exclude each other');
+  return flags;
+}
+
+const wholeNumber = (flag: string, text: string, { least }: { least: number }): number => {
+  const number = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(number >= least)) throw new FlagError(`${flag} takes a whole number from ${least}, not "${text}"`);
+  return number;
+};
+
+export function parseSiteCheckFlags(argv: readonly string[]): SiteCheckFlags {
+  const own = {
+    maxPages: 200,
+    concurrency: 4,
+    fingerprints: [] as string[],
+    jsonFile: undefined as string | undefined,
+  };
+  const site = parseSiteFlags(argv, (flag, value) => {
+    if (flag === '--max-pages') own.maxPages = wholeNumber(flag, value(), { least: 1 });
+    else if (flag === '--concurrency') own.concurrency = wholeNumber(flag, value(), { least: 1 });
+    else if (flag === '--json') own.jsonFile = value();
+    else if (flag === '--fingerprint') {
+      const text = value();
+      const fingerprint = normalisedFingerprint(text);
+      if (!fingerprint) {
+        throw new FlagError(
+          `"${text}" is not a SHA-256 fingerprint: expected 32 hex byte pairs such as 14:6D:E9:…`,
+        );
+      }
+      own.fingerprints.push(fingerprint);
+    } else return false;
+    return true;
+  });
+  return { ...site, ...own };
+}
+
+export function parseScreenshotFlags(argv: readonly string[]): ScreenshotFlags {
+  const own = { outDir: 'screenshots', paths: [] as string[] };
+  const site = parseSiteFlags(argv, (flag, value) => {
+    if (flag === '--out') own.outDir = value();
+    else if (flag.startsWith('-')) return false;
+    else own.paths.push(flag);
+    return true;
+  });
+  return { ...site, ...own };
+}
+
+/** Ends the tool, as a bad invocation or a missing prerequisite does: one line, status 2. */
+export function refuse(tool: string, message: string): never {
+  process.stderr.write(`${tool}: ${message}\n`);
+  process.exit(2);
+}
+
+/** The tool's flags and the Chromium to drive, or the one line that says why it cannot start. */
+export function startTool<F extends SiteFlags>(
+  tool: string,
+  usage: string,
+  parse: (argv: readonly string[]) => F,
+): { flags: F; executablePath: string } {
+  let flags: F;
+  try {
+    flags = parse(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof FlagError) refuse(tool, `${error.message}; usage: ${usage}`);
+    throw error;
+  }
+  try {
+    validatedConfig();
+  } catch (error) {
+    refuse(tool, error instanceof Error ? error.message : String(error));
+  }
+  if (!flags.isLive && !statSync(flags.siteDir, { throwIfNoEntry: false })?.isDirectory()) {
+    refuse(tool, `site folder not found: ${flags.siteDir}`);
+  }
+  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
+  const executablePath = findChromium(requested);
+  if (!executablePath) {
+    refuse(
+      tool,
+      requested
+        ? `no Chromium at ${requested}`
+        : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
+    );
+  }
+  return { flags, executablePath };
+}

@@ -267,6 +267,40 @@ describe('page reports', () => {
     expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual(reports);
   });
 
+  it("reports what the page's own script posts on entering fullscreen, and leaves it through the page", () => {
+    const description = describeWebView();
+    let created: WebViewController | undefined;
+    render(
+      <SiteWebView description={{ ...description, onCreated: (controller) => (created = controller) }} />,
+    );
+    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = nativeView().props;
+    expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
+
+    // The page's world, as far as the script reaches: its document and the library's bridge.
+    const listeners: (() => void)[] = [];
+    const posted: string[] = [];
+    const page = {
+      document: {
+        fullscreenElement: {} as object | null,
+        addEventListener: (_event: string, listener: () => void) => listeners.push(listener),
+        exitFullscreen: jest.fn(async () => {}),
+      },
+      window: { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } },
+    };
+    const runInPage = (script: string) =>
+      new Function('document', 'window', script)(page.document, page.window);
+    runInPage(injectedJavaScriptBeforeContentLoaded);
+    runInPage(injectedJavaScript);
+    listeners.forEach((listener) => listener());
+    posted.forEach((data) => fireEvent(nativeView(), 'message', nativeEvent({ data })));
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
+
+    created?.exitFullscreen?.();
+    const [[, script]] = jest.mocked(Commands.injectJavaScript).mock.calls;
+    runInPage(script);
+    expect(page.document.exitFullscreen).toHaveBeenCalledTimes(1);
+  });
+
   it('passes on a lost renderer, which the library reports and survives', () => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);

@@ -198,6 +198,23 @@ describe('a page that is not the site’s starts anyway', () => {
       `loadUrl ${homeUrl}/breaking`,
     ]);
   });
+
+  it('loads a site link from outside again when a foreign page already on its way starts first', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    app.linkSource.emitLink(`${homeUrl}/breaking`);
+    await flush();
+    await app.started(offSite); // a form the reader had sent, answered before the link's page
+    await app.started(`${homeUrl}/breaking`);
+    expect(app.controller.calls).toEqual([
+      `loadUrl ${homeUrl}/breaking`,
+      'stopLoading',
+      `loadUrl ${homeUrl}/breaking`,
+    ]);
+    await app.started(offSite); // the link's page has started: a later navigation away steps back
+    expect(app.controller.calls.slice(3)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
 });
 
 describe('intent: links', () => {

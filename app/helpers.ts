@@ -152,6 +152,7 @@ export async function processDeepLink(link: string): Promise<void> {
 /** Loads a page of the site that a link from outside asked for; it wins over any undoing under way. */
 function loadSitePage(page: string): void {
   guard.restoring = undefined;
+  guard.linkPage = page;
   detach(states().webViewController.loadUrl({ url: page }));
   activation.linkLoadStarted();
 }
@@ -172,6 +173,8 @@ const guard: {
   lastStarted?: string;
   /** An off-site page is being undone: by a step back, or by loading the reader's page again. */
   restoring?: { by: 'back' | 'load'; page: string };
+  /** A page a link from outside asked for, until a page of the site starts. */
+  linkPage?: string;
   hasFallenBackHome: boolean;
 } = { hasFallenBackHome: false };
 
@@ -217,6 +220,7 @@ export async function processWebViewLinks(url: string): Promise<void> {
       return;
     }
     guard.restoring = undefined;
+    guard.linkPage = undefined;
     guard.lastSitePage = url;
     return;
   }
@@ -225,10 +229,12 @@ export async function processWebViewLinks(url: string): Promise<void> {
     restoreByLoading(restoring.page); // the step back landed on an entry the off-site page added
     return;
   }
-  const page = guard.lastSitePage ?? homeUrl;
+  // A foreign page already on its way when a link's page was asked for starts first: undoing it
+  // stops the link's load too, so the link's page is what is loaded again.
+  const page = guard.linkPage ?? guard.lastSitePage ?? homeUrl;
   const controller = states().webViewController;
   detach(handOver(url));
-  if (previous === undefined || previous !== guard.lastSitePage) {
+  if (guard.linkPage !== undefined || previous === undefined || previous !== guard.lastSitePage) {
     restoreByLoading(page);
     return;
   }

@@ -393,6 +393,20 @@ describe('a lost renderer', () => {
   });
 });
 
+it('a page that takes its renderer down again as soon as it is back gives way to the home page', async () => {
+  const app = await startedApp();
+  const loseRenderer = async (page: string) => {
+    const controller = new FakeWebViewController();
+    app.screen().body.onCreated(controller);
+    await app.screen().body.onLoadStart(controller, page);
+    app.screen().body.onRenderProcessGone();
+    return app.screen().body.initialRequest.url;
+  };
+  expect(await loseRenderer(`${homeUrl}/heavy`)).toBe(`${homeUrl}/heavy`);
+  expect(await loseRenderer(`${homeUrl}/heavy`)).toBe(homeUrl);
+  expect(await loseRenderer(`${homeUrl}/news/1`)).toBe(`${homeUrl}/news/1`);
+});
+
 describe('fullscreen video', () => {
   class FullscreenController extends FakeWebViewController {
     exitFullscreen(): void {

@@ -1,6 +1,6 @@
 // Start-up, the link intakes' set-ups and the app's one screen.
 import { activation } from './activation';
-import { appTitle, pushAppId } from './config';
+import { appTitle, homeUrl, pushAppId } from './config';
 import {
   failureText,
   genUserAgent,
@@ -47,6 +47,8 @@ let resumePage: string | undefined;
 /** The link that launched the current activity, as last read: a recreated one may bring a new one. */
 let launchLink: string | null = null;
 let hasShownWebView = false;
+/** The page whose renderer was lost last, until another page loads: lost twice, it is not shown again. */
+let lostRendererPage: string | undefined;
 const addedPushListeners = new Set<string>();
 
 const whiteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconStyle: 'dark' };
@@ -259,6 +261,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         if (startedUrl == null) throw new Error('The web view reported a load start without a url');
         const loadingUrl = startedUrl;
         debug('[WebView] - started loading ' + loadingUrl);
+        if (loadingUrl !== lostRendererPage) lostRendererPage = undefined;
         detach(processWebViewLinks(loadingUrl));
         this.setState(() => (this.currentUrl = loadingUrl));
       },
@@ -321,6 +324,9 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   private handleRenderProcessGone(generation: number): void {
     if (generation !== this.generation || !this.isMounted) return; // a replaced view's late report
     this.webViewGone();
+    // A page that takes its renderer down each time it loads would be reloaded for ever.
+    if (firstPage() === lostRendererPage) resumePage = homeUrl;
+    lostRendererPage = firstPage();
     debug('[WebView] - renderer gone, reloading ' + firstPage());
     this.setState(() => {
       this.generation += 1;

@@ -1,5 +1,5 @@
-// `npm run bench`: the Android bundle's size, the preview's cold start and the site check's crawl,
-// each against a baseline.
+// `npm run bench`: the Android bundle's size and the preview's cold start, each against a baseline,
+// what a tap on a link to another site costs, and the site check's crawl.
 import { benchBundleSize } from './bundleSize';
 import { benchPreview } from './preview';
 import { benchSiteCrawl } from './siteCrawl';

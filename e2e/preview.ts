@@ -119,6 +119,12 @@ export class Preview {
     return this.lines.filter((line) => line.startsWith(prefix)).map((line) => line.slice(prefix.length));
   }
 
+  /** Resolves once the site has had a request for `url` (--log-requests). */
+  waitForRequest(url: string): Promise<void> {
+    const prefix = `[Site] - GET ${url} | `;
+    return this.waitFor((lines) => lines.some((line) => line.startsWith(prefix)), `a request for ${url}`);
+  }
+
   /** Each request that reached `host`, as "METHOD URL", in order. */
   requestsTo(host: string): string[] {
     const pattern = new RegExp(

@@ -27,7 +27,7 @@ export interface ChromiumOptions {
 
 // Debian's build ships Google API keys and calls these services at start; on a closed network they
 // would only fill the site's request log.
-const browserServiceHosts = ['accounts.google.com', '*.googleapis.com'];
+const browserServiceHosts = ['accounts.google.com', 'android.clients.google.com', '*.googleapis.com'];
 
 export function chromiumSwitches(
   options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>,

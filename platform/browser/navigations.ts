@@ -61,6 +61,10 @@ export class NavigationOffers {
       activity.touch();
       if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
     });
+    // A new window for another app's link makes no request either; the engine names its link here.
+    page.on('Page.windowOpen', ({ url }) => {
+      if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
+    });
     await browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
   }
 

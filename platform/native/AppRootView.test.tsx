@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bindPlatform } from '../../app/platform';
 import type { AppRoot, ScreenDescription, StartupFailureScreen, WebViewScreen } from '../../app/screen';
@@ -115,4 +116,27 @@ it('keeps the web view screen on a back press and hands the press to the app, fa
   expect(onBackPressed).toHaveBeenCalledTimes(1);
   expect(exitApp).not.toHaveBeenCalled();
   expect(memory.ui.uncaught).toEqual([failure]);
+});
+
+it('makes room for the keyboard below the web view, as high as React Native reports it', () => {
+  render(<AppRootView />);
+  runRoot(webViewScreen(async () => {}));
+  const bottomPadding = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(SafeAreaView).props.style).paddingBottom;
+  expect(bottomPadding()).toBe(0);
+
+  // ReactRootView.java checkForKeyboardEvents: keyboardDidShow carries the keyboard's height above
+  // the system bars (ime − systemBars insets); keyboardDidHide follows when it goes.
+  act(() =>
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { height: 280, screenX: 0, screenY: 500, width: 400 },
+    }),
+  );
+  expect(bottomPadding()).toBe(280);
+  act(() =>
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { height: 0, screenX: 0, screenY: 780, width: 400 },
+    }),
+  );
+  expect(bottomPadding()).toBe(0);
 });

@@ -181,3 +181,131 @@ describe('navigations the engine offers the app', () => {
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });
+
+describe('reader taps', () => {
+  // ReactRootView.java onInterceptTouchEvent sends every touch to JS for the touched view, the web
+  // view included, while the web view handles it; TouchesHelper.kt: an end's touches leave out the
+  // lifted finger. RNCWebView.java onTouchEvent only asks the parents not to intercept.
+  type Touch = [name: string, x: number, y: number, fingers: number];
+  it.each<[string, Touch[], number]>([
+    [
+      'a touch that ends where it began',
+      [
+        ['touchStart', 50, 80, 1],
+        ['touchEnd', 50, 80, 0],
+      ],
+      1,
+    ],
+    [
+      'one that shakes a little',
+      [
+        ['touchStart', 50, 80, 1],
+        ['touchMove', 53, 84, 1],
+        ['touchEnd', 54, 85, 0],
+      ],
+      1,
+    ],
+    [
+      'a scroll',
+      [
+        ['touchStart', 50, 400, 1],
+        ['touchMove', 50, 300, 1],
+        ['touchEnd', 50, 250, 0],
+      ],
+      0,
+    ],
+    [
+      'a scroll that comes back',
+      [
+        ['touchStart', 50, 400, 1],
+        ['touchMove', 50, 300, 1],
+        ['touchEnd', 50, 400, 0],
+      ],
+      0,
+    ],
+    [
+      'a pinch',
+      [
+        ['touchStart', 50, 80, 1],
+        ['touchStart', 90, 120, 2],
+        ['touchEnd', 90, 120, 1],
+        ['touchEnd', 50, 80, 0],
+      ],
+      0,
+    ],
+    [
+      'a touch the system cancels',
+      [
+        ['touchStart', 50, 80, 1],
+        ['touchCancel', 50, 80, 0],
+      ],
+      0,
+    ],
+  ])('%s', (_case, touches, taps) => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    touches.forEach(([name, pageX, pageY, fingers]) => {
+      const touch = { pageX, pageY };
+      fireEvent(nativeView(), name, { nativeEvent: { ...touch, touches: Array(fingers).fill(touch) } });
+    });
+    expect(description.onReaderTap).toHaveBeenCalledTimes(taps);
+  });
+});
+
+describe('page reports', () => {
+  it.each([
+    ['entering fullscreen', { type: 'fullscreenchange', isFullscreen: true }, [[true]]],
+    ['leaving it', { type: 'fullscreenchange', isFullscreen: false }, [[false]]],
+    ['a message of its own', { type: 'share', isFullscreen: true }, []],
+    ['a malformed report', { type: 'fullscreenchange', isFullscreen: 'yes' }, []],
+    ['a text that is not JSON', 'fullscreen', []],
+  ])('%s', (_case, message, reports) => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    const data = typeof message === 'string' ? message : JSON.stringify(message);
+    fireEvent(nativeView(), 'message', nativeEvent({ data }));
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual(reports);
+  });
+
+  it("reports what the page's own script posts on entering fullscreen, and leaves it through the page", () => {
+    const description = describeWebView();
+    let created: WebViewController | undefined;
+    render(
+      <SiteWebView description={{ ...description, onCreated: (controller) => (created = controller) }} />,
+    );
+    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = nativeView().props;
+    expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
+
+    // The page's world, as far as the script reaches: its document and the library's bridge.
+    const listeners: (() => void)[] = [];
+    const posted: string[] = [];
+    const page = {
+      document: {
+        fullscreenElement: {} as object | null,
+        addEventListener: (_event: string, listener: () => void) => listeners.push(listener),
+        exitFullscreen: jest.fn(async () => {}),
+      },
+      window: { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } },
+    };
+    const runInPage = (script: string) =>
+      new Function('document', 'window', script)(page.document, page.window);
+    runInPage(injectedJavaScriptBeforeContentLoaded);
+    runInPage(injectedJavaScript);
+    listeners.forEach((listener) => listener());
+    posted.forEach((data) => fireEvent(nativeView(), 'message', nativeEvent({ data })));
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
+
+    created?.exitFullscreen?.();
+    const [[, script]] = jest.mocked(Commands.injectJavaScript).mock.calls;
+    runInPage(script);
+    expect(page.document.exitFullscreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes on a lost renderer, which the library reports and survives', () => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    // RNCWebViewClient.java onRenderProcessGone returns true and dispatches TopRenderProcessGoneEvent.
+    fireEvent(nativeView(), 'renderProcessGone', nativeEvent({ didCrash: false }));
+    expect(description.onRenderProcessGone).toHaveBeenCalledTimes(1);
+  });
+});

@@ -31,12 +31,16 @@ const everyOrigin = ['*'];
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
 // The engine tells the host nothing when a page goes fullscreen; the page itself does, through the
 // library's message channel. Frames included: a frame's fullscreen element makes its frame element
-// the top document's. Leaving goes through the top document as well.
-const fullscreenMessage = 'kestova:fullscreen';
-const reportFullscreen = `document.addEventListener('fullscreenchange', function () {
-  var bridge = window.ReactNativeWebView;
-  if (bridge) bridge.postMessage(JSON.stringify({ type: '${fullscreenMessage}', isFullscreen: !!document.fullscreenElement }));
-});`;
+// the top document's. Leaving goes through the top document as well. The library runs the script
+// when the page starts, where it may still meet the old document, and again when it has loaded.
+const fullscreenMessage = 'fullscreenchange';
+const reportFullscreen = `if (!document.__reportsFullscreen) {
+  document.__reportsFullscreen = true;
+  document.addEventListener('fullscreenchange', function () {
+    var bridge = window.ReactNativeWebView;
+    if (bridge) bridge.postMessage(JSON.stringify({ type: '${fullscreenMessage}', isFullscreen: !!document.fullscreenElement }));
+  });
+}`;
 const exitFullscreen =
   'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
 /** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
@@ -172,6 +176,7 @@ export function SiteWebView({ description }: { description: WebViewDescription }
         onRenderProcessGone={() => runTask(() => creating.onRenderProcessGone())}
         allowsFullscreenVideo
         injectedJavaScriptBeforeContentLoaded={reportFullscreen}
+        injectedJavaScript={reportFullscreen}
         onMessage={({ nativeEvent }) => {
           const isFullscreen = fullscreenReport(nativeEvent.data);
           if (isFullscreen !== undefined) runTask(() => creating.onFullscreenChange(isFullscreen));

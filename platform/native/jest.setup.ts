@@ -11,16 +11,18 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 }));
 
 // The native web view: a plain view that carries every prop it is given (its handle is a marker
-// object, as a host instance would be), and recorded commands. Under Jest the library's own JS loads
-// the lib/ copy, the binding the src/ copy that Metro uses: both must be this one mock.
+// object, as a host instance would be, also shown as the prop nativeHandle), and recorded commands.
+// Under Jest the library's own JS loads the lib/ copy, the binding the src/ copy that Metro uses:
+// both must be this one mock.
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { createElement, forwardRef, useImperativeHandle } = jest.requireActual('react');
+  const { createElement, forwardRef, useImperativeHandle, useState } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
     __esModule: true,
     default: forwardRef(function NativeWebView(props: object, ref: unknown) {
-      useImperativeHandle(ref, () => ({ isNativeWebView: true }));
-      return createElement(View, { ...props, testID: 'native-webview' });
+      const [nativeHandle] = useState(() => ({ isNativeWebView: true }));
+      useImperativeHandle(ref, () => nativeHandle);
+      return createElement(View, { ...props, nativeHandle, testID: 'native-webview' });
     }),
     Commands: { loadUrl: jest.fn(), stopLoading: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
   };

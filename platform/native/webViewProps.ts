@@ -150,9 +150,8 @@ const settingsMapping: SettingsMapping = {
       'the library offers no resource requests to the app; each proceeds unchanged, as the app answers anyway',
   },
   useShouldOverrideUrlLoading: {
-    nearest: "SiteWebView's onShouldStartLoadWithRequest lets every page the engine can load go ahead",
-    reason:
-      'the library always asks the app before following a link; the app uses it only for unloadable links',
+    nearest: "SiteWebView's onShouldStartLoadWithRequest passes every offered navigation to the app",
+    reason: 'the library always asks the app before the engine follows a navigation of the page',
   },
 };
 

@@ -1,5 +1,6 @@
 // The preview's cold start: how many times the first page is asked for, and how long the app adds
 // before the site's first request compared with the same Chromium sent straight to the same page.
+// Then the reader leaving the site: requests that still reach the other site, and the hand-over's delay.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -88,6 +89,78 @@ async function runStraightLaunch(): Promise<number> {
   return firstRequestAt - startedAt;
 }
 
+/** A running preview, driven one command at a time, with the moment each line arrived. */
+function startPreview(flags: string[]) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'platform/browser/preview.ts', '--headless', ...flags],
+    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines: { text: string; at: number }[] = [];
+  let wake = () => {};
+  createInterface({ input: child.stdout }).on('line', (text) => {
+    lines.push({ text, at: performance.now() });
+    wake();
+  });
+  const next = (from: number, isIt: (text: string) => boolean) =>
+    new Promise<{ text: string; at: number }>((resolve) => {
+      const check = () => {
+        const line = lines.slice(from).find((candidate) => isIt(candidate.text));
+        if (line) resolve(line);
+      };
+      wake = check;
+      check();
+    });
+  /** Sends a command and waits until the preview has settled; returns the lines it printed and when it was sent. */
+  const step = async (command: string) => {
+    const from = lines.length;
+    const sentAt = performance.now();
+    child.stdin.write(`${command}\nsync\n`);
+    await next(from, (text) => text === '[System] - idle');
+    return { sentAt, lines: lines.slice(from) };
+  };
+  const quit = () =>
+    new Promise<void>((resolve) => {
+      child.on('close', () => resolve());
+      child.stdin.end('quit\n');
+    });
+  return { step, quit };
+}
+
+const offSiteLink = { selector: '#other-site', url: 'https://weather.example.org/today' };
+const mailLink = { selector: '#mail', url: 'mailto:newsroom@kestova.example' };
+
+/** Ms from sending the tap to its hand-over; undefined when nothing was handed out. */
+const msToHandOver = (tap: { sentAt: number; lines: { text: string; at: number }[] }, url: string) => {
+  const handOver = tap.lines.find(
+    (line) => /^\[System\] - open \(\w+\): /.test(line.text) && line.text.endsWith(url),
+  );
+  return handOver && handOver.at - tap.sentAt;
+};
+
+/**
+ * The reader taps a link to another site: how many requests still reach that site from the app's
+ * web view, and how much later the hand-over comes than one that needs no navigation (a mail link).
+ */
+async function benchLeavingTheSite() {
+  const preview = startPreview(['--log-requests']);
+  await preview.step('');
+  const offSiteHost = new URL(offSiteLink.url).host;
+  const requests: number[] = [];
+  const offSiteMs: number[] = [];
+  const mailMs: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const tap = await preview.step(`tap ${offSiteLink.selector}`);
+    requests.push(
+      tap.lines.filter((line) => line.text.startsWith(`[Site] - GET https://${offSiteHost}/`)).length,
+    );
+    offSiteMs.push(msToHandOver(tap, offSiteLink.url) ?? NaN);
+    mailMs.push(msToHandOver(await preview.step(`tap ${mailLink.selector}`), mailLink.url) ?? NaN);
+  }
+  await preview.quit();
+  return { requests: median(requests), offSiteMs: median(offSiteMs), mailMs: median(mailMs) };
+}
+
 export async function benchPreview(): Promise<void> {
   const requests = { home: [] as number[], link: [] as number[], notification: [] as number[] };
   const previewMs: number[] = [];
@@ -104,6 +177,7 @@ export async function benchPreview(): Promise<void> {
     );
   }
   const ratio = median(previewMs) / median(straightMs);
+  const leaving = await benchLeavingTheSite();
   console.log(`\nPreview cold start (medians of ${runs} runs, headless)`);
   console.table([
     { measure: 'document requests for the first page: home', value: median(requests.home), aim: 1 },
@@ -124,5 +198,24 @@ export async function benchPreview(): Promise<void> {
       aim: '',
     },
     { measure: 'ratio preview / Chromium alone', value: Number(ratio.toFixed(2)), aim: '≤ 1.10' },
+  ]);
+  console.log(`\nThe reader taps a link to another site (medians of ${runs} taps, headless)`);
+  console.table([
+    { measure: 'requests that reach the other site from the web view', value: leaving.requests, aim: 0 },
+    {
+      measure: 'ms from tap to hand-over: link to another site',
+      value: Math.round(leaving.offSiteMs),
+      aim: '',
+    },
+    {
+      measure: 'ms from tap to hand-over: mail link (no navigation)',
+      value: Math.round(leaving.mailMs),
+      aim: '',
+    },
+    {
+      measure: 'ms the decision before navigating adds',
+      value: Math.round(leaving.offSiteMs - leaving.mailMs),
+      aim: '',
+    },
   ]);
 }

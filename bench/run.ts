@@ -1,4 +1,5 @@
-// `npm run bench`: the Android bundle's size and the preview's cold start, each against a baseline.
+// `npm run bench`: the Android bundle's size and the preview's cold start, each against a baseline,
+// and what a tap on a link to another site costs.
 import { benchBundleSize } from './bundleSize';
 import { benchPreview } from './preview';
 

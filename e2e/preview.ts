@@ -31,9 +31,13 @@ export function requireChromium(): void {
 }
 
 /** Runs the preview with `args` and returns what it printed and how it ended. */
-export function runPreviewOnce(args: string[], env: NodeJS.ProcessEnv = process.env) {
+export const runPreviewOnce = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
+  runScriptOnce('platform/browser/preview.ts', args, env);
+
+/** Runs one of the project's TypeScript programs with `args`, with nothing on its input, to its end. */
+export function runScriptOnce(script: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'platform/browser/preview.ts', ...args], {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
       cwd: root,
       env,
     });

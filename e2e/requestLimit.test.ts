@@ -41,31 +41,8 @@ async function slowServer() {
   return { counts, port: (server.address() as AddressInfo).port, close: () => server.close() };
 }
 
-it.each([1, 3])(
-  'at most %i requests in flight, every script still loaded, no picture fetched',
-  async (limit) => {
-    requireChromium();
-    const server = await slowServer();
-    const browser = await launchChromium({
-      executablePath: findChromium()!,
-      isHeadless: true,
-      network: { port: server.port, spkiHash: '' },
-    });
-    try {
-      await limitRequests(browser.context, limit);
-      const page = browser.context.pages()[0] ?? (await browser.context.newPage());
-      await page.goto('http://site.test/', { waitUntil: 'load' });
-      expect(server.counts.most).toBeLessThanOrEqual(limit);
-      // The page, each script, the redirect and where it leads; the picture is not asked for.
-      expect(server.counts.served).toBe(1 + scripts + 2);
-    } finally {
-      await browser.close();
-      server.close();
-    }
-  },
-);
-
-it('the server above does see several requests at once when nothing limits them', async () => {
+/** Loads the slow server's page in Chromium, limited to `limit` requests at once if given. */
+async function loadPage(limit?: number) {
   requireChromium();
   const server = await slowServer();
   const browser = await launchChromium({
@@ -74,10 +51,26 @@ it('the server above does see several requests at once when nothing limits them'
     network: { port: server.port, spkiHash: '' },
   });
   try {
-    await (browser.context.pages()[0] ?? (await browser.context.newPage())).goto('http://site.test/');
-    expect(server.counts.most).toBeGreaterThan(3);
+    if (limit !== undefined) await limitRequests(browser.context, limit);
+    const page = browser.context.pages()[0] ?? (await browser.context.newPage());
+    await page.goto('http://site.test/', { waitUntil: 'load' });
+    return server.counts;
   } finally {
     await browser.close();
     server.close();
   }
+}
+
+it.each([1, 3])(
+  'at most %i requests in flight, every script still loaded, no picture fetched',
+  async (limit) => {
+    const counts = await loadPage(limit);
+    expect(counts.most).toBeLessThanOrEqual(limit);
+    // The page, each script, the redirect and where it leads; the picture is not asked for.
+    expect(counts.served).toBe(1 + scripts + 2);
+  },
+);
+
+it('the server above does see several requests at once when nothing limits them', async () => {
+  expect((await loadPage()).most).toBeGreaterThan(3);
 });

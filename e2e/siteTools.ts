@@ -1,11 +1,9 @@
 // Runs the site's tools as their users do, on fixture sites written for the configured site.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { androidPackage, siteHosts } from '../app/config';
-
-const root = join(__dirname, '..');
+import { runScriptOnce } from './preview';
 
 /** The fingerprint that the fixture sites' assetlinks.json files name. */
 export const fixtureFingerprint =
@@ -47,28 +45,6 @@ export function fixtureSite(name: string, overlay: Record<string, string | null>
   return dir;
 }
 
-export interface ToolRun {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-/** Runs `npm run <tool>` (the script behind it, to keep npm's own lines out) to its end. */
-export function runTool(
-  tool: 'siteCheck' | 'screenshots',
-  args: string[],
-  env: NodeJS.ProcessEnv = process.env,
-): Promise<ToolRun> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', `platform/browser/${tool}.ts`, ...args], {
-      cwd: root,
-      env,
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.stdin.end();
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
-}
+/** Runs `npm run <tool>` (the program behind it, to keep npm's own lines out) to its end. */
+export const runTool = (tool: 'siteCheck' | 'screenshots', args: string[], env?: NodeJS.ProcessEnv) =>
+  runScriptOnce(`platform/browser/${tool}.ts`, args, env);

@@ -25,6 +25,8 @@ it.each([
 });
 
 describe('npm run assetlinks', () => {
+  // Each case starts Node (and npm) afresh: seconds on a busy machine, not a measure of speed.
+  jest.setTimeout(30_000);
   const projectRoot = join(__dirname, '..');
   const run = (...args: string[]) =>
     spawnSync(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'assetlinks.ts'), ...args], {

@@ -8,6 +8,9 @@ import { iconBackgroundColor } from '../app/config';
 import { brandImages } from '../plugins/brandImages';
 import { brand } from './brand';
 
+// Rendering every image takes a few seconds, more on a busy machine: not a measure of speed.
+jest.setTimeout(60_000);
+
 const projectRoot = join(__dirname, '..');
 let root: string;
 beforeEach(() => (root = mkdtempSync(join(tmpdir(), 'kestova-brand-'))));

@@ -121,7 +121,7 @@ async function visitPage(tab: Page, url: string): Promise<Visit> {
   const landedUrl = withoutFragment(tab.url());
   const isRedirect = lastAnswer !== null && lastAnswer !== firstAnswer && landedUrl !== url;
   if (isRedirect) page.redirectedTo = landedUrl;
-  const isHtml = /html/i.test((await lastAnswer?.headerValue('content-type')) ?? '');
+  const isHtml = /html/i.test(lastAnswer?.headers()['content-type'] ?? '');
   // A page the app would not keep is not the site's: its links are not the site's either.
   if (error !== undefined || !isHtml || !isSitePage(landedUrl)) return { page, ...noLinks };
   const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);

@@ -3,16 +3,13 @@
 // app's user agent and settings, the navigation bar.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sitePageOf } from '../../app/helpers';
 import { crawl, homePage } from './crawl';
 import { limitRequests } from './requestLimit';
 import { barHeights, composeScreen } from './screenPicture';
 import type { SiteBrowser } from './siteBrowser';
-import { openSiteBrowser } from './siteBrowser';
-import { FlagError } from './flags';
-import { parseScreenshotFlags, refuse, screenshotsUsage, startTool } from './toolFlags';
+import type { ScreenshotFlags } from './toolFlags';
+import { parseScreenshotFlags, runTool, screenshotsUsage } from './toolFlags';
 
-const tool = 'screenshots';
 /** A 1080 × 1920 phone at 480 dpi: three device pixels per dp. */
 export const shotSize = { width: 1080, height: 1920, density: 3 };
 const articleCount = 3;
@@ -20,15 +17,8 @@ const pagesToFindArticles = 30;
 const settleMs = 3000;
 
 /** The pages to show: those asked for, else the home page and the first articles the crawl finds. */
-async function pagesToShoot(browser: SiteBrowser, paths: string[]): Promise<string[]> {
-  if (paths.length > 0) {
-    return paths.map((path) => {
-      const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
-      const page = sitePageOf(hasScheme || path.startsWith('/') ? path : '/' + path);
-      if (page === undefined) throw new FlagError(`"${path}" is not a page the app keeps`);
-      return new URL(page).href;
-    });
-  }
+async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<string[]> {
+  if (asked.length > 0) return asked;
   const lift = await limitRequests(browser.context, 4);
   const tabs = await Promise.all([1, 2, 3, 4].map(() => browser.openPage()));
   const { pages } = await crawl({ pages: tabs.map((tab) => tab.page), maxPages: pagesToFindArticles });
@@ -68,33 +58,15 @@ const fileName = (index: number, url: string): string => {
   return `${String(index + 1).padStart(2, '0')}-${path || 'home'}.png`;
 };
 
-async function runScreenshots(): Promise<void> {
-  const { flags, executablePath } = startTool(tool, screenshotsUsage, parseScreenshotFlags);
-  const browser = await openSiteBrowser({
-    executablePath,
-    siteDir: flags.isLive ? undefined : flags.siteDir,
-  }).catch((error: unknown) => refuse(tool, `Chromium did not start: ${firstLine(error)}`));
-  try {
-    const urls = await pagesToShoot(browser, flags.paths).catch((error: unknown) =>
-      error instanceof FlagError
-        ? refuse(tool, `${error.message}; usage: ${screenshotsUsage}`)
-        : Promise.reject(error),
-    );
-    mkdirSync(flags.outDir, { recursive: true });
-    for (const [index, url] of urls.entries()) {
-      const file = join(flags.outDir, fileName(index, url));
-      writeFileSync(file, await shoot(browser, url));
-      process.stdout.write(`${file}  ${url}\n`);
-    }
-  } finally {
-    await browser.close();
+async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Promise<number> {
+  const urls = await pagesToShoot(browser, flags.pages);
+  mkdirSync(flags.outDir, { recursive: true });
+  for (const [index, url] of urls.entries()) {
+    const file = join(flags.outDir, fileName(index, url));
+    writeFileSync(file, await shoot(browser, url));
+    process.stdout.write(`${file}  ${url}\n`);
   }
+  return 0;
 }
 
-const firstLine = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
-
-runScreenshots().then(
-  () => process.exit(0),
-  (error: unknown) => refuse(tool, firstLine(error)),
-);
+runTool('screenshots', screenshotsUsage, parseScreenshotFlags, takeScreenshots);

@@ -8,51 +8,42 @@ import type { CrawlProgress } from './crawl';
 import { crawl, homePage } from './crawl';
 import { limitRequests } from './requestLimit';
 import { askOnce } from './siteAnswers';
-import { openSiteBrowser } from './siteBrowser';
+import type { SiteBrowser } from './siteBrowser';
 import { siteCheckJson, siteCheckReport } from './siteReport';
-import { parseSiteCheckFlags, refuse, siteCheckUsage, startTool } from './toolFlags';
+import type { SiteCheckFlags } from './toolFlags';
+import { parseSiteCheckFlags, runTool, siteCheckUsage } from './toolFlags';
 
-const tool = 'site-check';
 /** Added to the app's user agent, so that the site's logs tell the check from readers. */
 const checkWord = 'SiteCheck';
 
-async function runSiteCheck(): Promise<number> {
-  const { flags, executablePath } = startTool(tool, siteCheckUsage, parseSiteCheckFlags);
-  const browser = await openSiteBrowser({
-    executablePath,
-    siteDir: flags.isLive ? undefined : flags.siteDir,
-  }).catch((error: unknown) => refuse(tool, `Chromium did not start: ${firstLine(error)}`));
-  try {
-    const userAgent = `${browser.appUserAgent} ${checkWord}`;
-    await limitRequests(browser.context, flags.concurrency);
-    const tabs = await Promise.all(
-      Array.from({ length: flags.concurrency }, () => browser.openPage(userAgent)),
-    );
-    const progress = progressLine();
-    const crawled = await crawl({
-      pages: tabs.map((tab) => tab.page),
-      maxPages: flags.maxPages,
-      onProgress: progress.show,
-    });
-    progress.end();
+async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<number> {
+  const userAgent = `${browser.appUserAgent} ${checkWord}`;
+  await limitRequests(browser.context, flags.concurrency);
+  const tabs = await Promise.all(
+    Array.from({ length: flags.concurrency }, () => browser.openPage(userAgent)),
+  );
+  const progress = progressLine();
+  const crawled = await crawl({
+    pages: tabs.map((tab) => tab.page),
+    maxPages: flags.maxPages,
+    onProgress: progress.show,
+  });
+  progress.end();
 
-    const ask = (url: string) => askOnce(url, userAgent, browser.network);
-    const appLinks = [];
-    for (const host of siteHosts) appLinks.push(await checkAppLinks(host, flags.fingerprints, ask));
-    const redirects = [];
-    for (const from of [`https://${siteHosts[1]}/`, `${homeUrl.replace(/^https:/, 'http:')}/`]) {
-      redirects.push(await checkRedirect(from, homePage, ask));
-    }
-
-    const findings = { crawl: crawled, appLinks, redirects };
-    const json = siteCheckJson(findings);
-    if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
-    const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;
-    process.stdout.write(siteCheckReport(json, findings, siteName) + '\n');
-    return json.ok ? 0 : 1;
-  } finally {
-    await browser.close();
+  const ask = (url: string) => askOnce(url, userAgent, browser.network);
+  const appLinks = [];
+  for (const host of siteHosts) appLinks.push(await checkAppLinks(host, flags.fingerprints, ask));
+  const redirects = [];
+  for (const from of [`https://${siteHosts[1]}/`, `${homeUrl.replace(/^https:/, 'http:')}/`]) {
+    redirects.push(await checkRedirect(from, homePage, ask));
   }
+
+  const findings = { crawl: crawled, appLinks, redirects };
+  const json = siteCheckJson(findings);
+  if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
+  const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;
+  process.stdout.write(siteCheckReport(json, findings, siteName) + '\n');
+  return json.ok ? 0 : 1;
 }
 
 /** One line on a terminal, rewritten in place; elsewhere a line a page. */
@@ -69,10 +60,4 @@ function progressLine() {
   return { show, end };
 }
 
-const firstLine = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
-
-runSiteCheck().then(
-  (code) => process.exit(code),
-  (error: unknown) => refuse(tool, firstLine(error)),
-);
+runTool('site-check', siteCheckUsage, parseSiteCheckFlags, checkSite);

@@ -1,10 +1,14 @@
-// The command lines of the site's tools (`site-check`, `screenshots`) and what they check before
-// they start anything: the site folder and the browser. Either failure ends the tool with status 2.
+// The command lines of the site's tools (`site-check`, `screenshots`), what they check before they
+// start anything (the build settings, the site folder, the browser; each failure ends the tool with
+// status 2) and how they run.
 import { statSync } from 'node:fs';
 import { validatedConfig } from '../../app/config';
+import { sitePageOf } from '../../app/helpers';
 import { normalisedFingerprint } from '../../scripts/assetlinks';
 import { findChromium } from './findChromium';
 import { FlagError, demoSiteDir } from './flags';
+import type { SiteBrowser } from './siteBrowser';
+import { openSiteBrowser } from './siteBrowser';
 
 export interface SiteFlags {
   siteDir: string;
@@ -22,8 +26,8 @@ export interface SiteCheckFlags extends SiteFlags {
 
 export interface ScreenshotFlags extends SiteFlags {
   outDir: string;
-  /** Pages of the site: paths, or full URLs of the site. */
-  paths: string[];
+  /** Pages of the site, as full URLs. */
+  pages: string[];
 }
 
 export const siteCheckUsage =
@@ -91,12 +95,20 @@ export function parseSiteCheckFlags(argv: readonly string[]): SiteCheckFlags {
   return { ...site, ...own };
 }
 
+/** A path of the site, or a full URL, as the page the app keeps there. */
+function sitePageFor(path: string): string {
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
+  const page = sitePageOf(hasScheme || path.startsWith('/') ? path : '/' + path);
+  if (page === undefined) throw new FlagError(`"${path}" is not a page the app keeps`);
+  return new URL(page).href;
+}
+
 export function parseScreenshotFlags(argv: readonly string[]): ScreenshotFlags {
-  const own = { outDir: 'screenshots', paths: [] as string[] };
+  const own = { outDir: 'screenshots', pages: [] as string[] };
   const site = parseSiteFlags(argv, (flag, value) => {
     if (flag === '--out') own.outDir = value();
     else if (flag.startsWith('-')) return false;
-    else own.paths.push(flag);
+    else own.pages.push(sitePageFor(flag));
     return true;
   });
   return { ...site, ...own };
@@ -109,7 +121,7 @@ export function refuse(tool: string, message: string): never {
 }
 
 /** The tool's flags and the Chromium to drive, or the one line that says why it cannot start. */
-export function startTool<F extends SiteFlags>(
+function startTool<F extends SiteFlags>(
   tool: string,
   usage: string,
   parse: (argv: readonly string[]) => F,
@@ -140,4 +152,35 @@ export function startTool<F extends SiteFlags>(
     );
   }
   return { flags, executablePath };
+}
+
+const firstLine = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+
+/**
+ * Runs a tool to its end: its flags read, its browser open on the site the flags name, and its
+ * exit status the one `body` returns (2, in one line, when it could not run).
+ */
+export function runTool<F extends SiteFlags>(
+  tool: string,
+  usage: string,
+  parse: (argv: readonly string[]) => F,
+  body: (flags: F, browser: SiteBrowser) => Promise<number>,
+): void {
+  const run = async () => {
+    const { flags, executablePath } = startTool(tool, usage, parse);
+    const browser = await openSiteBrowser({
+      executablePath,
+      siteDir: flags.isLive ? undefined : flags.siteDir,
+    }).catch((error: unknown) => refuse(tool, `Chromium did not start: ${firstLine(error)}`));
+    try {
+      return await body(flags, browser);
+    } finally {
+      await browser.close();
+    }
+  };
+  run().then(
+    (code) => process.exit(code),
+    (error: unknown) => refuse(tool, firstLine(error)),
+  );
 }

@@ -166,18 +166,21 @@ describe('controller', () => {
 });
 
 describe('navigations the engine offers the app', () => {
-  it.each([true, false])('are answered with the app’s decision (%s), past Linking', (decision) => {
+  // RNCWebViewClient.java shouldOverrideUrlLoading without its JS module (a debugger attached):
+  // the engine stops the navigation and reports it on the view; the library then loads the URL
+  // itself when the answer is yes. The lock path, as a phone runs it, is in phone.test.tsx.
+  it.each([
+    [true, [home + '/a']],
+    [false, []],
+  ])('on the fallback path, are answered with the app’s decision (%s), past Linking', (decision, loaded) => {
     const description = describeWebView({ onShouldStartLoad: jest.fn(() => decision) });
     render(<SiteWebView description={description} />);
 
-    fireEvent(
-      nativeView(),
-      'shouldStartLoadWithRequest',
-      nativeEvent({ url: 'market://x', lockIdentifier: 7 }),
-    );
+    fireEvent(nativeView(), 'shouldStartLoadWithRequest', nativeEvent({ url: home + '/a' }));
 
-    expect(description.onShouldStartLoad).toHaveBeenCalledWith('market://x');
-    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(decision, 7);
+    expect(description.onShouldStartLoad).toHaveBeenCalledWith(home + '/a');
+    expect(jest.mocked(Commands.loadUrl).mock.calls.map(([, url]) => url)).toEqual(loaded);
+    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
   });
 });

@@ -327,6 +327,33 @@ describe('navigations the engine offers the app before it follows them', () => {
     }
   });
 
+  // The app's own loads (the first page, loadUrl) are not offered; their server redirects are.
+  it.each([
+    ['the first page, from the link that launched the app', true, [homeUrl]],
+    ['a page loaded for an app link', false, [`${homeUrl}/moved`]],
+  ])(
+    '%s, redirected by the server to another site, is handed out and never shown',
+    async (_case, isLaunch, loaded) => {
+      phone = startPhone();
+      if (isLaunch) jest.mocked(phone.Linking.getInitialURL).mockResolvedValueOnce(`${homeUrl}/moved`);
+      await phone.start();
+      if (!isLaunch) {
+        browse(homeUrl);
+        phone.appLink(`${homeUrl}/moved`);
+        await phone.settle();
+      }
+      const requested = isLaunch ? phone.webView().props.newSource.uri : phone.loaded()[0];
+      expect(requested).toBe(`${homeUrl}/moved`);
+
+      expect(phone.offer(offSite)).toBe(false);
+      await phone.settle();
+      expect(phone.opened()).toEqual([offSite]);
+      // Declined, the redirect leaves the reader where they were; a first page that led nowhere gives
+      // way to the home page.
+      expect(phone.loaded()).toEqual(loaded);
+    },
+  );
+
   it.each([
     [
       'opens its app when one is installed',

@@ -61,11 +61,23 @@ export class NavigationOffers {
       activity.touch();
       if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
     });
-    // A new window for another app's link makes no request either; the engine names its link here.
+    // A new window for another app's link makes no request either; the engine names its link as
+    // the window opens.
     page.on('Page.windowOpen', ({ url }) => {
       if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
     });
-    await browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    // A new window takes the front, and a view left behind is throttled (its taps and timers crawl):
+    // the view comes back to the front. A window for a web page closes when it asks for its page
+    // (decide); one for no page stays behind, unseen. Closing it while it starts can stall the page.
+    browser.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page' && targetInfo.targetId !== this.options.mainFrameId) {
+        activity.track(page.send('Page.bringToFront')).catch(() => {});
+      }
+    });
+    await Promise.all([
+      browser.send('Target.setDiscoverTargets', { discover: true }),
+      browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
   }
 
   /** The app itself starts a load of `url`; its redirects are still offered. */

@@ -11,16 +11,19 @@ jest.setTimeout(60_000);
 const scripts = 12;
 const answerMs = 80;
 
-/** A server that answers slowly and counts the requests it holds at once. */
+/**
+ * A server that answers slowly and counts the page's requests it holds at once (the browser's own
+ * request for an icon is none of the page's).
+ */
 async function slowServer() {
-  const counts = { now: 0, most: 0, served: 0 };
+  const counts = { now: 0, most: 0, served: [] as string[] };
   const server = createServer((request, response) => {
-    counts.now += 1;
-    counts.most = Math.max(counts.most, counts.now);
+    const url = request.url ?? '/';
+    const isPages = url !== '/favicon.ico';
+    if (isPages) counts.most = Math.max(counts.most, ++counts.now);
     setTimeout(() => {
-      counts.now -= 1;
-      counts.served += 1;
-      const url = request.url ?? '/';
+      if (isPages) counts.now -= 1;
+      counts.served.push(url);
       if (url === '/') {
         const tags = Array.from({ length: scripts }, (_, i) => `<script src="/script/${i}.js"></script>`);
         response.writeHead(200, { 'content-type': 'text/html' });
@@ -67,7 +70,13 @@ it.each([1, 3])(
     const counts = await loadPage(limit);
     expect(counts.most).toBeLessThanOrEqual(limit);
     // The page, each script, the redirect and where it leads; the picture is not asked for.
-    expect(counts.served).toBe(1 + scripts + 2);
+    const expected = [
+      '/',
+      '/moved.js',
+      '/script/moved.js',
+      ...Array.from({ length: scripts }, (_, i) => `/script/${i}.js`),
+    ];
+    expect(counts.served.filter((url) => url !== '/favicon.ico').sort()).toEqual(expected.sort());
   },
 );
 

@@ -84,8 +84,8 @@ describe('a site with a link of every kind', () => {
     expect(run.json.pages).toEqual(
       expect.arrayContaining([
         { url: page('/missing.html'), status: 404 },
-        { url: page('/old.html'), status: 302 },
-        { url: page('/moved-away.html'), status: 302 },
+        { url: page('/old.html'), status: 302, redirectedTo: page('/articles/one.html') },
+        { url: page('/moved-away.html'), status: 302, redirectedTo: 'https://elsewhere.example.com/' },
         { url: page('/articles/deep.html'), status: 200 },
       ]),
     );
@@ -144,6 +144,19 @@ describe('a site whose links keep the reader in the app, with no redirects', () 
     });
     const { json } = await siteCheck(site, '--max-pages', '1');
     expect(json.redirects[0]).toMatchObject({ to: page('/about.html'), ok: false });
+  });
+
+  it.each([
+    ['the bare domain', 'https://{{bareDomain}}/about.html', 1],
+    ['plain http', 'http://{{siteHost}}/about.html', 1],
+    ['another site', 'https://weather.example.org/about', 0],
+  ])('a page of the site that redirects to %s ends with %i', async (_kind, location, status) => {
+    const site = fixtureSite('plain-site', {
+      '_redirects.json': JSON.stringify({ 'https://{{siteHost}}/about.html': location }),
+    });
+    const { code, json } = await siteCheck(site, '--max-pages', '2', '--concurrency', '1');
+    expect(code).toBe(status);
+    expect(json.pages[1]).toMatchObject({ url: page('/about.html'), status: 302 });
   });
 
   it('without --fingerprint lists the fingerprints found; with one the file lacks, fails on each host', async () => {

@@ -7,7 +7,8 @@ import type { CrawlResult } from './crawl';
 
 export interface SiteCheckJson {
   ok: boolean;
-  pages: { url: string; status: number }[];
+  /** `redirectedTo`: where the engine ended up when the page answered with a redirect. */
+  pages: { url: string; status: number; redirectedTo?: string }[];
   links: { url: string; action: TapAction; reason: string; foundOn: string[] }[];
   appLinks: AppLinksResult[];
   redirects: RedirectResult[];
@@ -23,17 +24,25 @@ type Link = SiteCheckJson['links'][number];
 
 const actionOrder: TapAction[] = ['browser', 'other-app', 'dropped', 'stays'];
 
-/** A link of the site's own hosts that the app hands to the browser: the site's team can mend it. */
-const isLeavingFromSite = (link: Link): boolean => link.action === 'browser' && !isExternalLink(link.url);
+/** An address of the site's own hosts that the app hands to the browser: the site's team can mend it. */
+const isLeavingFromSite = (url: string): boolean =>
+  tapOutcome(url).action === 'browser' && !isExternalLink(url);
+const isLinkLeavingFromSite = (link: Link): boolean => isLeavingFromSite(link.url);
+/** A page of the site whose redirect leads to such an address: a tap on its links leaves the app too. */
+const redirectsOut = (page: SiteCheckJson['pages'][number]): boolean =>
+  page.redirectedTo !== undefined && isLeavingFromSite(page.redirectedTo);
 
 export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings): SiteCheckJson {
   const links = [...crawl.links].map(([url, foundOn]) => ({ url, ...tapOutcome(url), foundOn }));
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
+  const pages = crawl.pages.map(({ url, status, redirectedTo }) =>
+    redirectedTo === undefined ? { url, status } : { url, status, redirectedTo },
+  );
   return {
-    ok: appLinks.every((host) => host.ok) && !links.some(isLeavingFromSite),
-    pages: crawl.pages.map(({ url, status }) => ({ url, status })),
+    ok: appLinks.every((host) => host.ok) && !links.some(isLinkLeavingFromSite) && !pages.some(redirectsOut),
+    pages,
     links,
     appLinks,
     redirects,
@@ -48,7 +57,8 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   const { pages } = json;
   const byStatus = countBy(pages, (page) => String(page.status || 'no answer'));
   const byAction = countBy(json.links, (link) => link.action);
-  const leaving = json.links.filter(isLeavingFromSite);
+  const leaving = json.links.filter(isLinkLeavingFromSite);
+  const redirectingOut = pages.filter(redirectsOut);
   const hostsFailing = json.appLinks.filter((host) => !host.ok);
 
   say(`Site check of ${siteName}`);
@@ -69,6 +79,9 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   }
   const verdicts = [
     ...(leaving.length ? [`${leaving.length} links of the site's own hosts open the browser`] : []),
+    ...(redirectingOut.length
+      ? [`${redirectingOut.length} pages redirect to addresses of the site's own hosts that open the browser`]
+      : []),
     ...(hostsFailing.length
       ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
       : []),
@@ -87,8 +100,8 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
     }
   }
   const groups: [string, (link: Link) => boolean][] = [
-    ["Opens the browser: links of the site's own hosts (mend these)", isLeavingFromSite],
-    ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLeavingFromSite(link)],
+    ["Opens the browser: links of the site's own hosts (mend these)", isLinkLeavingFromSite],
+    ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLinkLeavingFromSite(link)],
     ['Opens another app', (link) => link.action === 'other-app'],
     ['Dropped', (link) => link.action === 'dropped'],
   ];

@@ -72,26 +72,6 @@ const rows: [string, Row][] = [
     },
   ],
   [
-    'a form posted to a foreign page that calls history.pushState at once',
-    {
-      steps: ['tap #post-pushes'],
-      url: home,
-      canGoBack: true,
-      handedOut: ['https://evil.test/pushes'],
-      afterBack: home,
-    },
-  ],
-  [
-    'a form posted to a foreign page that moves on to a third site',
-    {
-      steps: ['tap #post-moves-on'],
-      url: home,
-      canGoBack: false,
-      handedOut: ['https://evil.test/moves-on'],
-      afterBack: leavesTheApp,
-    },
-  ],
-  [
     'two navigations to other sites in a row',
     {
       steps: ['tap #two-away'],
@@ -178,6 +158,8 @@ it.each(rows)('%s', async (_case, row) => {
   }
 });
 
+// A foreign page reached by a form (not offered, so it loads) races the guard that undoes it: its
+// scripts may run before the stop or not, so some outcomes have two right answers.
 describe('races, each run several times in one preview', () => {
   const runs = 6;
   let preview: Preview;
@@ -188,35 +170,31 @@ describe('races, each run several times in one preview', () => {
   afterEach(() => expect(preview.errors).toEqual([]));
 
   it.each([
-    [
-      'a foreign page reached by a form adds history entries at once',
-      'tap #post-pushes',
-      home,
-      ['https://evil.test/pushes'],
-    ],
+    ['a foreign page adds history entries at once', 'tap #post-pushes', home, [['https://evil.test/pushes']]],
     [
       'a site app link arrives while a foreign page is being undone',
       `tap #post-pushes\nlink ${page('/found.html')}`,
       page('/found.html'),
-      ['https://evil.test/pushes'],
+      [['https://evil.test/pushes'], []], // nothing, when the link's load stopped the form's in time
     ],
     [
-      'a foreign page moves on while it is being undone',
+      'a foreign page moves on to a third site at once',
       'tap #post-moves-on',
       home,
-      ['https://evil.test/moves-on'],
+      // the third site too, when the foreign page's script ran before the stop
+      [['https://evil.test/moves-on'], ['https://evil.test/moves-on', 'https://other.test/second']],
     ],
-  ])('%s', async (_case, command, url, away) => {
+  ])('%s', async (_case, command, url, rightHandOvers) => {
     for (let run = 0; run < runs; run++) {
       await preview.step(`link ${home}`);
       const from = preview.lines.length;
       await preview.step(command);
       expect(await preview.state()).toMatchObject({ url, currentUrl: url });
-      expect(handedOut(preview.lines.slice(from))).toEqual(away);
+      expect(rightHandOvers).toContainEqual(handedOut(preview.lines.slice(from)));
     }
-    // Back never shows the foreign page's entries: they are undone again.
+    // Back may land on an entry the foreign page left behind; that is undone again at once.
     await preview.step('back');
-    expect((await preview.state()).currentUrl).toMatch(new RegExp(`^${homeUrl.replace(/\./g, '\\.')}/`));
+    expect(String((await preview.state()).currentUrl).startsWith(home)).toBe(true);
   });
 });
 

@@ -124,7 +124,7 @@ describe('links that no app on the device can open', () => {
 describe('pages of a site given with --site', () => {
   let preview: Preview;
   beforeAll(async () => {
-    preview = await Preview.start('--site', 'e2e/fixtures/site');
+    preview = await Preview.start('--site', 'e2e/fixtures/site', '--log-requests');
   });
   afterAll(() => preview.stop());
 
@@ -147,6 +147,17 @@ describe('pages of a site given with --site', () => {
   ])('%s loads in the same view', async (_kind, control, url) => {
     expect(await preview.step(`tap ${control}`)).toContain('[WebView] - started loading ' + url);
     expect((await preview.state()).url).toBe(url);
+    await preview.step('back');
+  });
+
+  it('a form sent by POST to a new window is sent by the view, as it is', async () => {
+    const url = `${homeUrl}/found.html`;
+    const from = preview.lines.length;
+    expect(await preview.step('tap #post-button')).toContain('[WebView] - started loading ' + url);
+    expect(
+      preview.lines.slice(from).filter((line) => line.startsWith(`[Site] - POST ${url} | `)),
+    ).toHaveLength(1);
+    expect(await preview.state()).toMatchObject({ url, canGoBack: true });
     await preview.step('back');
   });
 

@@ -39,14 +39,30 @@ function requestForm(url: string): string {
 interface HeldRequest {
   requestId: string;
   frameId: string;
-  request: { url: string; method: string };
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    postDataEntries?: { bytes?: string }[];
+  };
   /** Set when a redirect of the server asked for this request. */
   redirectedRequestId?: string;
 }
 
+const headerOf = (headers: Record<string, string>, name: string): string | undefined =>
+  Object.entries(headers).find(([key]) => key.toLowerCase() === name)?.[1];
+
+/** The request's body as the engine takes it back: base64. */
+const bodyOf = (request: HeldRequest['request']): string =>
+  Buffer.concat(
+    (request.postDataEntries ?? []).map((entry) => Buffer.from(entry.bytes ?? '', 'base64')),
+  ).toString('base64');
+
 export class NavigationOffers {
   /** Loads the app starts itself (loadUrl, a step in history): as on Android, they are not offered. */
   private readonly appLoads: string[] = [];
+  /** Forms a new window was to send by POST, by page: the view sends them when it loads that page. */
+  private readonly posts = new Map<string, { contentType?: string; body: string }>();
 
   constructor(private readonly options: NavigationOffersOptions) {}
 
@@ -61,11 +77,23 @@ export class NavigationOffers {
       activity.touch();
       if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
     });
-    // A new window for another app's link makes no request either; the engine names its link here.
+    // A new window for another app's link makes no request either; the engine names its link as
+    // the window opens.
     page.on('Page.windowOpen', ({ url }) => {
       if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
     });
-    await browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] });
+    // A new window takes the front, and a view left behind is throttled (its taps and timers crawl):
+    // the view comes back to the front. A window for a web page closes when it asks for its page
+    // (decide); one for no page stays behind, unseen. Closing it while it starts can stall the page.
+    browser.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type === 'page' && targetInfo.targetId !== this.options.mainFrameId) {
+        activity.track(page.send('Page.bringToFront')).catch(() => {});
+      }
+    });
+    await Promise.all([
+      browser.send('Target.setDiscoverTargets', { discover: true }),
+      browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
   }
 
   /** The app itself starts a load of `url`; its redirects are still offered. */
@@ -87,8 +115,23 @@ export class NavigationOffers {
 
     if (frameId === mainFrameId) {
       // A form sent by POST is not offered; its redirects are, as every redirect is.
-      const isOffered =
-        event.redirectedRequestId !== undefined || (request.method === 'GET' && !this.isAppLoad(request.url));
+      const isRedirect = event.redirectedRequestId !== undefined;
+      const post = isRedirect ? undefined : this.posts.get(request.url);
+      if (post && this.isAppLoad(request.url)) {
+        this.posts.delete(request.url);
+        const headers = {
+          ...request.headers,
+          ...(post.contentType ? { 'Content-Type': post.contentType } : {}),
+        };
+        await browser.send('Fetch.continueRequest', {
+          requestId,
+          method: 'POST',
+          postData: post.body,
+          headers: Object.entries(headers).map(([name, value]) => ({ name, value })),
+        });
+        return;
+      }
+      const isOffered = isRedirect || (request.method === 'GET' && !this.isAppLoad(request.url));
       await (!isOffered || shouldStartLoad(request.url) ? goAhead() : decline());
       return;
     }
@@ -96,10 +139,19 @@ export class NavigationOffers {
       await goAhead(); // a frame of the page: its web pages are not offered
       return;
     }
-    // With multiple windows off, a new window's page loads in the view, once the app lets it.
+    // With multiple windows off, a new window's page loads in the view, once the app lets it; a
+    // form it sends by POST is not offered, as in the view, and the view sends it.
     await decline();
     await browser.send('Target.closeTarget', { targetId: frameId });
-    if (shouldStartLoad(request.url)) loadInView(request.url);
+    if (request.method === 'POST') {
+      this.posts.set(request.url, {
+        contentType: headerOf(request.headers, 'content-type'),
+        body: bodyOf(request),
+      });
+      loadInView(request.url);
+    } else if (shouldStartLoad(request.url)) {
+      loadInView(request.url);
+    }
   }
 
   /** A new window's first document: its frame is the main frame of a page other than the view. */

@@ -44,7 +44,7 @@ async function expectAppScreen(file: string, density: number) {
 }
 
 describe('npm run screenshots', () => {
-  it('pictures each page asked for at 1080 × 1920 as the app shows it', async () => {
+  it('pictures the home page and each page asked for at 1080 × 1920 as the app shows it', async () => {
     const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
     const { code, stderr } = await runTool('screenshots', [
       '--site',
@@ -54,10 +54,12 @@ describe('npm run screenshots', () => {
       '/articles/second.html',
     ]);
     expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
-    const files = readdirSync(out);
-    expect(files).toHaveLength(1);
-    const picture = await expectAppScreen(join(out, files[0]!), 3);
-    expect([picture.width, picture.height]).toEqual([1080, 1920]);
+    const files = readdirSync(out).sort();
+    expect(files.map((file) => file.replace(/^\d+-/, ''))).toEqual(['home.png', 'articles-second.png']);
+    for (const file of files) {
+      const picture = await expectAppScreen(join(out, file), 3);
+      expect([picture.width, picture.height]).toEqual([1080, 1920]);
+    }
   });
 
   it('without pages asked for: the home page and the first three articles', async () => {

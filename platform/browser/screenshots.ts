@@ -16,9 +16,9 @@ const articleCount = 3;
 const pagesToFindArticles = 30;
 const settleMs = 3000;
 
-/** The pages to show: those asked for, else the home page and the first articles the crawl finds. */
+/** The pages to show: the home page, then those asked for, else the first articles the crawl finds. */
 async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<string[]> {
-  if (asked.length > 0) return asked;
+  if (asked.length > 0) return [homePage, ...asked.filter((page) => page !== homePage)];
   const lift = await limitRequests(browser.context, 4);
   const tabs = await Promise.all([1, 2, 3, 4].map(() => browser.openPage()));
   const { pages } = await crawl({ pages: tabs.map((tab) => tab.page), maxPages: pagesToFindArticles });

@@ -84,4 +84,13 @@ describe('a front page with an ad that acts on its own', () => {
       await preview.stop();
     }
   });
+
+  it('gives the page’s own scripts no way to the preview’s page binding', async () => {
+    const preview = await Preview.start('--site', site.dir, '--log-requests');
+    try {
+      await preview.waitForRequest(page('/binding-is-undefined'));
+    } finally {
+      await preview.stop();
+    }
+  });
 });

@@ -6,12 +6,17 @@ import { join } from 'node:path';
 import { crawl } from '../platform/browser/crawl';
 import { findChromium } from '../platform/browser/findChromium';
 import { limitRequests } from '../platform/browser/requestLimit';
+import type { SiteBrowser } from '../platform/browser/siteBrowser';
 import { openSiteBrowser } from '../platform/browser/siteBrowser';
 
 const pageCount = Number(process.env.BENCH_PAGES ?? 300);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const defaultConcurrency = 4;
 const linksPerPage = 6;
+// A second measure with each request that far away: the crawl's gain where the network, not the
+// engine on this machine, sets the pace.
+const distantLatencyMs = 50;
+const distantPageCount = 100;
 
 /** A news site in miniature: a front page, stories that link on to the next ones, a stylesheet and a picture each. */
 function generateSite(): string {
@@ -37,59 +42,95 @@ function generateSite(): string {
 const median = (values: number[]): number =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+interface Measured {
+  pages: number;
+  crawlMs: number;
+  oneByOneMs: number;
+}
+
+/** Medians of `runs` crawls and as many one-at-a-time visits of the pages crawled. */
+async function measure(browser: SiteBrowser, maxPages: number, latencyMs: number): Promise<Measured> {
+  const crawlMs: number[] = [];
+  const oneByOneMs: number[] = [];
+  const tabs = await Promise.all(
+    Array.from({ length: defaultConcurrency }, async () => {
+      const { page, cdp } = await browser.openPage();
+      if (latencyMs > 0) {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: latencyMs,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
+      return page;
+    }),
+  );
+  const crawlOnce = async () => {
+    const startedAt = performance.now();
+    const lift = await limitRequests(browser.context, defaultConcurrency);
+    const { pages } = await crawl({ pages: tabs, maxPages });
+    crawlMs.push(performance.now() - startedAt);
+    await lift();
+    return pages.map((page) => page.url);
+  };
+  // The same pages, one after another, each loaded in full, nothing read from them.
+  const visitOneByOne = async (urls: string[]) => {
+    const startedAt = performance.now();
+    for (const url of urls) await tabs[0]!.goto(url, { waitUntil: 'load' });
+    oneByOneMs.push(performance.now() - startedAt);
+  };
+  const urls = await crawlOnce();
+  await visitOneByOne(urls);
+  // The rest alternate which goes first, so that a busier moment of the machine weighs on both alike.
+  for (let run = 1; run < runs; run++) {
+    if (run % 2) await visitOneByOne(urls).then(crawlOnce);
+    else await crawlOnce().then(() => visitOneByOne(urls));
+  }
+  await Promise.all(tabs.map((tab) => tab.close()));
+  return { pages: urls.length, crawlMs: median(crawlMs), oneByOneMs: median(oneByOneMs) };
+}
+
+const perSecond = (pages: number, ms: number): number => Number(((pages * 1000) / ms).toFixed(1));
+
 export async function benchSiteCrawl(): Promise<void> {
   const siteDir = generateSite();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('The crawl bench needs Chromium');
   const browser = await openSiteBrowser({ executablePath, siteDir });
-  const crawlMs: number[] = [];
-  const oneByOneMs: number[] = [];
-  let pagesCrawled = 0;
+  let local: Measured;
+  let distant: Measured;
   try {
-    const tabs = await Promise.all(
-      Array.from({ length: defaultConcurrency }, async () => (await browser.openPage()).page),
-    );
-    const crawlOnce = async () => {
-      const startedAt = performance.now();
-      const lift = await limitRequests(browser.context, defaultConcurrency);
-      const { pages } = await crawl({ pages: tabs, maxPages: pageCount + 10 });
-      crawlMs.push(performance.now() - startedAt);
-      await lift();
-      return pages.map((page) => page.url);
-    };
-    // The same pages, one after another, each loaded in full, nothing read from them.
-    const visitOneByOne = async (urls: string[]) => {
-      const startedAt = performance.now();
-      for (const url of urls) await tabs[0]!.goto(url, { waitUntil: 'load' });
-      oneByOneMs.push(performance.now() - startedAt);
-    };
-    const urls = await crawlOnce();
-    pagesCrawled = urls.length;
-    await visitOneByOne(urls);
-    // The rest alternate which goes first, so that a busier moment of the machine weighs on both alike.
-    for (let run = 1; run < runs; run++) {
-      if (run % 2) await visitOneByOne(urls).then(crawlOnce);
-      else await crawlOnce().then(() => visitOneByOne(urls));
-    }
+    local = await measure(browser, pageCount, 0);
+    distant = await measure(browser, distantPageCount, distantLatencyMs);
   } finally {
     await browser.close();
     rmSync(siteDir, { recursive: true, force: true });
   }
-  const ratio = median(crawlMs) / median(oneByOneMs);
   console.log(`\nSite check crawl of a generated site (medians of ${runs} runs, headless)`);
   console.table([
-    { measure: 'pages crawled', value: pagesCrawled, aim: pageCount },
+    { measure: 'pages crawled', value: local.pages, aim: pageCount },
     {
       measure: `pages a second: crawl at concurrency ${defaultConcurrency}`,
-      value: Number(((pagesCrawled * 1000) / median(crawlMs)).toFixed(1)),
+      value: perSecond(local.pages, local.crawlMs),
       aim: '',
     },
     {
       measure: 'pages a second: the same Chromium, one page at a time',
-      value: Number(((pagesCrawled * 1000) / median(oneByOneMs)).toFixed(1)),
+      value: perSecond(local.pages, local.oneByOneMs),
       aim: '',
     },
-    { measure: 'ratio crawl time / one-at-a-time time', value: Number(ratio.toFixed(2)), aim: '≤ 0.40' },
+    {
+      measure: 'ratio crawl time / one-at-a-time time',
+      value: Number((local.crawlMs / local.oneByOneMs).toFixed(2)),
+      aim: '≤ 0.40',
+    },
+    {
+      measure: `the same ratio, ${distant.pages} pages ${distantLatencyMs} ms away (as a distant server)`,
+      value: Number((distant.crawlMs / distant.oneByOneMs).toFixed(2)),
+      aim: '',
+    },
   ]);
 }
 

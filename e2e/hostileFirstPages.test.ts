@@ -31,8 +31,8 @@ describe('a first page that is not the site’s', () => {
     ],
     [
       'an app link to a site page that calls location.replace',
-      ['--link', page('/replace-now.html')],
-      page('/replace-now.html'),
+      ['--link', page('/replaces.html')],
+      page('/replaces.html'),
       'https://evil.test/replaced',
     ],
     [

@@ -47,10 +47,11 @@ export class ReaderActivation {
   }
 
   /** Whether `url` may be handed out now: inside an activation, and each URL once in it. */
-  mayHandOver(url: string): boolean {
-    if (!this.isActive || this.handedOut.has(url)) return false;
+  mayHandOver(url: string): 'yes' | 'noReader' | 'alreadyHandedOut' {
+    if (!this.isActive) return 'noReader';
+    if (this.handedOut.has(url)) return 'alreadyHandedOut';
     this.handedOut.add(url);
-    return true;
+    return 'yes';
   }
 
   private begin(): void {

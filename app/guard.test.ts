@@ -64,6 +64,15 @@ describe('navigations the engine offers before following them', () => {
     expect(app.controller.calls).toEqual([]);
   });
 
+  it('says why a second try in the same activation is not handed out', async () => {
+    const app = await runningApp();
+    app.body().onReaderTap();
+    app.body().onShouldStartLoad(offSite);
+    app.body().onShouldStartLoad(offSite);
+    await flush();
+    expect(app.lines.at(-1)).toBe('[WebView] - already opened once for this tap or link: ' + offSite);
+  });
+
   it('declines a page that leaves by itself, with no reader, and leaves the reader where they are', async () => {
     const app = await runningApp();
     expect(app.body().onShouldStartLoad(offSite)).toBe(false);
@@ -155,6 +164,37 @@ describe('a page that is not the site’s starts anyway', () => {
     await app.started(article);
     await app.started(`${homeUrl}/next`);
     expect(app.controller.calls.length).toBe(5);
+  });
+
+  it('lets the back key step over entries a foreign page left, without handing them out again', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.body().onReaderTap();
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite, offSite + '#own', `${homeUrl}/resumed`); // undone by loading forwards
+    app.controller.calls = [];
+
+    // Back lands on the foreign page's entries: each is stepped over until a page of the site.
+    await (app.ui.screen as WebViewScreen).onBackPressed();
+    await app.started(offSite + '#own', offSite, homeUrl);
+    expect(app.controller.calls).toEqual([
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+    ]);
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+
+    // Once on the site, a foreign page is undone (and handed out, for a new tap) as ever.
+    app.controller.calls = [];
+    app.body().onReaderTap();
+    await app.started(offSite);
+    expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+    expect(app.handedOut()).toHaveLength(2);
   });
 
   it('loads the last site page when there is no step back', async () => {

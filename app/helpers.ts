@@ -175,11 +175,21 @@ const guard: {
   restoring?: { by: 'back' | 'load'; page: string };
   /** A page a link from outside asked for, until a page of the site starts. */
   linkPage?: string;
+  /** The reader pressed back, and no page of the site has started since. */
+  isReaderGoingBack: boolean;
   hasFallenBackHome: boolean;
-} = { hasFallenBackHome: false };
+} = { isReaderGoingBack: false, hasFallenBackHome: false };
 
 /** The last page of the site that the web view showed; undefined before the first. */
 export const lastSitePage = (): string | undefined => guard.lastSitePage;
+
+/**
+ * The reader's back key walks the history: an entry a foreign page left there (reached again by
+ * going back) is stepped over, not undone forwards, or back would never get past it.
+ */
+export function readerWentBack(): void {
+  guard.isReaderGoingBack = true;
+}
 
 /** A new web view starts without history: what the guard knew of the old one's entries is void. */
 export function forgetWebViewHistory(): void {
@@ -221,10 +231,23 @@ export async function processWebViewLinks(url: string): Promise<void> {
     }
     guard.restoring = undefined;
     guard.linkPage = undefined;
+    guard.isReaderGoingBack = false;
     guard.lastSitePage = url;
     return;
   }
   if (restoring?.by === 'load') return;
+  const controller = states().webViewController;
+  if (guard.isReaderGoingBack && restoring === undefined) {
+    // Not handed out again: the reader asked to go back, not for this page.
+    detach(controller.stopLoading());
+    if (await controller.canGoBack()) {
+      detach(controller.goBack());
+    } else {
+      guard.isReaderGoingBack = false;
+      restoreByLoading(guard.lastSitePage ?? homeUrl);
+    }
+    return;
+  }
   if (restoring?.by === 'back') {
     restoreByLoading(restoring.page); // the step back landed on an entry the off-site page added
     return;
@@ -232,7 +255,6 @@ export async function processWebViewLinks(url: string): Promise<void> {
   // A foreign page already on its way when a link's page was asked for starts first: undoing it
   // stops the link's load too, so the link's page is what is loaded again.
   const page = guard.linkPage ?? guard.lastSitePage ?? homeUrl;
-  const controller = states().webViewController;
   detach(handOver(url));
   if (guard.linkPage !== undefined || previous === undefined || previous !== guard.lastSitePage) {
     restoreByLoading(page);
@@ -259,8 +281,13 @@ function restoreByLoading(page: string): void {
 async function handOver(url: string): Promise<void> {
   const { kind } = destinationOf(url);
   if (kind === 'engine' || kind === 'script' || kind === 'none') return;
-  if (!activation.mayHandOver(url)) {
-    debug('[WebView] - not opening without the reader: ' + url);
+  const verdict = activation.mayHandOver(url);
+  if (verdict !== 'yes') {
+    debug(
+      (verdict === 'noReader'
+        ? '[WebView] - not opening without the reader: '
+        : '[WebView] - already opened once for this tap or link: ') + url,
+    );
     return;
   }
   if (kind === 'intent') return processIntentLink(url);

@@ -10,6 +10,7 @@ import {
   processDeepLink,
   processWebViewLinks,
   processWebViewRequest,
+  readerWentBack,
   sitePageOf,
 } from './helpers';
 import type {
@@ -293,6 +294,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       return;
     }
     if (await controller.canGoBack()) {
+      readerWentBack();
       detach(controller.goBack());
     } else {
       platform().ui.exitApp();

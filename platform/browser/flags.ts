@@ -1,9 +1,14 @@
 // The preview's command line.
 import { join } from 'node:path';
 
-export interface PreviewFlags {
+/** The flags that the preview and every tool for the site's team take. */
+export interface SiteFlags {
   siteDir: string;
   isLive: boolean;
+  chromium?: string;
+}
+
+export interface PreviewFlags extends SiteFlags {
   /** The app link that launched the app. */
   link: string | null;
   /** The launch URL of the notification whose click launched the app. */
@@ -12,7 +17,6 @@ export interface PreviewFlags {
   isHeadless: boolean;
   logRequests: boolean;
   cannotOpen: string[];
-  chromium?: string;
 }
 
 export class FlagError extends Error {}
@@ -23,16 +27,14 @@ export const usage =
   'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
   '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--chromium PATH]';
 
-export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): PreviewFlags {
-  const flags: PreviewFlags = {
-    siteDir: demoSiteDir,
-    isLive: false,
-    link: null,
-    device: 'physical',
-    isHeadless: !env.DISPLAY && !env.WAYLAND_DISPLAY,
-    logRequests: false,
-    cannotOpen: [],
-  };
+type FlagValue = () => string;
+
+/** Reads the flags every tool has; `other` takes the rest and answers false for a flag it does not know. */
+export function parseSiteFlags(
+  argv: readonly string[],
+  other: (flag: string, value: FlagValue) => boolean,
+): SiteFlags {
+  const flags: SiteFlags = { siteDir: demoSiteDir, isLive: false };
   let hasSite = false;
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
@@ -41,47 +43,57 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
       if (next === undefined) throw new FlagError(`${flag} needs a value`);
       return next;
     };
+    if (flag === '--site') {
+      flags.siteDir = value();
+      hasSite = true;
+    } else if (flag === '--live') flags.isLive = true;
+    else if (flag === '--chromium') flags.chromium = value();
+    else if (!other(flag, value)) throw new FlagError(`unknown flag "${flag}"`);
+  }
+  if (hasSite && flags.isLive) throw new FlagError('--site and --live exclude each other');
+  return flags;
+}
+
+export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): PreviewFlags {
+  const own: Omit<PreviewFlags, keyof SiteFlags> = {
+    link: null,
+    device: 'physical',
+    isHeadless: !env.DISPLAY && !env.WAYLAND_DISPLAY,
+    logRequests: false,
+    cannotOpen: [],
+  };
+  const site = parseSiteFlags(argv, (flag, value) => {
     switch (flag) {
-      case '--site':
-        flags.siteDir = value();
-        hasSite = true;
-        break;
-      case '--live':
-        flags.isLive = true;
-        break;
       case '--link':
-        flags.link = value();
+        own.link = value();
         break;
       case '--notification':
-        flags.notification = value();
+        own.notification = value();
         break;
       case '--device': {
         const device = value();
         if (device !== 'physical' && device !== 'emulator') {
           throw new FlagError(`--device takes physical or emulator, not "${device}"`);
         }
-        flags.device = device;
+        own.device = device;
         break;
       }
       case '--headed':
-        flags.isHeadless = false;
+        own.isHeadless = false;
         break;
       case '--headless':
-        flags.isHeadless = true;
+        own.isHeadless = true;
         break;
       case '--log-requests':
-        flags.logRequests = true;
+        own.logRequests = true;
         break;
       case '--cannot-open':
-        flags.cannotOpen.push(value());
-        break;
-      case '--chromium':
-        flags.chromium = value();
+        own.cannotOpen.push(value());
         break;
       default:
-        throw new FlagError(`unknown flag "${flag}"`);
+        return false;
     }
-  }
-  if (hasSite && flags.isLive) throw new FlagError('--site and --live exclude each other');
-  return flags;
+    return true;
+  });
+  return { ...site, ...own };
 }

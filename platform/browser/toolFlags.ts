@@ -6,15 +6,10 @@ import { validatedConfig } from '../../app/config';
 import { sitePageOf } from '../../app/helpers';
 import { normalisedFingerprint } from '../../scripts/assetlinks';
 import { findChromium } from './findChromium';
-import { FlagError, demoSiteDir } from './flags';
+import type { SiteFlags } from './flags';
+import { FlagError, parseSiteFlags } from './flags';
 import type { SiteBrowser } from './siteBrowser';
 import { openSiteBrowser } from './siteBrowser';
-
-export interface SiteFlags {
-  siteDir: string;
-  isLive: boolean;
-  chromium?: string;
-}
 
 export interface SiteCheckFlags extends SiteFlags {
   maxPages: number;
@@ -35,33 +30,6 @@ export const siteCheckUsage =
   '[--fingerprint SHA256]... [--json FILE] [--chromium PATH]';
 export const screenshotsUsage =
   'npm run screenshots -- [--site DIR | --live] [--out DIR] [--chromium PATH] [PATH ...]';
-
-type FlagValue = () => string;
-
-/** Reads the flags every tool has; `other` takes the rest and answers false for a flag it does not know. */
-function parseSiteFlags(
-  argv: readonly string[],
-  other: (flag: string, value: FlagValue) => boolean,
-): SiteFlags {
-  const flags: SiteFlags = { siteDir: demoSiteDir, isLive: false };
-  let hasSite = false;
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i]!;
-    const value = (): string => {
-      const next = argv[++i];
-      if (next === undefined) throw new FlagError(`${flag} needs a value`);
-      return next;
-    };
-    if (flag === '--site') {
-      flags.siteDir = value();
-      hasSite = true;
-    } else if (flag === '--live') flags.isLive = true;
-    else if (flag === '--chromium') flags.chromium = value();
-    else if (!other(flag, value)) throw new FlagError(`unknown flag "${flag}"`);
-  }
-  if (hasSite && flags.isLive) throw new FlagError('--site and --live exclude each other');
-  return flags;
-}
 
 const wholeNumber = (flag: string, text: string, { least }: { least: number }): number => {
   const number = /^\d+$/.test(text) ? Number(text) : NaN;

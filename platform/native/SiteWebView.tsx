@@ -3,6 +3,7 @@ import {
   type ComponentRef,
   type Ref,
   forwardRef,
+  memo,
   useCallback,
   useEffect,
   useRef,
@@ -10,9 +11,9 @@ import {
 } from 'react';
 import { AppState, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
-// The library's ref has no loadUrl; its native commands do. Metro resolves the package to its src/,
-// so this must be the very module that WebView.android.tsx imports: a second copy would register
-// the native view twice.
+// The library's ref has no loadUrl; its native commands do. Metro resolves the package to its src/
+// (its package.json "react-native" field), so this must be the very module that WebView.android.tsx
+// imports: a second copy would register the native view twice (ReactNativeViewConfigRegistry.js).
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
@@ -26,13 +27,16 @@ type NativeView = ComponentRef<typeof RNCWebView>;
 type NativeViewProps = ComponentProps<typeof RNCWebView>;
 
 // Every link reaches onShouldStartLoadWithRequest: with the default list the library itself would
-// hand mail, telephone and other links to Linking, past the app.
+// hand mail, telephone and other links to Linking, past the app (WebViewShared.tsx
+// createOnShouldStartLoadWithRequest).
 const everyOrigin = ['*'];
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
-// The engine tells the host nothing when a page goes fullscreen; the page itself does, through the
-// library's message channel. Frames included: a frame's fullscreen element makes its frame element
-// the top document's. Leaving goes through the top document as well. The library runs the script
-// when the page starts, where it may still meet the old document, and again when it has loaded.
+// The library tells JS nothing when a page goes fullscreen (RNCWebViewManagerImpl.kt handles
+// onShowCustomView natively and dispatches no event); the page itself does, through the library's
+// message channel. Frames included: a frame's fullscreen element makes its frame element the top
+// document's. Leaving goes through the top document as well. RNCWebViewClient.java runs the script
+// in onPageStarted, where it may still meet the old document (the engine's timing, unconfirmed
+// here), and again in onPageFinished.
 const fullscreenMessage = 'fullscreenchange';
 const reportFullscreen = `if (!document.__reportsFullscreen) {
   document.__reportsFullscreen = true;
@@ -103,7 +107,8 @@ function createNativeBinding(description: WebViewDescription) {
 /**
  * Taps of the reader, counted from the native touch stream, which no page script can write: React
  * Native's root view intercepts every touch and sends it to the touched view's JS handlers, the web
- * view's included, while the web view still gets the touch. A touch that ends where it began is a tap.
+ * view's included, while the web view still gets the touch (ReactRootView.java onInterceptTouchEvent,
+ * which ReactSurfaceView.kt inherits). A touch that ends where it began is a tap.
  */
 function useReaderTaps(onTap: () => void) {
   const start = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -138,9 +143,11 @@ function useReaderTaps(onTap: () => void) {
 /**
  * The site's web view. Only the description that creates it takes effect: its request, settings and
  * handlers; later descriptions neither reload it nor replace its handlers. A description of another
- * generation asks for a new web view (the screens render it under that key).
+ * generation asks for a new web view (the screens render it under that key). As later descriptions
+ * take no effect, they render nothing anew either: the screen's rebuilds, on every load event and
+ * keyboard change, stop here instead of running the library's WebView again.
  */
-export function SiteWebView({ description }: { description: WebViewDescription }) {
+function CreatedSiteWebView({ description }: { description: WebViewDescription }) {
   const [creating] = useState(description);
   const [binding] = useState(() => createNativeBinding(creating));
   const [source] = useState(() => ({ uri: creating.initialRequest.url }));
@@ -185,5 +192,7 @@ export function SiteWebView({ description }: { description: WebViewDescription }
     </View>
   );
 }
+
+export const SiteWebView = memo(CreatedSiteWebView, () => true);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -24,7 +24,8 @@ export const nativePlatform: Platform = {
 /** Runs at the entry's first line, while the bundle loads. */
 export function startNativeApp(): void {
   bindPlatform(nativePlatform);
-  // Before the first React frame: the splash hides by itself once content appears unless told not to.
+  // Before the first React frame: the splash hides by itself once content appears unless told not to
+  // (expo-splash-screen's SplashScreenManager.kt, on CONTENT_APPEARED).
   detach(SplashScreen.preventAutoHideAsync());
   registerRootComponent(AppRootView);
   detach(main());

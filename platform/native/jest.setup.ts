@@ -1,7 +1,8 @@
 // The native modules that the binding's tests cannot load under jest-expo, each replaced here once.
 
-// react-native-webview looks its TurboModule up with getEnforcing at import; jest-expo mocks only
-// the module's old name.
+// react-native-webview looks its TurboModule up with getEnforcing at import
+// (src/NativeRNCWebViewModule.ts); jest-expo mocks only the module's old name, RNCWebView
+// (preset/moduleMocks/thirdPartyModules.js).
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: {
@@ -31,9 +32,9 @@ jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
   jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
 );
 
-// react-native-onesignal looks its TurboModule up with getEnforcing at import and subscribes to it.
+// react-native-onesignal looks its TurboModule up with getEnforcing at import
+// (src/NativeOneSignal.ts) and subscribes to it.
 jest.mock('react-native-onesignal', () => ({
-  LogLevel: { None: 0 },
   OneSignal: {
     initialize: jest.fn(),
     Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
@@ -41,7 +42,8 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
-// jest-expo's stand-in for the native module lacks getCustomTabsSupportingBrowsersAsync.
+// jest-expo's stand-in for the native module lacks getCustomTabsSupportingBrowsersAsync: it names
+// getCustomTabsSupportingBrowsers (preset/moduleMocks/expoModules.js), which WebBrowser.js never calls.
 jest.mock('expo-web-browser', () => ({
   getCustomTabsSupportingBrowsersAsync: jest.fn(),
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),

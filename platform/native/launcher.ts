@@ -3,9 +3,11 @@
 // A link to https on one of the site's hosts is exactly what the app's verified app links claim:
 // an implicit VIEW intent for it would come straight back into this app, which would load it and
 // hand it out again. Such a link therefore always opens in a browser named explicitly (a Custom
-// Tab of the default browser, or else of another one), in either mode.
+// Tab of the default browser, or else of another one; expo-web-browser's WebBrowserModule.kt sets
+// the intent's package to browserPackage), in either mode.
 //
-// Every other link goes to Linking.openURL, an implicit VIEW intent: the system's default handler
+// Every other link goes to Linking.openURL, an implicit VIEW intent (React Native's IntentModule.kt
+// builds Intent(ACTION_VIEW, Uri.parse(url)) and names no package): the system's default handler
 // for that link, or its chooser. No intent filter of this app matches it, so it always lands in
 // another app (in a new task), which is what the external-application mode asks for; on Android
 // the platform-default mode is the same intent.

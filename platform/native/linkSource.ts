@@ -12,7 +12,8 @@ export const nativeLinkSource: LinkSource = {
       throw new PlatformError('The initial link could not be read', { cause: error });
     }
   },
-  // The link that launched the app never comes this way: only links that arrive while it runs.
+  // The link that launched the app never comes this way: only links that arrive while it runs
+  // (ReactHostImpl.kt onNewIntent → DeviceEventManagerModule.kt emitNewIntentReceived).
   subscribe(onLink, onError) {
     return Linking.addEventListener('url', ({ url }: { url?: string | null }) =>
       deliverLinkText(url, onLink, onError),

@@ -17,8 +17,10 @@ export function ScreenView({ screen }: { screen: ScreenDescription }) {
 
 /**
  * The keyboard's height above the navigation bar, 0 while it is hidden. Edge to edge (always so for
- * this app: React Native lays the window out behind the system bars) the window no longer shrinks for
- * the keyboard and the safe-area insets leave it out, so the screen makes room for it itself.
+ * this app: expo-modules-core's EdgeToEdgePackage.kt lays every activity's window out behind the
+ * system bars) the window no longer shrinks for the keyboard and the safe-area insets leave it out
+ * (react-native-safe-area-context's SafeAreaUtils.kt counts only the system bars and the cutout), so
+ * the screen makes room for it itself, from ReactRootView.java checkForKeyboardEvents.
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);

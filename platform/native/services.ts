@@ -6,7 +6,8 @@ import type { DebugLog, DeviceInfoService, SplashControl } from '../../app/platf
 import { detach } from '../../app/platform';
 
 export const nativeSplash: SplashControl = {
-  // The entry stopped the auto-hide before the first frame (startNativeApp); asking again keeps it so.
+  // The entry stopped the auto-hide before the first frame (startNativeApp); asking again keeps it so
+  // (SplashScreenModule.kt preventAutoHideAsync only sets the flag again).
   hold: () => detach(SplashScreen.preventAutoHideAsync()),
   release: () => detach(SplashScreen.hideAsync()),
 };

@@ -26,15 +26,17 @@ export const nativeUi: UiToolkit = {
   ensureInitialized() {},
   runApp(root) {
     // The title and the locale live in the manifest (app.config.ts); the theme is also set here, so
-    // that native views and the web view never follow the system's dark mode.
+    // that native views and the web view never follow the system's dark mode (AppearanceModule.kt
+    // setColorScheme sets AppCompat's night mode; that the web view follows it is unconfirmed here).
     Appearance.setColorScheme(root.theme.mode);
     shown = { root, generation: (shown?.generation ?? 0) + 1 };
     listeners.forEach((listener) => listener());
   },
   exitApp: () => BackHandler.exitApp(),
   reportUncaught(error) {
-    // As the runtime treats an unhandled rejection: a warning for the developer in development
-    // builds, nothing in release builds, where the reader is never shown a failure.
+    // As the runtime treats an unhandled rejection (react-native's Libraries/Core/polyfillPromise.js
+    // tracks them only under __DEV__): a warning for the developer in development builds, nothing in
+    // release builds, where the reader is never shown a failure.
     if (__DEV__) console.warn(error);
   },
 };

@@ -1,5 +1,8 @@
 // Every web view setting of the app, mapped onto react-native-webview 13 on Android. A row is either
 // the props that set it, or, where the library has no such setting, what comes nearest and why.
+// What the library does with a prop, or never does, is read in its android/ sources:
+// RNCWebViewManagerImpl.kt (settings, user agent, dark mode), RNCWebView.java (menu items, host
+// pause) and RNCWebViewClient.java (navigations); the Android defaults are WebSettings' own.
 import type { WebViewProps } from 'react-native-webview';
 
 import type { WebViewSettings } from '../../app/webViewSettings';
@@ -79,7 +82,8 @@ const settingsMapping: SettingsMapping = {
     reason: "no prop; the engine's own error page inside the page cannot be switched off",
   },
 
-  // There is no setSupportZoom prop, and Android pinch-zooms only with built-in zoom on.
+  // There is no setSupportZoom prop, and Android pinch-zooms only with built-in zoom on (WebSettings'
+  // documented behaviour, not in these sources).
   supportZoom: (setBuiltInZoomControls) => ({ setBuiltInZoomControls }),
   builtInZoomControls: {
     nearest: 'set by supportZoom',

@@ -10,7 +10,8 @@ import { withLinkQueries } from './plugins/withLinkQueries';
 import { withOneSignalLaunchUrlsSuppressed } from './plugins/withOneSignalLaunchUrlsSuppressed';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 
-// EAS sets the profile's name while it reads this config, locally and on its build workers.
+// EAS sets the profile's name while it reads this config, locally and on its build workers
+// [unconfirmed: eas-cli is not among the project's packages].
 const isProduction = process.env.EAS_BUILD_PROFILE === 'production';
 
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
@@ -22,7 +23,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     version: settings.versionName,
     orientation: 'portrait',
     icon: `./${brandImages.launcherIcon.path}`,
-    // Never follow the system's dark mode; on Android expo-system-ui applies this at start.
+    // Never follow the system's dark mode; on Android expo-system-ui applies this at start
+    // (expo-system-ui/android/src/main/java/expo/modules/systemui/SystemUIReactActivityLifecycleListener.kt).
     userInterfaceStyle: 'light',
     locales: { 'en-US': { android: { app_name: settings.appTitle } } },
     android: {
@@ -33,8 +35,8 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
         monochromeImage: `./${brandImages.monochrome.path}`,
         backgroundColor: settings.iconBackgroundColor,
       },
-      // The site's pages may ask for the position (web geolocation is on); OneSignal adds the
-      // notification permission itself.
+      // The site's pages may ask for the position (web geolocation is on). The notification
+      // permission comes with OneSignal's SDK [unconfirmed: the SDK is a Maven artifact].
       permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
       // The template's, which nothing in the app uses: the web view cannot draw over other apps,
       // and neither it nor any library reads or writes shared storage.

@@ -36,6 +36,12 @@ export class ReaderActivation {
     this.loadEnd = Date.now() + loadHoldMs;
   }
 
+  /** The web view opens on a page a link from outside asked for before it existed. */
+  linkPageOpened(): void {
+    this.begin();
+    this.linkLoadStarted();
+  }
+
   loadStopped(): void {
     if (this.loadEnd <= Date.now()) return;
     this.loadEnd = -Infinity;

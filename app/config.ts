@@ -70,9 +70,9 @@ const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$
 const packageForm = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const versionNameForm = /^\d+(\.\d+){0,3}$/;
 const colorForm = /^#[0-9a-f]{6}$/i;
-// Play refuses version codes above this.
+// Play refuses version codes above this [unconfirmed].
 const highestVersionCode = 2_100_000_000;
-// Play's limit for an app's name.
+// Play's limit for an app's name [unconfirmed].
 const longestTitle = 30;
 // A segment that is one of these cannot name a Java package, so the generated sources would not compile.
 const javaKeywords = new Set(

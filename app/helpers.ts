@@ -292,10 +292,11 @@ async function handOver(url: string): Promise<void> {
   }
   if (kind === 'intent') return processIntentLink(url);
   if (kind === 'app') return processUnloadableLink(url);
-  await openWebPage(url);
+  await openFromPage(url);
 }
 
-async function openWebPage(url: string): Promise<void> {
+/** The system's own way for a URL some app can open, else any app that will. */
+async function openFromPage(url: string): Promise<void> {
   const { launcher } = platform();
   const mode = (await launcher.canOpen(url)) ? 'platformDefault' : 'externalApplication';
   await launcher.open(url, mode);
@@ -303,9 +304,8 @@ async function openWebPage(url: string): Promise<void> {
 
 /** A link in a page that the engine cannot load (mail, telephone, maps): the system opens it. */
 export async function processUnloadableLink(url: string): Promise<void> {
-  const { launcher } = platform();
   try {
-    await launcher.open(url, (await launcher.canOpen(url)) ? 'platformDefault' : 'externalApplication');
+    await openFromPage(url);
   } catch (failure) {
     debug('[WebView] - no app opened ' + url + ': ' + failureText(failure));
   }
@@ -327,7 +327,7 @@ export async function processIntentLink(url: string): Promise<void> {
     if (fallback && !isIntentLink(fallback)) {
       const page = sitePageOf(fallback);
       if (page !== undefined) loadSitePage(page);
-      else if (destinationOf(fallback).kind === 'web') await openWebPage(fallback);
+      else if (destinationOf(fallback).kind === 'web') await openFromPage(fallback);
       else await processUnloadableLink(fallback);
       return;
     }

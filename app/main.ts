@@ -162,8 +162,9 @@ function routeLaterLink(link: string): void {
 
 /**
  * A link that reaches the app while its activity is gone starts a new activity and is its launch
- * link: it never comes on the stream. A recreated activity keeps the link it was launched with, so
- * only a different one is new.
+ * link: it never comes on the stream. The initial-link query reads the current activity's intent
+ * (React Native's IntentModule.kt getInitialURL), and a recreated activity is given back the intent
+ * it was launched with, so only a different link is new.
  */
 async function routeRelaunchLink(): Promise<void> {
   let link: string | null;
@@ -185,7 +186,8 @@ export async function initialOneSignal(): Promise<void> {
   push.setLogLevel(0);
   push.initialize(pushAppId);
   detach(push.requestPermission(false));
-  // The SDK keeps its listeners for the life of the process: a retried start-up must not add more.
+  // The SDK keeps its listeners for the life of the process: a retried start-up must not add more,
+  // also after a start-up that failed between the two.
   addPushListenerOnce('click', () => push.addClickListener(handleNotificationClick));
   addPushListenerOnce('foreground', () =>
     push.addForegroundWillDisplayListener(handleForegroundNotification),
@@ -315,9 +317,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     splashTimeout();
     if (isFirstPageFromOutside) {
       isFirstPageFromOutside = false;
-      const routed = activation.linkArrived();
-      activation.linkLoadStarted();
-      routed();
+      activation.linkPageOpened();
     }
     pendingLinks.splice(0).forEach((link) => detach(processDeepLink(link)));
   }

@@ -42,7 +42,7 @@ const fromMavenLibraries = {
 // The platform's own resources (android.jar) that the app refers to.
 const fromPlatform = ['android:color/transparent'];
 
-/** The accent colour as OneSignal's SDK reads it: ARGB hex, upper case, without "#". */
+/** The accent colour as onesignal-expo-plugin writes it for the SDK: ARGB hex, upper case, without "#" (dist/index.js, parseColorToARGB). */
 const argb = (color: string) => `FF${color.slice(1).toUpperCase()}`;
 
 export function describeGeneratedProject(
@@ -52,16 +52,17 @@ export function describeGeneratedProject(
   const siteHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
   let root: string;
   let manifest: Manifest;
+  let appGradle: string;
   const main = (path = '') => join(root, 'android/app/src/main', path);
   const res = (path: string) => main(join('res', path));
   const resources = (file: string) => XML.readXMLAsync({ path: res(file) }) as Promise<ResourceXml>;
   const named = (xml: ResourceXml, kind: string, name: string) =>
     xml.resources[kind]?.find((entry) => entry.$.name === name);
-  const appGradle = () => readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
 
   beforeAll(async () => {
     root = prebuiltCopy(changed);
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(main('AndroidManifest.xml'));
+    appGradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
   }, 180_000);
 
   afterAll(() => removeCopy(root));
@@ -99,8 +100,8 @@ export function describeGeneratedProject(
     it(`is named ${JSON.stringify(settings.appTitle)} and has the version of the config`, async () => {
       expect(application().$['android:label']).toBe('@string/app_name');
       expect(named(await resources('values/strings.xml'), 'string', 'app_name')?._).toBe(settings.appTitle);
-      expect(appGradle()).toContain(`applicationId '${settings.androidPackage}'`);
-      expect(appGradle()).toMatch(
+      expect(appGradle).toContain(`applicationId '${settings.androidPackage}'`);
+      expect(appGradle).toMatch(
         new RegExp(
           `versionCode ${settings.versionCode}\\s+versionName "${settings.versionName.replace(/\./g, '\\.')}"`,
         ),
@@ -200,7 +201,7 @@ export function describeGeneratedProject(
         .map((permission) => permission.$['android:name'].replace('android.permission.', ''))
         .sort();
 
-    it('asks for the network, the position (web geolocation) and vibration (push SDK), and removes what the template adds', () => {
+    it("asks for the network, the position (web geolocation) and vibration (the template's, in expo/template.tgz), and removes what else the template adds", () => {
       expect(permissions(false)).toEqual([
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
@@ -251,29 +252,29 @@ export function describeGeneratedProject(
 
   describe('release signing', () => {
     const releaseBuildType = () =>
-      /buildTypes \{[\s\S]*?(\n {8}release \{[^}]*\})/.exec(appGradle())?.[1] ?? '';
+      /buildTypes \{[\s\S]*?(\n {8}release \{[^}]*\})/.exec(appGradle)?.[1] ?? '';
 
     it('signs release builds with the upload key named in Gradle properties or the environment, never the debug key', () => {
       expect(releaseBuildType()).toContain('signingConfig signingConfigs.release');
       expect(releaseBuildType()).not.toContain('signingConfigs.debug');
       for (const setting of uploadKeySettings) {
-        expect(appGradle()).toContain(`'${setting}'`);
+        expect(appGradle).toContain(`'${setting}'`);
       }
-      expect(appGradle()).toContain('findProperty(name) ?: System.getenv(name)');
-      expect(appGradle()).toMatch(
+      expect(appGradle).toContain('findProperty(name) ?: System.getenv(name)');
+      expect(appGradle).toMatch(
         /signingConfigs \{\n {8}release \{\n[^}]*storeFile file\(uploadKey\.KESTOVA_UPLOAD_STORE_FILE\)/,
       );
     });
 
     it('fails a local release build without the key, saying what to set', () => {
-      expect(appGradle()).toMatch(
+      expect(appGradle).toMatch(
         /throw new GradleException\("A release build is signed with the upload key; set " \+ missing\.join/,
       );
     });
 
     it('refuses a release build with settings that production refuses', () => {
       const refusals = buildSettingsProblems(settings, { isProduction: true });
-      const baked = /def releaseRefusals = \[(.*)\]/.exec(appGradle())?.[1];
+      const baked = /def releaseRefusals = \[(.*)\]/.exec(appGradle)?.[1];
       expect(baked).toBe(refusals.map((refusal) => `'${refusal.replace(/'/g, "\\'")}'`).join(', '));
     });
   });

@@ -1,7 +1,8 @@
 import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // On Android 11+ the can-open query only sees apps that the manifest declares an interest in, so
-// every kind of link a news page carries must be listed, or it would be reported as unopenable.
+// every kind of link a news page carries must be listed, or it would be reported as unopenable
+// (canOpenURL asks resolveActivity: react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt).
 const viewedSchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market'];
 
 export const withLinkQueries: ConfigPlugin = (config) =>

@@ -13,7 +13,9 @@ const groovyString = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/
 
 // Placed before `android { … }`: reads the key's settings, and refuses a release build (not a
 // debug one) when one is missing or when the settings are not fit for readers. EAS Build signs
-// with the credentials it holds (EAS_BUILD is set on its workers), so it needs none of these.
+// with the credentials it holds (EAS_BUILD is set on its workers), so it needs none of these: the
+// Gradle script EAS adds reads its credentials.json when EAS_BUILD is set
+// (@expo/config-plugins/build/android/EasBuildGradleScript.js).
 const releaseChecks = (refusals: string[]) => `${marker}, named in Gradle properties or the environment.
 def uploadKey = [${uploadKeySettings.map(groovyString).join(', ')}].collectEntries { name ->
     [(name): findProperty(name) ?: System.getenv(name)]

@@ -4,7 +4,7 @@
 // key, say). Without -s, npm prints its own banner on standard output first, so pipe with -s or use --out.
 import { writeFileSync } from 'node:fs';
 
-import { validatedConfig } from '../app/config';
+import { siteHosts, validatedConfig } from '../app/config';
 
 const usage = 'usage: npm run -s assetlinks -- <SHA-256 fingerprint of a signing certificate>… [--out FILE]';
 
@@ -15,7 +15,7 @@ export function normalisedFingerprint(text: string): string | undefined {
   return pairs.join(':').toUpperCase();
 }
 
-export function assetLinks(androidPackage: string, fingerprints: string[]): object {
+function assetLinks(androidPackage: string, fingerprints: string[]): object {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -53,14 +53,12 @@ function parseArguments(args: string[]): { fingerprints: string[]; out?: string 
 
 function main(args: string[]): number {
   try {
-    const { androidPackage, siteDomain } = validatedConfig();
+    const { androidPackage } = validatedConfig();
     const { fingerprints, out } = parseArguments(args);
     const json = JSON.stringify(assetLinks(androidPackage, fingerprints), null, 2) + '\n';
     if (out) writeFileSync(out, json);
     else process.stdout.write(json);
-    const files = [`www.${siteDomain}`, siteDomain].map(
-      (host) => `https://${host}/.well-known/assetlinks.json`,
-    );
+    const files = siteHosts.map((host) => `https://${host}/.well-known/assetlinks.json`);
     console.error(`${out ? `Wrote ${out}. ` : ''}Serve it as ${files.join(' and ')}`);
     return 0;
   } catch (error) {

@@ -15,12 +15,13 @@ const transparent = { r: 0, g: 0, b: 0, alpha: 0 };
 const logoShare: Record<BrandImage, number> = {
   launcherIcon: 0.62,
   // The square inside the adaptive icon's safe zone, a 66 dp circle on the 108 dp layer, which
-  // every launcher's mask keeps whole.
+  // every launcher's mask keeps whole [unconfirmed; the 108 dp layer is
+  // @expo/prebuild-config/build/plugins/icons/withAndroidIcons.js's ADAPTIVE_BASELINE_PIXEL_SIZE].
   adaptiveForeground: 66 / 108 / Math.SQRT2,
   monochrome: 66 / 108 / Math.SQRT2,
-  // Android 12+ shows the splash logo in a circle two thirds as wide as its canvas.
+  // Android 12+ shows the splash logo in a circle two thirds as wide as its canvas [unconfirmed].
   splashLogo: 0.66,
-  // Android's notification icons keep a 2 dp margin on their 24 dp.
+  // Android's notification icons keep a 2 dp margin on their 24 dp [unconfirmed].
   notificationIcon: 20 / 24,
 };
 

@@ -1,28 +1,52 @@
-// Fixture sites are written for the configured site: their files say {{home}}, {{host}} and
-// {{bare}} where the site's home URL, host and bare domain go.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// Fixture sites are written for the configured site: their files (and file names) say {{home}},
+// {{host}} or {{siteHost}}, {{bare}} or {{bareDomain}}, and {{androidPackage}} where the site's home
+// URL, host, bare domain and the app's package go.
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { homeUrl, siteHosts } from '../app/config';
+import { dirname, join } from 'node:path';
+import { androidPackage, homeUrl, siteHosts } from '../app/config';
 
-const values: Record<string, string> = { home: homeUrl, host: siteHosts[0], bare: siteHosts[1] };
+const tokens: Record<string, string> = {
+  '{{home}}': homeUrl,
+  '{{host}}': siteHosts[0],
+  '{{siteHost}}': siteHosts[0],
+  '{{bare}}': siteHosts[1],
+  '{{bareDomain}}': siteHosts[1],
+  '{{androidPackage}}': androidPackage,
+};
+const fillIn = (text: string): string =>
+  Object.entries(tokens).reduce((filled, [token, value]) => filled.split(token).join(value), text);
 
-function fillIn(dir: string): void {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) fillIn(path);
-    else
-      writeFileSync(
-        path,
-        readFileSync(path, 'utf8').replace(/\{\{(\w+)\}\}/g, (_, key) => values[key]!),
-      );
+/**
+ * A copy of `e2e/fixtures/<name>` in a scratch folder, its tokens filled in with the configured
+ * site, then `overlay` (path → text, or null to remove the file) written over it.
+ */
+export function fixtureSite(name: string, overlay: Record<string, string | null> = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), `${name}-`));
+  const copy = (from: string, to: string) => {
+    for (const entry of readdirSync(from)) {
+      const source = join(from, entry);
+      const target = join(to, fillIn(entry));
+      if (statSync(source).isDirectory()) {
+        mkdirSync(target, { recursive: true });
+        copy(source, target);
+      } else writeFileSync(target, fillIn(readFileSync(source, 'utf8')));
+    }
+  };
+  copy(join(__dirname, 'fixtures', name), dir);
+  for (const [path, text] of Object.entries(overlay)) {
+    const target = join(dir, fillIn(path));
+    if (text === null) rmSync(target, { recursive: true, force: true });
+    else {
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, fillIn(text));
+    }
   }
+  return dir;
 }
 
 /** Writes e2e/fixtures/NAME out for the configured site; returns its folder and how to remove it. */
 export function writeFixtureSite(name: string): { dir: string; remove(): void } {
-  const dir = mkdtempSync(join(tmpdir(), `site-${name}-`));
-  cpSync(join(__dirname, 'fixtures', name), dir, { recursive: true });
-  fillIn(dir);
+  const dir = fixtureSite(name);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

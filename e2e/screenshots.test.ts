@@ -8,7 +8,8 @@ import type { StatusBarStyle } from '../app/screen';
 import { describeAppScreen } from '../platform/browser/appScreen';
 import { barHeights } from '../platform/browser/screenPicture';
 import { Preview, requireChromium } from './preview';
-import { fixtureSite, runTool } from './siteTools';
+import { fixtureSite } from './fixtureSite';
+import { runTool } from './siteTools';
 
 jest.setTimeout(90_000);
 

@@ -6,7 +6,8 @@ import { homeUrl, siteHosts } from '../app/config';
 import { genUserAgent, isSitePage } from '../app/helpers';
 import type { SiteCheckJson } from '../platform/browser/siteReport';
 import { requireChromium } from './preview';
-import { fixtureFingerprint, fixtureSite, runTool } from './siteTools';
+import { fixtureSite } from './fixtureSite';
+import { fixtureFingerprint, runTool } from './siteTools';
 
 jest.setTimeout(90_000);
 

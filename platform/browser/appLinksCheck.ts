@@ -1,6 +1,7 @@
 // Whether Android will verify the app's links on each of the site's hosts, and whether the site's
 // other addresses send readers on to the home page.
 import { androidPackage } from '../../app/config';
+import { failureText } from '../../app/helpers';
 import { normalisedFingerprint } from '../../scripts/assetlinks';
 import type { Answer } from './siteAnswers';
 import { isRedirect } from './siteAnswers';
@@ -25,7 +26,6 @@ export interface RedirectResult {
 type Ask = (url: string) => Promise<Answer>;
 
 const handleAllUrls = 'delegate_permission/common.handle_all_urls';
-const failureText = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 /** `fingerprints` in Android's form; without any, every fingerprint the statement names will do. */
 export async function checkAppLinks(host: string, fingerprints: string[], ask: Ask): Promise<AppLinksResult> {

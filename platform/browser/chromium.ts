@@ -29,9 +29,7 @@ export interface ChromiumOptions {
 // would only fill the site's request log.
 const browserServiceHosts = ['accounts.google.com', 'android.clients.google.com', '*.googleapis.com'];
 
-export function chromiumSwitches(
-  options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>,
-): string[] {
+function chromiumSwitches(options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>): string[] {
   const quiet = [
     '--disable-background-networking',
     '--disable-component-update',

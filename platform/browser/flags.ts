@@ -1,5 +1,8 @@
-// The preview's command line.
+// The command lines of the preview and the site's tools, and what they need before they start.
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { validatedConfig } from '../../app/config';
+import { findChromium } from './findChromium';
 
 /** The flags that the preview and every tool for the site's team take. */
 export interface SiteFlags {
@@ -96,4 +99,37 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     return true;
   });
   return { ...site, ...own };
+}
+
+/** Ends the tool, as a bad invocation or a missing prerequisite does: one line, status 2. */
+export function refuse(tool: string, message: string): never {
+  process.stderr.write(`${tool}: ${message}\n`);
+  process.exit(2);
+}
+
+/** The same refusal as the build's: a malformed domain would make every URL of the app wrong. */
+export function refuseBadConfig(tool: string): void {
+  try {
+    validatedConfig();
+  } catch (error) {
+    refuse(tool, error instanceof Error ? error.message : String(error));
+  }
+}
+
+/** The Chromium the tool drives, once the site folder it names is there; else the tool ends. */
+export function chromiumFor(tool: string, flags: SiteFlags): string {
+  if (!flags.isLive && !statSync(flags.siteDir, { throwIfNoEntry: false })?.isDirectory()) {
+    refuse(tool, `site folder not found: ${flags.siteDir}`);
+  }
+  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
+  const executablePath = findChromium(requested);
+  if (!executablePath) {
+    refuse(
+      tool,
+      requested
+        ? `no Chromium at ${requested}`
+        : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
+    );
+  }
+  return executablePath;
 }

@@ -18,7 +18,7 @@ export interface LauncherOptions {
 
 const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
 
-export function isOpenable(url: string, cannotOpen: readonly string[]): boolean {
+function isOpenable(url: string, cannotOpen: readonly string[]): boolean {
   return openableSchemes.includes(schemeOf(url)) && !cannotOpen.some((prefix) => url.startsWith(prefix));
 }
 

@@ -1,10 +1,8 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { statSync } from 'node:fs';
-import { siteHosts, validatedConfig } from '../../app/config';
-import { findChromium } from './findChromium';
+import { siteHosts } from '../../app/config';
 import type { PreviewFlags } from './flags';
-import { FlagError, parseFlags, usage } from './flags';
+import { chromiumFor, FlagError, parseFlags, refuse, refuseBadConfig, usage } from './flags';
 import type { BrowserPlatform } from './index';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
@@ -14,40 +12,19 @@ const closeTimeoutMs = 5000;
 const print = (line: string) => process.stdout.write(line + '\n');
 const printError = (line: string) => process.stderr.write(line + '\n');
 
-function fail(message: string): never {
-  printError(`preview: ${message}`);
-  process.exit(2);
-}
-
 function readFlags(): PreviewFlags {
   try {
     return parseFlags(process.argv.slice(2));
   } catch (error) {
-    if (error instanceof FlagError) fail(`${error.message}; ${usage}`);
+    if (error instanceof FlagError) refuse('preview', `${error.message}; ${usage}`);
     throw error;
   }
 }
 
-const isFolder = (path: string): boolean => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
-
 async function runPreview(): Promise<void> {
-  // The same refusal as the build's: a malformed domain would make every URL of the app wrong.
-  try {
-    validatedConfig();
-  } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
-  }
+  refuseBadConfig('preview');
   const flags = readFlags();
-  if (!flags.isLive && !isFolder(flags.siteDir)) fail(`site folder not found: ${flags.siteDir}`);
-  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
-  const executablePath = findChromium(requested);
-  if (!executablePath) {
-    fail(
-      requested
-        ? `no Chromium at ${requested}`
-        : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
-    );
-  }
+  const executablePath = chromiumFor('preview', flags);
 
   let phone: BrowserPlatform | undefined;
   // The certificate is made while Playwright and the app load.

@@ -11,7 +11,7 @@ import type { ScreenshotFlags } from './toolFlags';
 import { parseScreenshotFlags, runTool, screenshotsUsage } from './toolFlags';
 
 /** A 1080 × 1920 phone at 480 dpi: three device pixels per dp. */
-export const shotSize = { width: 1080, height: 1920, density: 3 };
+const shotSize = { width: 1080, height: 1920, density: 3 };
 const articleCount = 3;
 const pagesToFindArticles = 30;
 const settleMs = 3000;

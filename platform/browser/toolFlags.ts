@@ -1,13 +1,10 @@
 // The command lines of the site's tools (`site-check`, `screenshots`), what they check before they
 // start anything (the build settings, the site folder, the browser; each failure ends the tool with
 // status 2) and how they run.
-import { statSync } from 'node:fs';
-import { validatedConfig } from '../../app/config';
-import { sitePageOf } from '../../app/helpers';
+import { failureText, sitePageOf } from '../../app/helpers';
 import { normalisedFingerprint } from '../../scripts/assetlinks';
-import { findChromium } from './findChromium';
 import type { SiteFlags } from './flags';
-import { FlagError, parseSiteFlags } from './flags';
+import { chromiumFor, FlagError, parseSiteFlags, refuse, refuseBadConfig } from './flags';
 import type { SiteBrowser } from './siteBrowser';
 import { openSiteBrowser } from './siteBrowser';
 
@@ -82,12 +79,6 @@ export function parseScreenshotFlags(argv: readonly string[]): ScreenshotFlags {
   return { ...site, ...own };
 }
 
-/** Ends the tool, as a bad invocation or a missing prerequisite does: one line, status 2. */
-export function refuse(tool: string, message: string): never {
-  process.stderr.write(`${tool}: ${message}\n`);
-  process.exit(2);
-}
-
 /** The tool's flags and the Chromium to drive, or the one line that says why it cannot start. */
 function startTool<F extends SiteFlags>(
   tool: string,
@@ -101,29 +92,11 @@ function startTool<F extends SiteFlags>(
     if (error instanceof FlagError) refuse(tool, `${error.message}; usage: ${usage}`);
     throw error;
   }
-  try {
-    validatedConfig();
-  } catch (error) {
-    refuse(tool, error instanceof Error ? error.message : String(error));
-  }
-  if (!flags.isLive && !statSync(flags.siteDir, { throwIfNoEntry: false })?.isDirectory()) {
-    refuse(tool, `site folder not found: ${flags.siteDir}`);
-  }
-  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
-  const executablePath = findChromium(requested);
-  if (!executablePath) {
-    refuse(
-      tool,
-      requested
-        ? `no Chromium at ${requested}`
-        : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
-    );
-  }
-  return { flags, executablePath };
+  refuseBadConfig(tool);
+  return { flags, executablePath: chromiumFor(tool, flags) };
 }
 
-const firstLine = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).split('\n')[0]!;
+const firstLine = (error: unknown): string => failureText(error).split('\n')[0]!;
 
 /**
  * Runs a tool to its end: its flags read, its browser open on the site the flags name, and its

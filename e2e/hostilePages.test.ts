@@ -221,6 +221,9 @@ describe('intent: links', () => {
   });
 
   it('loads its fallback page in the app when that page is the site’s', async () => {
+    // A fresh copy of the page: after the taps above sent several links to other apps, the desktop
+    // Chromium sometimes ignored the next tap on the same page (about one run in three).
+    await preview.step(`link ${page('/intents.html')}`);
     expect(handedOut(await preview.step('tap #site-fallback'))).toEqual([]);
     expect(await preview.state()).toMatchObject({ url: page('/found.html?from=intent'), canGoBack: true });
     await preview.step('back');

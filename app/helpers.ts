@@ -5,7 +5,8 @@ import { isIntentLink, parseIntentLink, storePageOf } from './intentLinks';
 import { debug, detach, platform } from './platform';
 import { states } from './states';
 
-const appUserAgent =
+/** The user agent the web view sends to the site. */
+export const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
 
 export async function genUserAgent(): Promise<string> {

@@ -24,11 +24,10 @@ import { PlatformError, debug, detach, platform } from './platform';
 import type {
   AppRoot,
   StartupFailureScreen,
-  StatusBarStyle,
   WebViewDescription,
   WebViewScreen,
 } from './screen';
-import { ScreenState } from './screen';
+import { ScreenState, siteStatusBar } from './screen';
 import { states } from './states';
 import { webViewSettings } from './webViewSettings';
 
@@ -51,8 +50,6 @@ let hasShownWebView = false;
 /** The page whose renderer was lost last, until another page loads: lost twice, it is not shown again. */
 let lostRendererPage: string | undefined;
 const addedPushListeners = new Set<string>();
-
-const whiteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconStyle: 'dark' };
 
 export async function main(): Promise<void> {
   await platform().ui.ensureInitialized();
@@ -91,7 +88,7 @@ function showStartupFailure(error: unknown): void {
   releaseSplash();
   const screen: StartupFailureScreen = {
     kind: 'startupFailure',
-    statusBar: whiteStatusBar,
+    statusBar: siteStatusBar,
     message: `${appTitle} could not start.`,
     retryLabel: 'Try again',
     onRetry: () => detach(startApp()),
@@ -247,7 +244,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     debug('[WebView Build] - url ' + page);
     return {
       kind: 'webView',
-      statusBar: whiteStatusBar,
+      statusBar: siteStatusBar,
       onBackPressed: () => this.handleBack(),
       body: this.createWebView(page),
     };

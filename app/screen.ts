@@ -8,6 +8,9 @@ export interface StatusBarStyle {
   iconStyle: 'dark' | 'light';
 }
 
+/** The status bar over every screen of the app: white, with dark icons. */
+export const siteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconStyle: 'dark' };
+
 export interface LoadError {
   description: string;
 }

@@ -27,7 +27,7 @@ function describeWebView(
     onLoadStop: jest.fn(async () => {}),
     onLoadError: jest.fn(async () => {}),
     onShouldStartLoad: jest.fn(() => true),
-    onReaderTap: jest.fn(),
+    onReaderAction: jest.fn(),
     onRenderProcessGone: jest.fn(),
     onFullscreenChange: jest.fn(),
     ...overrides,

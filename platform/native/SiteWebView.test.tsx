@@ -178,7 +178,7 @@ describe('navigations the engine offers the app', () => {
 
     fireEvent(nativeView(), 'shouldStartLoadWithRequest', nativeEvent({ url: home + '/a' }));
 
-    expect(description.onShouldStartLoad).toHaveBeenCalledWith(home + '/a');
+    expect(description.onShouldStartLoad).toHaveBeenCalledWith({ url: home + '/a' });
     expect(jest.mocked(Commands.loadUrl).mock.calls.map(([, url]) => url)).toEqual(loaded);
     expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
     expect(Linking.openURL).not.toHaveBeenCalled();
@@ -251,7 +251,7 @@ describe('reader taps', () => {
       const touch = { pageX, pageY };
       fireEvent(nativeView(), name, { nativeEvent: { ...touch, touches: Array(fingers).fill(touch) } });
     });
-    expect(description.onReaderTap).toHaveBeenCalledTimes(taps);
+    expect(description.onReaderAction).toHaveBeenCalledTimes(taps);
   });
 });
 

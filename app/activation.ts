@@ -18,7 +18,10 @@ export const activationMs = 5000;
  * declined navigation is handed out when the action's report follows within this time.
  */
 export const lateActionMs = 400;
-/** Reports of one action from several sources (touch end, click, key) come within this time. */
+/**
+ * Reports of one action from several sources (touch end, click, key, submit) come within this time.
+ * Each source reports an action once, so a second report of a source is the reader's next action.
+ */
 const sameActionMs = 700;
 /** A new page covered by the action that opened it, while it loads: at most this long. */
 const newPageMs = 5000;
@@ -46,6 +49,8 @@ interface Declined {
 export class ReaderActivation {
   private state: Phase = { phase: 'idle' };
   private lastActionAt = -Infinity;
+  /** The sources that reported the last action. */
+  private lastActionSources: string[] = [];
   private isLastActionUsed = false;
   private declined: Declined[] = [];
 
@@ -55,12 +60,15 @@ export class ReaderActivation {
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
-    if (now - this.lastActionAt < sameActionMs) {
+    const source = action.source === 'page' ? action.kind : action.source;
+    if (now - this.lastActionAt < sameActionMs && !this.lastActionSources.includes(source)) {
       // Another report of an action already counted: it may tell where the action landed.
+      this.lastActionSources.push(source);
       if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;
     }
     this.lastActionAt = now;
+    this.lastActionSources = [source];
     this.isLastActionUsed = false;
     this.state = { phase: 'acted', origin, since: now };
     const href = action.source === 'page' ? action.href : undefined;

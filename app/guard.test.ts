@@ -381,6 +381,22 @@ describe('one action, at most one hand-over', () => {
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
 
+  it('counts a second tap as the next action, however soon it follows', async () => {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'touch' });
+    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    app.body().onShouldStartLoad({ url: offSite });
+    jest.advanceTimersByTime(300);
+    app.body().onReaderAction({ source: 'touch' });
+    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
+    await flush();
+    expect(app.handedOut()).toEqual([
+      `platformDefault ${offSite}`,
+      'platformDefault mailto:desk@example.org',
+    ]);
+  });
+
   describe('when the question comes before the report of the action', () => {
     it.each([
       ['within the window', lateActionMs, [`platformDefault ${offSite}`]],

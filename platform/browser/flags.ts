@@ -20,6 +20,8 @@ export interface PreviewFlags extends SiteFlags {
   isHeadless: boolean;
   logRequests: boolean;
   cannotOpen: string[];
+  /** How long after a tap its touch reaches the app, in ms. */
+  touchDelayMs: number;
 }
 
 export class FlagError extends Error {}
@@ -28,7 +30,7 @@ export const demoSiteDir = join(__dirname, 'demo-site');
 
 export const usage =
   'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
-  '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--chromium PATH]';
+  '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] [--chromium PATH]';
 
 type FlagValue = () => string;
 
@@ -64,6 +66,7 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
     isHeadless: !env.DISPLAY && !env.WAYLAND_DISPLAY,
     logRequests: false,
     cannotOpen: [],
+    touchDelayMs: 0,
   };
   const site = parseSiteFlags(argv, (flag, value) => {
     switch (flag) {
@@ -93,6 +96,13 @@ export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = pro
       case '--cannot-open':
         own.cannotOpen.push(value());
         break;
+      case '--touch-delay': {
+        const delay = value();
+        if (!/^\d+$/.test(delay))
+          throw new FlagError(`--touch-delay takes a number of milliseconds, not "${delay}"`);
+        own.touchDelayMs = Number(delay);
+        break;
+      }
       default:
         return false;
     }

@@ -63,6 +63,7 @@ async function runPreview(): Promise<void> {
     isPhysicalDevice: flags.device === 'physical',
     cannotOpen: flags.cannotOpen,
     isLive: flags.isLive,
+    touchDelayMs: flags.touchDelayMs,
     print,
     printError,
     onExit: () => void shutDown(0),

@@ -478,6 +478,17 @@ describe('a new document starts without activation', () => {
   });
 });
 
+it('hands out a link from outside to a bare-domain page the server keeps, and brings the reader back', async () => {
+  const bare = `https://${siteHosts[1]}/about`;
+  const app = await runningApp();
+  app.controller.canGoBackAnswer = true;
+  app.linkSource.emitLink(bare);
+  await flush();
+  await app.started(bare);
+  expect(app.handedOut()).toEqual([`platformDefault ${bare}`]);
+  expect(app.controller.calls).toEqual([`loadUrl ${bare}`, 'stopLoading', 'canGoBack', 'goBack']);
+});
+
 describe('no loop', () => {
   it('brings a page that sends a form off-site on load back once, then the home page, with no tap', async () => {
     const app = await runningApp();

@@ -132,8 +132,9 @@ export class WebViewGuard {
     }
     this.offerHandOver(url);
     // A foreign page already on its way when a link's page was asked for starts first: undoing it
-    // stops the link's load too, so the link's page is what is loaded again.
-    const linkPage = state.phase === 'loadingLink' ? state.page : undefined;
+    // stops the link's load too, so the link's page is what is loaded again. A link's page on the
+    // bare domain that starts is that very foreign page: loading it again would keep it.
+    const linkPage = state.phase === 'loadingLink' && isSitePage(state.page) ? state.page : undefined;
     const page = linkPage ?? this.readerPage ?? homeUrl;
     if (linkPage === undefined && this.isLeavingAgain(page)) {
       debug('[WebView] - ' + page + ' left the site again by itself: not loading it again');

@@ -67,6 +67,10 @@ export class ReaderActivation {
       if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;
     }
+    // A page's requestSubmit() fires a trusted submit while the engine's activation lasts, so a
+    // submission alone is none of the reader's: theirs comes with the click or the key that sent it
+    // (the keyboard's Go key is an Enter key press, Chromium's ImeAdapterImpl.performEditorAction).
+    if (source === 'submit') return false;
     this.lastActionAt = now;
     this.lastActionSources = [source];
     this.isLastActionUsed = false;

@@ -361,11 +361,11 @@ describe('one action, at most one hand-over', () => {
       'a TalkBack activation or a keyboard Enter on a link',
       { source: 'page', kind: 'click', isInFrame: false },
     ],
-    ['the Go key on a form', { source: 'page', kind: 'submit', isInFrame: false }],
-    ['a key on a control', { source: 'page', kind: 'key', isInFrame: false }],
+    ['a key on a control, or the Go key on a form', { source: 'page', kind: 'key', isInFrame: false }],
   ] as const)('counts %s, which makes no touch', async (_what, action) => {
     const app = await runningApp();
     app.body().onReaderAction(action);
+    app.body().onReaderAction({ source: 'page', kind: 'submit', isInFrame: false });
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
     expect(app.handedOut()).toEqual(['platformDefault mailto:desk@example.org']);
@@ -379,6 +379,17 @@ describe('one action, at most one hand-over', () => {
     app.body().onShouldStartLoad({ url: store(1) });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it('counts no form submission by itself: a page can submit its own form while the tap is fresh', async () => {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'touch' });
+    jest.advanceTimersByTime(activationMs - 100);
+    app.body().onReaderAction({ source: 'page', kind: 'submit', isInFrame: false });
+    jest.advanceTimersByTime(1000);
+    app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
+    await flush();
+    expect(app.handedOut()).toEqual([]);
   });
 
   it('counts a second tap as the next action, however soon it follows', async () => {

@@ -71,7 +71,10 @@ export class ReaderInput {
     try {
       this.tapping = { held, ...(touchDelayMs > 0 ? {} : { touchNow }) };
       try {
-        await page.tap(selector, { timeout: tapTimeoutMs });
+        await page.tap(selector, { timeout: tapTimeoutMs }).catch((error: unknown) => {
+          // Once the page has the tap, what Playwright waits for afterwards is not the reader's.
+          if (!isTouched) throw error;
+        });
         if (touchDelayMs > 0) await pause(touchDelayMs);
         touchNow();
       } finally {

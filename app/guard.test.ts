@@ -221,6 +221,25 @@ describe('a page that is not the site’s starts anyway', () => {
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, 'stopLoading', `loadUrl ${homeUrl}`]);
   });
 
+  it('closes the app when back steps onto a foreign very first page, and restores the reader’s page', async () => {
+    const app = loadApp();
+    await app.main.main();
+    const body = () => (app.ui.screen as WebViewScreen).body;
+    const controller = new FakeWebViewController();
+    body().onCreated(controller);
+    await body().onLoadStart(controller, offSite);
+    await body().onLoadStart(controller, homeUrl);
+    await flush();
+    controller.canGoBackAnswer = true;
+    await (app.ui.screen as WebViewScreen).onBackPressed();
+    controller.canGoBackAnswer = false;
+    controller.calls = [];
+    await body().onLoadStart(controller, offSite);
+    await flush();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'stopLoading', `loadUrl ${homeUrl}`]);
+    expect(app.ui.exits).toBe(1);
+  });
+
   it('never hands out the engine’s own page, but still brings the reader back', async () => {
     const app = await runningApp();
     app.body().onReaderAction({ source: 'touch' });

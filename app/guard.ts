@@ -6,7 +6,7 @@ import { ReaderActivation, activationMs } from './activation';
 import { homeUrl } from './config';
 import { handOutFromPage } from './handOver';
 import type { WebViewController } from './platform';
-import { debug, detach } from './platform';
+import { debug, detach, platform } from './platform';
 import type { OfferedNavigation } from './screen';
 import { destinationOf, isSitePage } from './siteLinks';
 import { requireSet } from './states';
@@ -122,8 +122,11 @@ export class WebViewGuard {
     if (state.phase === 'goingBack') {
       // Not handed out again: the reader asked to go back, not for this page.
       detach(controller.stopLoading());
-      if (await controller.canGoBack()) detach(controller.goBack());
-      else this.restoreByLoading(this.readerPage ?? homeUrl);
+      if (await controller.canGoBack()) return detach(controller.goBack());
+      // A foreign first page is all there is before the reader's first page: back leaves the app,
+      // as on that page, which is restored for when the reader returns.
+      this.restoreByLoading(this.readerPage ?? homeUrl);
+      platform().ui.exitApp();
       return;
     }
     if (state.phase === 'undoing') {

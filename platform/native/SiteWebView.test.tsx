@@ -26,7 +26,7 @@ function describeWebView(
     onLoadStop: jest.fn(async () => {}),
     onLoadError: jest.fn(async () => {}),
     onShouldStartLoad: jest.fn(() => true),
-    onReaderTap: jest.fn(),
+    onReaderAction: jest.fn(),
     onRenderProcessGone: jest.fn(),
     onFullscreenChange: jest.fn(),
     ...overrides,
@@ -166,7 +166,7 @@ describe('navigations the engine offers the app', () => {
     if (path === 'the lock path') expect(webView.offer(home + '/a')).toBe(decision);
     else webView.offerWithoutLock(home + '/a');
 
-    expect(description.onShouldStartLoad).toHaveBeenCalledWith(home + '/a');
+    expect(description.onShouldStartLoad).toHaveBeenCalledWith({ url: home + '/a' });
     const { calls } = webView.module.shouldStartLoadWithLockIdentifier.mock;
     expect(calls.map(([shouldStart]) => shouldStart)).toEqual(answers);
     expect(webView.loaded()).toEqual(loaded);
@@ -257,7 +257,7 @@ describe('reader taps', () => {
         changed,
       ),
     );
-    expect(description.onReaderTap).toHaveBeenCalledTimes(taps);
+    expect(description.onReaderAction).toHaveBeenCalledTimes(taps);
   });
 });
 

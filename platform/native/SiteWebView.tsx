@@ -153,7 +153,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
   const [source] = useState(() => ({ uri: creating.initialRequest.url }));
   const [settingsProps] = useState(() => webViewProps(creating.settings));
   const { controller } = binding;
-  const taps = useReaderTaps(() => runTask(() => creating.onReaderTap()));
+  const taps = useReaderTaps(() => runTask(() => creating.onReaderAction({ source: 'touch' })));
 
   useEffect(() => {
     if (creating.settings.allowBackgroundAudioPlaying) return undefined;
@@ -170,7 +170,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         source={source}
         nativeConfig={binding.nativeConfig}
         originWhitelist={everyOrigin}
-        onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad(url)}
+        onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad({ url })}
         onLoadStart={({ nativeEvent }) => runTask(() => creating.onLoadStart(controller, nativeEvent.url))}
         onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
         onError={(event) => {

@@ -61,9 +61,9 @@ function startPhone() {
     back() {
       rtl.act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     },
-    /** The pages handed to other apps: VIEW intents, and Custom Tabs of a browser named explicitly. */
+    /** The links handed to other apps, refused ones too: VIEW intents, and Custom Tabs of a browser named explicitly. */
     opened: () => [
-      ...links.started,
+      ...links.module.openURL.mock.calls.map(([url]) => url),
       ...jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]: [string]) => url),
     ],
     settle: () => rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve))),
@@ -221,11 +221,11 @@ describe('navigations the engine offers the app before it follows them', () => {
     ['a tap on a link of the site', 'tap', { offered: [`${homeUrl}/news/2`] }, [true], []],
     ['a tap on a link to another site', 'tap', { offered: [offSite] }, [false], [offSite]],
     [
-      'a tap on a link to the bare domain',
+      'a tap on a link to the bare domain, which the site sends to www',
       'tap',
-      { offered: [`https://${siteHosts[1]}/a`] },
-      [false],
-      [`https://${siteHosts[1]}/a`],
+      { offered: [`https://${siteHosts[1]}/a`, `${homeUrl}/a`] },
+      [true, true],
+      [],
     ],
     ['a swipe, then a script that leaves the site', 'swipe', { offered: [offSite] }, [false], []],
     ["an ad's script that leaves the site, untouched", 'none', { offered: [offSite] }, [false], []],
@@ -298,21 +298,22 @@ describe('navigations the engine offers the app before it follows them', () => {
     [
       'else opens its fallback page',
       `intent://x#Intent;scheme=nope;S.browser_fallback_url=${encodeURIComponent(offSite)};end`,
-      [offSite],
+      ['nope://x', offSite],
       [],
     ],
     [
       'else shows a fallback page of the site in the app',
       `intent://x#Intent;scheme=nope;S.browser_fallback_url=${encodeURIComponent(homeUrl + '/app')};end`,
-      [],
+      ['nope://x'],
       [`${homeUrl}/app`],
     ],
     [
       "else opens its app's store page",
       'intent://x#Intent;scheme=nope;package=org.example.player;end',
-      ['market://details?id=org.example.player'],
+      ['nope://x', 'market://details?id=org.example.player'],
       [],
     ],
+    // The target is tried first: the system's refusal (no app takes it) is what leads to the rest.
   ])('a tapped intent: link %s, never the intent text itself', async (_case, link, opened, loaded) => {
     await startedPhone();
     phone.webView.tap();

@@ -94,7 +94,7 @@ export const links = {
    * { url: uri.toString() } on RCTDeviceEventEmitter's `url` event, for whoever listens right now.
    */
   newIntent(url: string) {
-    rtl().act(() => reactNative().DeviceEventEmitter.emit('url', { url }));
+    reactNative().DeviceEventEmitter.emit('url', { url });
   },
 };
 

@@ -18,7 +18,11 @@ export const activationMs = 5000;
  * declined navigation is handed out when the action's report follows within this time.
  */
 export const lateActionMs = 400;
-/** Reports of one action from several sources (touch end, click, key) come within this time. */
+/**
+ * Reports of one action from several sources (the touch end, the click the page saw of it, the key
+ * and the click or submission it made) come within this time; a second report of a kind already
+ * seen is a new action.
+ */
 const sameActionMs = 700;
 /** A new page covered by the action that opened it, while it loads: at most this long. */
 const newPageMs = 5000;
@@ -46,6 +50,8 @@ interface Declined {
 export class ReaderActivation {
   private state: Phase = { phase: 'idle' };
   private lastActionAt = -Infinity;
+  /** What has reported the last action so far: 'touch', 'click', 'key', 'submit'. */
+  private lastActionReports = new Set<string>();
   private isLastActionUsed = false;
   private declined: Declined[] = [];
 
@@ -55,7 +61,10 @@ export class ReaderActivation {
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
-    if (now - this.lastActionAt < sameActionMs) {
+    const report = action.source === 'touch' ? 'touch' : action.kind;
+    const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
+    this.lastActionReports = isSameAction ? this.lastActionReports.add(report) : new Set([report]);
+    if (isSameAction) {
       // Another report of an action already counted: it may tell where the action landed.
       if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;

@@ -381,6 +381,35 @@ describe('one action, at most one hand-over', () => {
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
 
+  it.each([
+    ['two taps', [{ source: 'touch' }, { source: 'touch' }], 2],
+    [
+      'a key and the click it makes',
+      [
+        { source: 'page', kind: 'key', isInFrame: false },
+        { source: 'page', kind: 'click', isInFrame: false },
+      ],
+      1,
+    ],
+    [
+      'a touch, its click and the submission it makes',
+      [
+        { source: 'touch' },
+        { source: 'page', kind: 'click', isInFrame: false },
+        { source: 'page', kind: 'submit', isInFrame: false },
+      ],
+      1,
+    ],
+  ] as const)('counts %s in quick succession as %s action(s)', async (_what, actions, count) => {
+    const app = await runningApp();
+    actions.forEach((action, n) => {
+      app.body().onReaderAction(action);
+      app.body().onShouldStartLoad({ url: store(n) });
+    });
+    await flush();
+    expect(app.handedOut()).toHaveLength(count);
+  });
+
   describe('when the question comes before the report of the action', () => {
     it.each([
       ['within the window', lateActionMs, [`platformDefault ${offSite}`]],

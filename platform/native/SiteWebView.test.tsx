@@ -309,6 +309,29 @@ describe('page reports', () => {
     expect(page.document.exitFullscreen).toHaveBeenCalledTimes(1);
   });
 
+  it('installs its reporter in a page that has committed, before the page finishes loading', () => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    webView.loadStart(home + '/video');
+
+    const listeners: (() => void)[] = [];
+    const document = {
+      fullscreenElement: {},
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+    };
+    const posted: string[] = [];
+    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    webView
+      .commands('injectJavaScript')
+      .forEach(({ args: [script] }) =>
+        new Function('document', 'window', script as string)(document, window),
+      );
+    listeners.forEach((listener) => listener());
+    posted.forEach((data) => webView.postMessage(data));
+
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
+  });
+
   it('passes on a lost renderer, which the library reports and survives', () => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);

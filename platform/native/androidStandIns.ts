@@ -20,6 +20,8 @@
 //   webView.touch(type, pointers) / tap() / swipe()  touches that React Native's root view sends
 //   webView.commands(name) / loaded()                the commands sent to the native view
 //   webView.handle(), webView.props()                the native view and the props it was given
+//   links.module, push.module, webView.module        the TurboModules: jest.fn methods to inspect,
+//                                                    or to make fail once (mockImplementationOnce)
 /* eslint-disable @typescript-eslint/no-require-imports -- the registry's current modules, at call time */
 import type * as Rtl from '@testing-library/react-native/pure';
 import type * as ReactNative from 'react-native';
@@ -94,7 +96,7 @@ export const links = {
    * { url: uri.toString() } on RCTDeviceEventEmitter's `url` event, for whoever listens right now.
    */
   newIntent(url: string) {
-    rtl().act(() => reactNative().DeviceEventEmitter.emit('url', { url }));
+    reactNative().DeviceEventEmitter.emit('url', { url });
   },
 };
 
@@ -136,7 +138,7 @@ let androidNotificationIds = 0;
  * OSNotification; optional fields only when set, additionalData only when not empty, a null title
  * kept as null.
  */
-export function notificationMap(notification: NotificationFields): Record<string, unknown> {
+function notificationMap(notification: NotificationFields): Record<string, unknown> {
   const { notificationId, title = null, body, launchURL, additionalData = {} } = notification;
   return {
     androidNotificationId: (androidNotificationIds += 1),
@@ -144,6 +146,7 @@ export function notificationMap(notification: NotificationFields): Record<string
     title,
     ...(body !== undefined && { body }),
     ...(launchURL !== undefined && { launchURL }),
+    // Values of the SDK that the app never reads.
     lockScreenVisibility: 1,
     priority: 0,
     ...(Object.keys(additionalData).length > 0 && { additionalData }),
@@ -156,7 +159,7 @@ export function notificationMap(notification: NotificationFields): Record<string
  * button's id and the notification's launch URL, each null when absent
  * (NotificationHelper.kt generateNotificationOpenedResult).
  */
-export const clickMap = (notification: NotificationFields, actionId: string | null = null) => ({
+const clickMap = (notification: NotificationFields, actionId: string | null = null) => ({
   notification: notificationMap(notification),
   result: { actionId, url: notification.launchURL ?? null },
 });
@@ -167,8 +170,8 @@ const sdk = {
   isPermissionGranted: false,
   /** NotificationLifecycleService.kt: taps that came before any click listener, replayed to it. */
   queuedClicks: [] as object[],
-  /** RNOneSignal.java notificationWillDisplayCache. */
-  willDisplay: new Map<string, NotificationFields>(),
+  /** RNOneSignal.java notificationWillDisplayCache: the events held back, by notification id. */
+  willDisplay: new Set<string>(),
 };
 
 /** The notifications the SDK showed, by id. */
@@ -199,6 +202,7 @@ const oneSignalModule = {
   displayNotification: jest.fn((notificationId: string) => {
     if (sdk.willDisplay.delete(notificationId)) display(notificationId);
   }),
+  // preventDefault: the held-back event prevented once more; it stays hidden until displayNotification.
   preventDefault: jest.fn(),
   ...(Object.fromEntries(
     emitterNames.map((name) => [
@@ -233,12 +237,13 @@ export const push = {
       display(notification.notificationId);
       return;
     }
-    sdk.willDisplay.set(notification.notificationId, notification);
+    sdk.willDisplay.add(notification.notificationId);
     emit('onNotificationWillDisplay', notificationMap(notification));
   },
 };
 
-// ---- The web view: react-native-webview's RNCWebViewClient.java, RNCWebView.java, RNCWebViewModuleImpl.java
+// ---- The web view: react-native-webview's RNCWebViewClient.java, RNCWebView.java and
+// RNCWebViewModuleImpl.java --------------------------------------------------------------------------
 
 type LockState = 'undecided' | 'shouldOverride' | 'doNotOverride';
 /** RNCWebViewModuleImpl.java ShouldOverrideUrlLoadingLock: identifiers from 1. */

@@ -46,3 +46,31 @@ it('hands on later links as parsed URIs, drops empty ones and reports those that
   expect(received).toEqual([`${homeUrl}/A`, `mailto:desk@${siteDomain}`]);
   expect(errors).toHaveLength(1);
 });
+
+describe('links that come while nobody is subscribed', () => {
+  it('come while the initial-link query is pending, and are handed over in order when the app subscribes', async () => {
+    links.launchWith(`${homeUrl}/news/1`);
+    links.withoutActivity();
+    const initialLink = nativeLinkSource.initialLink();
+    links.newIntent(`${homeUrl}/news/2`);
+    links.newIntent(`${homeUrl}/news/3`);
+    links.resumeActivity();
+    expect(await initialLink).toBe(`${homeUrl}/news/1`);
+
+    const received: string[] = [];
+    nativeLinkSource.subscribe((link) => received.push(link), jest.fn());
+    links.newIntent(`${homeUrl}/news/4`);
+    expect(received).toEqual([`${homeUrl}/news/2`, `${homeUrl}/news/3`, `${homeUrl}/news/4`]);
+  });
+
+  it('are kept after a subscription ends, for the next one only', () => {
+    const first: string[] = [];
+    nativeLinkSource.subscribe((link) => first.push(link), jest.fn()).remove();
+    links.newIntent(`${homeUrl}/news/2`);
+    const second: string[] = [];
+    const third: string[] = [];
+    nativeLinkSource.subscribe((link) => second.push(link), jest.fn());
+    nativeLinkSource.subscribe((link) => third.push(link), jest.fn());
+    expect([first, second, third]).toEqual([[], [`${homeUrl}/news/2`], []]);
+  });
+});

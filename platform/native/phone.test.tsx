@@ -183,6 +183,21 @@ describe('links and notifications from outside', () => {
     expect(phone.webView.loaded()).toEqual([`${homeUrl}/news/2`]);
   });
 
+  it('a link that comes while the app asks for its launch link is its first page, the last link winning', async () => {
+    phone = startPhone();
+    phone.links.launchWith(`${homeUrl}/news/1`);
+    // React Native emits the link as soon as its context exists, while the start-up still waits.
+    const askLaunchLink = phone.links.module.getInitialURL.getMockImplementation()!;
+    phone.links.module.getInitialURL.mockImplementationOnce(() => {
+      const answer = askLaunchLink();
+      phone.links.newIntent(`${homeUrl}/news/2`);
+      return answer;
+    });
+    await phone.start();
+    expect(phone.webView.props().newSource).toEqual({ uri: `${homeUrl}/news/2` });
+    expect(phone.webView.loaded()).toEqual([]);
+  });
+
   it('the notification tap that started the app opens its page', async () => {
     phone = startPhone();
     click(`${homeUrl}/breaking`);

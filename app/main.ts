@@ -21,12 +21,7 @@ import type {
   WebViewController,
 } from './platform';
 import { PlatformError, debug, detach, platform } from './platform';
-import type {
-  AppRoot,
-  StartupFailureScreen,
-  WebViewDescription,
-  WebViewScreen,
-} from './screen';
+import type { AppRoot, StartupFailureScreen, WebViewDescription, WebViewScreen } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
 import { states } from './states';
 import { webViewSettings } from './webViewSettings';

@@ -87,7 +87,7 @@ export class ReaderActivation {
   }
 
   /** Whether the reader acted a moment ago (what a page may claim only right after a tap). */
-  get hasReaderJustActed(): boolean {
+  get isReaderActionRecent(): boolean {
     return this.now() - this.lastActionAt < activationMs;
   }
 
@@ -151,7 +151,7 @@ export class ReaderActivation {
         { url, at: this.now(), isTopFrame, handOut },
       ];
     }
-    return this.isLastActionUsed && this.hasReaderJustActed ? 'alreadyHandedOut' : 'noReader';
+    return this.isLastActionUsed && this.isReaderActionRecent ? 'alreadyHandedOut' : 'noReader';
   }
 
   private current(): Phase {

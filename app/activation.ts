@@ -26,6 +26,12 @@ export const lateActionMs = 400;
 const sameActionMs = 700;
 /** A new page covered by the action that opened it, while it loads: at most this long. */
 const newPageMs = 5000;
+/**
+ * A refresh of 0 s runs as the page finishes loading, and the engine's question for it and the
+ * report of the load's end reach the app in either order: the new page's own navigation within
+ * this time after its load ended is still part of the chain. A timer later than that is not.
+ */
+export const afterLoadMs = 250;
 /** No chain of redirects lasts longer than this from the action that began it. */
 const chainMs = 15_000;
 
@@ -36,7 +42,7 @@ type Phase =
   /** An action, before any navigation it started was seen. */
   | { phase: 'acted'; origin: Origin; since: number }
   /** The navigation an action or a link started: its redirects, and its new page while that loads. */
-  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number };
+  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number; stoppedAt?: number };
 
 export type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
@@ -81,7 +87,7 @@ export class ReaderActivation {
   }
 
   /** Whether the reader acted a moment ago (what a page may claim only right after a tap). */
-  get hasReaderJustActed(): boolean {
+  get isReaderActionRecent(): boolean {
     return this.now() - this.lastActionAt < activationMs;
   }
 
@@ -100,19 +106,30 @@ export class ReaderActivation {
     const state = this.current();
     if (state.phase === 'acted')
       this.state = { phase: 'navigating', origin: state.origin, since: state.since };
+    // The chain goes on to a new document: the end of the last one's load no longer ends it.
+    else if (state.phase === 'navigating') this.state = { ...state, stoppedAt: undefined };
   }
 
-  /** A document committed. A page the action did not open starts without activation. */
+  /**
+   * A load started (a new document, or a change within the page). A page the action did not open
+   * starts without activation; one it opened is covered from its first commit on, however often
+   * it changes its address.
+   */
   documentStarted(): void {
     const state = this.current();
     if (state.phase === 'idle') return;
-    this.state = { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() };
+    this.state =
+      state.phase === 'acted'
+        ? { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() }
+        : { ...state, committedAt: state.committedAt ?? this.now() };
   }
 
   /** The page stopped loading (or failed): what it does from now on is its own. */
   loadStopped(): void {
     const state = this.current();
-    if (state.phase === 'navigating' && state.committedAt !== undefined) this.state = { phase: 'idle' };
+    if (state.phase === 'navigating' && state.committedAt !== undefined) {
+      this.state = { ...state, stoppedAt: state.stoppedAt ?? this.now() };
+    }
   }
 
   /**
@@ -134,7 +151,7 @@ export class ReaderActivation {
         { url, at: this.now(), isTopFrame, handOut },
       ];
     }
-    return this.isLastActionUsed && this.hasReaderJustActed ? 'alreadyHandedOut' : 'noReader';
+    return this.isLastActionUsed && this.isReaderActionRecent ? 'alreadyHandedOut' : 'noReader';
   }
 
   private current(): Phase {
@@ -144,7 +161,8 @@ export class ReaderActivation {
       (state.phase === 'acted' && now - state.since >= activationMs) ||
       (state.phase === 'navigating' &&
         (now - state.since >= chainMs ||
-          (state.committedAt !== undefined && now - state.committedAt >= newPageMs)));
+          (state.committedAt !== undefined && now - state.committedAt >= newPageMs) ||
+          (state.stoppedAt !== undefined && now - state.stoppedAt >= afterLoadMs)));
     if (isOver) this.state = { phase: 'idle' };
     return this.state;
   }

@@ -1,7 +1,7 @@
 // What the web view may load, what is handed out, and how the reader is brought back to the site.
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { activationMs, lateActionMs } from './activation';
+import { activationMs, afterLoadMs, lateActionMs } from './activation';
 import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
@@ -468,7 +468,10 @@ describe('a new document starts without activation', () => {
   it.each([
     [
       'once it has loaded',
-      async (app: Awaited<ReturnType<typeof tappedThrough>>) => app.body().onLoadStop(app.controller, next),
+      async (app: Awaited<ReturnType<typeof tappedThrough>>) => {
+        await app.body().onLoadStop(app.controller, next);
+        jest.advanceTimersByTime(afterLoadMs);
+      },
     ],
     ['when its load never ends', async () => jest.advanceTimersByTime(activationMs)],
   ])('no longer covers the new page’s timers %s', async (_when, wait) => {
@@ -485,9 +488,18 @@ describe('a new document starts without activation', () => {
     await flush();
     await app.started(next);
     await app.body().onLoadStop(app.controller, next);
+    jest.advanceTimersByTime(afterLoadMs);
     app.body().onShouldStartLoad({ url: offSite });
     await flush();
     expect(app.handedOut()).toEqual([]);
+  });
+
+  it('covers a refresh of 0 s that the engine asks about just after the load ended', async () => {
+    const app = await tappedThrough();
+    await app.body().onLoadStop(app.controller, next);
+    app.body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
 });
 

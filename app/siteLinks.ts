@@ -21,9 +21,16 @@ export function isBareSitePage(url: string): boolean {
   return startsPage(url, bareHomeUrl);
 }
 
+let keptHosts: readonly string[] = inAppHosts;
+
+/** The desktop preview tries hosts as in-app hosts before the site's team writes them into the config. */
+export function tryInAppHosts(hosts: readonly string[]): void {
+  keptHosts = [...inAppHosts, ...hosts];
+}
+
 /** A page of a host the site's team keeps in the app (its log-in, paywall or checkout), over https. */
 export function isInAppPage(url: string): boolean {
-  return inAppHosts.some((host) => startsPage(url, `https://${host}`));
+  return keptHosts.some((host) => startsPage(url, `https://${host}`));
 }
 
 /** A page the web view shows when the site leads there: the site's own, or an in-app host's. */

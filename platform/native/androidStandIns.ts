@@ -1,7 +1,8 @@
 // Android beneath the native binding's tests: the lowest native layer under React Native's Linking,
-// react-native-webview and react-native-onesignal, whose own JavaScript runs above it as on a phone.
-// jest.setup.ts hands the three TurboModules below to React Native's TurboModule proxy and records
-// the native views' commands in place of the renderer's dispatchCommand. Every payload is built as
+// react-native-webview, react-native-onesignal and expo-intent-launcher, whose own JavaScript runs
+// above it as on a phone. jest.setup.ts hands the three TurboModules below to React Native's
+// TurboModule proxy and the Expo module to Expo's module registry, and records the native views'
+// commands in place of the renderer's dispatchCommand. Every payload is built as
 // the Android source named beside it serialises it. Each module registry has an Android of its own:
 // after jest.resetModules(), require this module again, and the libraries meet the new one.
 //
@@ -20,6 +21,8 @@
 //   webView.touch(type, pointers) / tap() / swipe()  touches that React Native's root view sends
 //   webView.commands(name) / loaded()                the commands sent to the native view
 //   webView.handle(), webView.props()                the native view and the props it was given
+//   intents.started                the intents expo-intent-launcher started (action, data, category,
+//                                  flags); intents.loseNextResult(): the next start's result never comes
 //   links.module, push.module, webView.module        the TurboModules: jest.fn methods to inspect,
 //                                                    or to make fail once (mockImplementationOnce)
 /* eslint-disable @typescript-eslint/no-require-imports -- the registry's current modules, at call time */
@@ -401,6 +404,109 @@ export const webView = {
   },
   loaded: () => webView.commands('loadUrl').map(({ args: [url] }) => url as string),
 };
+
+// ---- Intents: expo-intent-launcher's IntentLauncherModule.kt, over Android's activity starts ------
+
+/** A CodedException as JS receives it: its code and its message (expo-modules-core CodedException.kt). */
+class CodedError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface StartedIntent {
+  action: string;
+  data?: string;
+  category?: string;
+  flags?: number;
+}
+
+/** Intent.FLAG_ACTIVITY_NEW_TASK. */
+const newTaskFlag = 0x10000000;
+const browsableCategory = 'android.intent.category.BROWSABLE';
+/**
+ * Schemes that an installed app views with an exported activity that is not BROWSABLE (a settings
+ * screen, an internal viewer): Linking's intent, which has no category, reaches it; a browser's never.
+ */
+const viewOnlySchemes = new Set(['example-internal']);
+const intentState = {
+  /** IntentLauncherModule.kt pendingPromise: the start that waits for its activity result. */
+  pending: undefined as ((result: { resultCode: number }) => void) | undefined,
+  isNextResultLost: false,
+};
+/** Every intent that started an activity, in order. */
+const startedIntents: StartedIntent[] = [];
+
+/** PackageManager's resolution: an activity whose filter takes the action, every category, the scheme. */
+function resolvesIntent(action: string, { data, category }: StartedIntent): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/.exec(data ?? '')?.[1] ?? '';
+  if (action !== 'android.intent.action.VIEW') return false;
+  if (installedSchemes.has(scheme)) return true;
+  return viewOnlySchemes.has(scheme) && category !== browsableCategory;
+}
+
+const intentLauncherModule = {
+  /**
+   * startActivity: refuses while a start waits for its result (ActivityAlreadyStartedException);
+   * builds Intent(action) with data (Uri.parse), flags and category as given; rejects when
+   * startActivityForResult finds no activity (ActivityNotFoundException, an UnexpectedException
+   * here); else keeps the promise until OnActivityResult. Android cancels the result of an activity
+   * that starts in a new task as it starts it (ActivityStarter): the result comes on a later turn,
+   * unless it is lost (it came before the module kept the promise), and then never.
+   */
+  startActivity: jest.fn(
+    (action: string, params: Omit<StartedIntent, 'action'>) =>
+      new Promise((resolve, reject) => {
+        if (intentState.pending) {
+          reject(
+            new CodedError(
+              'E_ACTIVITY_ALREADY_STARTED',
+              'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+            ),
+          );
+          return;
+        }
+        const intent = { action, ...params };
+        if (!resolvesIntent(action, intent)) {
+          reject(
+            new CodedError(
+              'ERR_UNEXPECTED',
+              `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${params.data} }`,
+            ),
+          );
+          return;
+        }
+        startedIntents.push(intent);
+        intentState.pending = resolve;
+        const isResultAtOnce = ((params.flags ?? 0) & newTaskFlag) !== 0;
+        if (isResultAtOnce && !intentState.isNextResultLost) setImmediate(() => intents.activityResult(0));
+        intentState.isNextResultLost = false;
+      }),
+  ),
+};
+
+export const intents = {
+  module: intentLauncherModule,
+  started: startedIntents,
+  viewOnlySchemes,
+  /** The next start's result comes before the module keeps its promise: the promise never settles. */
+  loseNextResult() {
+    intentState.isNextResultLost = true;
+  },
+  /** OnActivityResult with the module's request code: resolves the pending promise, if any. */
+  activityResult(resultCode: number) {
+    const resolve = intentState.pending;
+    intentState.pending = undefined;
+    resolve?.({ resultCode });
+  },
+};
+
+/** The Expo module of that name, or null where jest-expo's own stand-ins answer. */
+export const expoModule = (name: string): object | null =>
+  name === 'ExpoIntentLauncher' ? intentLauncherModule : null;
 
 const turboModules: Record<string, object> = {
   IntentAndroid: intentAndroid,

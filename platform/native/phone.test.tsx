@@ -18,7 +18,7 @@ const offSite = 'https://other.test/story';
 
 function startPhone() {
   jest.resetModules();
-  const { links, push, webView }: typeof StandIns = require('./androidStandIns');
+  const { intents, links, push, webView }: typeof StandIns = require('./androidStandIns');
   const rtl: typeof Rtl = require('@testing-library/react-native/pure');
   const { createElement }: typeof ReactModule = require('react');
   const { DeviceEventEmitter }: typeof ReactNative = require('react-native');
@@ -41,6 +41,7 @@ function startPhone() {
     rtl,
     lines,
     main,
+    intents,
     links,
     push,
     webView,
@@ -63,7 +64,7 @@ function startPhone() {
     },
     /** The links handed to other apps, refused ones too: VIEW intents, and Custom Tabs of a browser named explicitly. */
     opened: () => [
-      ...links.module.openURL.mock.calls.map(([url]) => url),
+      ...intents.module.startActivity.mock.calls.map(([, { data }]) => data),
       ...jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]: [string]) => url),
     ],
     settle: () => rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve))),

@@ -21,6 +21,9 @@
 //   webView.touch(type, pointers) / tap() / swipe()  touches that React Native's root view sends
 //   webView.commands(name) / loaded()                the commands sent to the native view
 //   webView.handle(), webView.props()                the native view and the props it was given
+//   page()                         a document: run(script) for the binding's scripts, activate(el)
+//                                  for the reader's trusted click (or key), fullscreen(el);
+//                                  showPage(url): a page loads with the view's scripts run in it
 //   intents.started                the intents expo-intent-launcher started (action, data, category,
 //                                  flags); intents.loseNextResult(): the next start's result never comes
 //   links.module, push.module, webView.module        the TurboModules: jest.fn methods to inspect,
@@ -404,6 +407,104 @@ export const webView = {
   },
   loaded: () => webView.commands('loadUrl').map(({ args: [url] }) => url as string),
 };
+
+// ---- The page: a document of the engine, as far as the binding's scripts reach it ------------------
+
+type PageListener = { on: object; type: string; listener: (event: object) => void };
+
+/**
+ * A main-frame document: its window, with the library's channel (RNCWebView.java
+ * createRNCWebViewBridge: window.ReactNativeWebView, whose postMessage reaches JS as the view's
+ * message), its document, the engine's user activation (navigator.userActivation) and its elements.
+ * evaluateJavascript runs a script in the page's own world: the page's scripts share its globals.
+ */
+export function page() {
+  const listeners: PageListener[] = [];
+  const eventTarget = (): Record<string, unknown> => {
+    const target = {
+      addEventListener: (type: string, listener: (event: object) => void) =>
+        listeners.push({ on: target, type, listener }),
+    };
+    return target;
+  };
+  const dispatch = (on: object, type: string, event: object) =>
+    listeners
+      .filter((entry) => entry.on === on && entry.type === type)
+      .forEach(({ listener }) => listener(event));
+  let isActive = false;
+  class UserActivation {
+    get isActive() {
+      return isActive;
+    }
+  }
+  class Element {
+    constructor(readonly href?: string) {}
+    closest() {
+      return this.href === undefined ? null : this;
+    }
+  }
+  const window = eventTarget();
+  window.top = window;
+  window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data) };
+  const document = Object.assign(eventTarget(), {
+    fullscreenElement: null as object | null,
+    exitFullscreen: jest.fn(async () => {}),
+  });
+  const navigator = { userActivation: new UserActivation() };
+  return {
+    window,
+    document,
+    link: (href: string) => new Element(href),
+    text: () => new Element(),
+    /** RNCWebView.java evaluateJavascript: a script of the binding, or of the page itself. */
+    run(script: string) {
+      new Function('window', 'document', 'navigator', 'Element', script)(
+        window,
+        document,
+        navigator,
+        Element,
+      );
+    },
+    /**
+     * The reader activates an element (a tap, TalkBack's double tap, a keyboard's Enter): the engine
+     * turns the user activation on and dispatches trusted events, a key's keydown before its click.
+     */
+    activate(target: object, by: 'pointer' | 'key' = 'pointer') {
+      isActive = true;
+      if (by === 'key') dispatch(window, 'keydown', { isTrusted: true, key: 'Enter', target });
+      dispatch(window, 'click', { isTrusted: true, target });
+    },
+    /** A page's script clicks (el.click(), dispatchEvent): an untrusted event. */
+    scriptClick(target: object) {
+      dispatch(window, 'click', { isTrusted: false, target });
+    },
+    /** The fullscreen element changes: the engine fires fullscreenchange at the document. */
+    fullscreen(element: object | null) {
+      document.fullscreenElement = element;
+      dispatch(document, 'fullscreenchange', {});
+    },
+  };
+}
+
+/**
+ * A page loads, as RNCWebViewClient.java reports it: onPageStarted runs the view's
+ * injectedJavaScriptBeforeContentLoaded, the commit comes as the load start (and the scripts the
+ * binding sends then run in the new document), onPageFinished runs injectedJavaScript and reports
+ * the load. Returns the document.
+ */
+export function showPage(url: string, fields: PageFields = {}) {
+  const document = page();
+  const sentBefore = webView.commands('injectJavaScript').length;
+  document.run(webView.props().injectedJavaScriptBeforeContentLoaded);
+  webView.loadStart(url, fields);
+  webView
+    .commands('injectJavaScript')
+    .slice(sentBefore)
+    .forEach(({ args: [script] }) => document.run(script as string));
+  document.run(webView.props().injectedJavaScript);
+  webView.loadFinish(url, fields);
+  return document;
+}
 
 // ---- Intents: expo-intent-launcher's IntentLauncherModule.kt, over Android's activity starts ------
 

@@ -57,7 +57,8 @@ const exitFullscreen =
 // window.ReactNativeWebView afterwards no longer sees the reports. Frames never get the script
 // (evaluateJavascript reaches the main frame only); they can post to the channel, without the token.
 const bridgePost = `(function (bridge) {
-  return bridge ? bridge.postMessage.bind(bridge) : function () {};
+  var post = bridge && bridge.postMessage;
+  return typeof post === 'function' ? post.bind(bridge) : function () {};
 })(window.ReactNativeWebView)`;
 /** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
 const tapSlop = 10;

@@ -41,12 +41,19 @@ const activity = { isResumed: true, launchLink: null as string | null };
 const waitingForActivity: (() => void)[] = [];
 /** The schemes that some installed app's VIEW filter takes. */
 const installedSchemes = new Set(['https', 'http', 'market', 'mailto', 'tel', 'vnd.youtube']);
+/**
+ * Schemes that an installed app views with an exported activity that is not BROWSABLE (a settings
+ * screen, an internal viewer): Linking's intent, which has no category, reaches it; a browser's never.
+ */
+const viewOnlySchemes = new Set(['example-internal']);
 /** The data of every VIEW intent started, in order. */
 const started: string[] = [];
 
 /** A VIEW intent resolves an activity when some installed app's filter takes its scheme. */
-const resolvesActivity = (url: string): boolean =>
-  installedSchemes.has(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '');
+const resolvesActivity = (url: string): boolean => {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+  return installedSchemes.has(scheme) || viewOnlySchemes.has(scheme);
+};
 
 /** Uri.normalizeScheme: the scheme in lower case. */
 const normalizeScheme = (url: string) =>
@@ -528,11 +535,6 @@ export interface StartedIntent {
 /** Intent.FLAG_ACTIVITY_NEW_TASK. */
 const newTaskFlag = 0x10000000;
 const browsableCategory = 'android.intent.category.BROWSABLE';
-/**
- * Schemes that an installed app views with an exported activity that is not BROWSABLE (a settings
- * screen, an internal viewer): Linking's intent, which has no category, reaches it; a browser's never.
- */
-const viewOnlySchemes = new Set(['example-internal']);
 const intentState = {
   /** IntentLauncherModule.kt pendingPromise: the start that waits for its activity result. */
   pending: undefined as ((result: { resultCode: number }) => void) | undefined,

@@ -78,10 +78,11 @@ describe.each(modes)('open in %s mode', (mode) => {
 
 describe('a link for another app', () => {
   it.each([
-    ['no app takes', 'nope://x'],
+    ['no app takes', 'nope://x', false],
     // Linking's intent, without a category, would start it.
-    ['only an activity that is not BROWSABLE views', 'example-internal://settings'],
-  ])('that %s is refused, and open says so', async (_case, url) => {
+    ['only an activity that is not BROWSABLE views', 'example-internal://settings', true],
+  ])('that %s is refused, and open says so', async (_case, url, isSeenByLinking) => {
+    expect(await nativeLauncher.canOpen(url)).toBe(isSeenByLinking);
     await expect(nativeLauncher.open(url, 'platformDefault')).rejects.toThrow('No Activity found');
     expect(intents.started).toEqual([]);
     expect(links.module.openURL).not.toHaveBeenCalled();

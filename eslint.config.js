@@ -39,4 +39,18 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The site's tools drive the desktop binding; the binding knows nothing of them.
+    files: ['platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/tools/*', '**/tools/**'], message: 'platform/ must not import the tools.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,5 +1,6 @@
-// Four suites: the app's logic against in-memory fakes, the React Native binding under jest-expo,
-// the generated Android project, and the app end to end in a real Chromium.
+// Five suites: the app's logic against in-memory fakes, the React Native binding under jest-expo,
+// the generated Android project, the site's tools (those parts that need no browser), and the app
+// and the tools end to end in a real Chromium.
 const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
 
 module.exports = {
@@ -7,19 +8,24 @@ module.exports = {
     {
       ...node,
       displayName: 'app',
-      testMatch: [
-        '<rootDir>/app/**/*.test.ts',
-        '<rootDir>/platform/*.test.ts',
-        '<rootDir>/scripts/**/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/app/**/*.test.ts', '<rootDir>/platform/*.test.ts'],
     },
     {
       displayName: 'native',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/platform/native/jest.setup.ts'],
+      // As Metro does (the package's "react-native" field): the library's TypeScript sources.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
     },
     { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
-    { ...node, displayName: 'e2e', testMatch: ['<rootDir>/e2e/**/*.test.ts'] },
+    { ...node, displayName: 'tools', testMatch: ['<rootDir>/tools/*.test.ts'] },
+    {
+      ...node,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/tools/e2e/**/*.test.ts'],
+    },
   ],
 };

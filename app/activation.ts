@@ -19,12 +19,19 @@ export const activationMs = 5000;
  */
 export const lateActionMs = 400;
 /**
- * Reports of one action from several sources (touch end, click, key, submit) come within this time.
- * Each source reports an action once, so a second report of a source is the reader's next action.
+ * Reports of one action from several sources (the touch end, the click the page saw of it, the key
+ * and the click or submission it made) come within this time; a second report of a kind already
+ * seen is a new action.
  */
 const sameActionMs = 700;
 /** A new page covered by the action that opened it, while it loads: at most this long. */
 const newPageMs = 5000;
+/**
+ * A refresh of 0 s runs as the page finishes loading, and the engine's question for it and the
+ * report of the load's end reach the app in either order: the new page's own navigation within
+ * this time after its load ended is still part of the chain. A timer later than that is not.
+ */
+export const afterLoadMs = 250;
 /** No chain of redirects lasts longer than this from the action that began it. */
 const chainMs = 15_000;
 
@@ -35,7 +42,7 @@ type Phase =
   /** An action, before any navigation it started was seen. */
   | { phase: 'acted'; origin: Origin; since: number }
   /** The navigation an action or a link started: its redirects, and its new page while that loads. */
-  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number };
+  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number; stoppedAt?: number };
 
 export type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
@@ -49,8 +56,8 @@ interface Declined {
 export class ReaderActivation {
   private state: Phase = { phase: 'idle' };
   private lastActionAt = -Infinity;
-  /** The sources that reported the last action. */
-  private lastActionSources: string[] = [];
+  /** What has reported the last action so far: 'touch', 'click', 'key', 'submit'. */
+  private lastActionReports = new Set<string>();
   private isLastActionUsed = false;
   private declined: Declined[] = [];
 
@@ -60,19 +67,19 @@ export class ReaderActivation {
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
-    const source = action.source === 'page' ? action.kind : action.source;
-    if (now - this.lastActionAt < sameActionMs && !this.lastActionSources.includes(source)) {
-      // Another report of an action already counted: it may tell where the action landed.
-      this.lastActionSources.push(source);
-      if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
-      return false;
-    }
+    const report = action.source === 'touch' ? 'touch' : action.kind;
+    const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
     // A page's requestSubmit() fires a trusted submit while the engine's activation lasts, so a
     // submission alone is none of the reader's: theirs comes with the click or the key that sent it
     // (the keyboard's Go key is an Enter key press, Chromium's ImeAdapterImpl.performEditorAction).
-    if (source === 'submit') return false;
+    if (!isSameAction && report === 'submit') return false;
+    this.lastActionReports = isSameAction ? this.lastActionReports.add(report) : new Set([report]);
+    if (isSameAction) {
+      // Another report of an action already counted: it may tell where the action landed.
+      if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
+      return false;
+    }
     this.lastActionAt = now;
-    this.lastActionSources = [source];
     this.isLastActionUsed = false;
     this.state = { phase: 'acted', origin, since: now };
     const href = action.source === 'page' ? action.href : undefined;
@@ -84,7 +91,7 @@ export class ReaderActivation {
   }
 
   /** Whether the reader acted a moment ago (what a page may claim only right after a tap). */
-  get hasReaderJustActed(): boolean {
+  get isReaderActionRecent(): boolean {
     return this.now() - this.lastActionAt < activationMs;
   }
 
@@ -103,19 +110,30 @@ export class ReaderActivation {
     const state = this.current();
     if (state.phase === 'acted')
       this.state = { phase: 'navigating', origin: state.origin, since: state.since };
+    // The chain goes on to a new document: the end of the last one's load no longer ends it.
+    else if (state.phase === 'navigating') this.state = { ...state, stoppedAt: undefined };
   }
 
-  /** A document committed. A page the action did not open starts without activation. */
+  /**
+   * A load started (a new document, or a change within the page). A page the action did not open
+   * starts without activation; one it opened is covered from its first commit on, however often
+   * it changes its address.
+   */
   documentStarted(): void {
     const state = this.current();
     if (state.phase === 'idle') return;
-    this.state = { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() };
+    this.state =
+      state.phase === 'acted'
+        ? { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() }
+        : { ...state, committedAt: state.committedAt ?? this.now() };
   }
 
   /** The page stopped loading (or failed): what it does from now on is its own. */
   loadStopped(): void {
     const state = this.current();
-    if (state.phase === 'navigating' && state.committedAt !== undefined) this.state = { phase: 'idle' };
+    if (state.phase === 'navigating' && state.committedAt !== undefined) {
+      this.state = { ...state, stoppedAt: state.stoppedAt ?? this.now() };
+    }
   }
 
   /**
@@ -137,7 +155,7 @@ export class ReaderActivation {
         { url, at: this.now(), isTopFrame, handOut },
       ];
     }
-    return this.isLastActionUsed && this.hasReaderJustActed ? 'alreadyHandedOut' : 'noReader';
+    return this.isLastActionUsed && this.isReaderActionRecent ? 'alreadyHandedOut' : 'noReader';
   }
 
   private current(): Phase {
@@ -147,7 +165,8 @@ export class ReaderActivation {
       (state.phase === 'acted' && now - state.since >= activationMs) ||
       (state.phase === 'navigating' &&
         (now - state.since >= chainMs ||
-          (state.committedAt !== undefined && now - state.committedAt >= newPageMs)));
+          (state.committedAt !== undefined && now - state.committedAt >= newPageMs) ||
+          (state.stoppedAt !== undefined && now - state.stoppedAt >= afterLoadMs)));
     if (isOver) this.state = { phase: 'idle' };
     return this.state;
   }

@@ -32,6 +32,14 @@ export const iconBackgroundColor = '#12355b';
 /** The tint Android gives the notification icon and the notification's accents. */
 export const notificationAccentColor = '#d6452f';
 
+/**
+ * Hosts of other services whose https pages stay in the web view when the site leads there: its
+ * log-in, subscription or payment pages (an identity provider, a paywall, a checkout), so that the
+ * session they make lives in the web view's cookies. Exact host names, such as "login.example.net".
+ * Links from outside to them are not the site: they are handed out.
+ */
+export const inAppHosts: readonly string[] = [];
+
 // Derived from the domain so that the two can never disagree.
 export const homeUrl = `https://www.${siteDomain}`;
 export const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
@@ -46,6 +54,7 @@ export interface BuildSettings {
   splashBackgroundColor: string;
   iconBackgroundColor: string;
   notificationAccentColor: string;
+  inAppHosts: readonly string[];
 }
 
 export const buildSettings: BuildSettings = {
@@ -58,6 +67,7 @@ export const buildSettings: BuildSettings = {
   splashBackgroundColor,
   iconBackgroundColor,
   notificationAccentColor,
+  inAppHosts,
 };
 
 export interface BuildKind {
@@ -83,6 +93,19 @@ const javaKeywords = new Set(
     'throw throws transient try void volatile while true false null'
   ).split(' '),
 );
+
+const ipAddressForm = /^(\d{1,3}(\.\d{1,3}){3}|\[?[0-9a-f:]*:[0-9a-f:.]*\]?)$/i;
+
+/** Why a host cannot stay in the app, or undefined when it can. */
+function inAppHostRule(host: string, ownHosts: readonly string[]): string | undefined {
+  if (ipAddressForm.test(host)) return 'must be a host name, not an IP address';
+  if (!domainForm.test(host) || /^[0-9.]+$/.test(host)) {
+    return 'must be an exact lower-case host name such as "login.example.net": no scheme, path, port or wildcard';
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'must not be localhost';
+  if (ownHosts.includes(host)) return "is one of the site's own hosts, which stay in the app anyway";
+  return undefined;
+}
 
 /** What is wrong with the given settings, one sentence each naming the setting, its value and the rule; empty when they can be built. */
 export function buildSettingsProblems(
@@ -121,6 +144,11 @@ export function buildSettingsProblems(
   }
   for (const name of ['splashBackgroundColor', 'iconBackgroundColor', 'notificationAccentColor'] as const) {
     if (!colorForm.test(settings[name])) refuse(name, 'must be a colour written as #rrggbb');
+  }
+  const ownHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
+  for (const host of settings.inAppHosts) {
+    const rule = inAppHostRule(host, ownHosts);
+    if (rule) problems.push(`inAppHosts ${JSON.stringify(host)} ${rule}`);
   }
   return problems;
 }

@@ -1,7 +1,7 @@
 // What the web view may load, what is handed out, and how the reader is brought back to the site.
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { activationMs, lateActionMs } from './activation';
+import { activationMs, afterLoadMs, lateActionMs } from './activation';
 import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
@@ -411,20 +411,33 @@ describe('one action, at most one hand-over', () => {
     expect(app.handedOut()).toEqual([]);
   });
 
-  it('counts a second tap as the next action, however soon it follows', async () => {
+  it.each([
+    ['two taps', [{ source: 'touch' }, { source: 'touch' }], 2],
+    [
+      'a key and the click it makes',
+      [
+        { source: 'page', kind: 'key', isInFrame: false },
+        { source: 'page', kind: 'click', isInFrame: false },
+      ],
+      1,
+    ],
+    [
+      'a touch, its click and the submission it makes',
+      [
+        { source: 'touch' },
+        { source: 'page', kind: 'click', isInFrame: false },
+        { source: 'page', kind: 'submit', isInFrame: false },
+      ],
+      1,
+    ],
+  ] as const)('counts %s in quick succession as %s action(s)', async (_what, actions, count) => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
-    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
-    app.body().onShouldStartLoad({ url: offSite });
-    jest.advanceTimersByTime(300);
-    app.body().onReaderAction({ source: 'touch' });
-    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
-    app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
+    actions.forEach((action, n) => {
+      app.body().onReaderAction(action);
+      app.body().onShouldStartLoad({ url: store(n) });
+    });
     await flush();
-    expect(app.handedOut()).toEqual([
-      `platformDefault ${offSite}`,
-      'platformDefault mailto:desk@example.org',
-    ]);
+    expect(app.handedOut()).toHaveLength(count);
   });
 
   describe('when the question comes before the report of the action', () => {
@@ -485,7 +498,10 @@ describe('a new document starts without activation', () => {
   it.each([
     [
       'once it has loaded',
-      async (app: Awaited<ReturnType<typeof tappedThrough>>) => app.body().onLoadStop(app.controller, next),
+      async (app: Awaited<ReturnType<typeof tappedThrough>>) => {
+        await app.body().onLoadStop(app.controller, next);
+        jest.advanceTimersByTime(afterLoadMs);
+      },
     ],
     ['when its load never ends', async () => jest.advanceTimersByTime(activationMs)],
   ])('no longer covers the new page’s timers %s', async (_when, wait) => {
@@ -502,9 +518,18 @@ describe('a new document starts without activation', () => {
     await flush();
     await app.started(next);
     await app.body().onLoadStop(app.controller, next);
+    jest.advanceTimersByTime(afterLoadMs);
     app.body().onShouldStartLoad({ url: offSite });
     await flush();
     expect(app.handedOut()).toEqual([]);
+  });
+
+  it('covers a refresh of 0 s that the engine asks about just after the load ended', async () => {
+    const app = await tappedThrough();
+    await app.body().onLoadStop(app.controller, next);
+    app.body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
 });
 

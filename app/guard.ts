@@ -8,7 +8,7 @@ import { handOutFromPage } from './handOver';
 import type { WebViewController } from './platform';
 import { debug, detach, platform } from './platform';
 import type { OfferedNavigation } from './screen';
-import { destinationOf, isSitePage } from './siteLinks';
+import { destinationOf, isKeptPage, isSitePage } from './siteLinks';
 import { requireSet } from './states';
 
 /** What the guard is doing about the web view's pages. */
@@ -34,8 +34,10 @@ export class WebViewGuard {
   readonly activation = new ReaderActivation();
   private state: GuardState = { phase: 'reading' };
   private controller: WebViewController | undefined;
-  /** The last page of the site this web view showed. */
+  /** The last page this web view showed that the app keeps: the reader's page. */
   private readerPage: string | undefined;
+  /** The last page of the site itself: an in-app host's page is no page to open the app on. */
+  private lastSitePageShown: string | undefined;
   private lastStarted: string | undefined;
   private isFirstPageDeclined = false;
   /** The page the guard last brought the reader back to, and when; forgotten when the reader acts. */
@@ -49,7 +51,7 @@ export class WebViewGuard {
 
   /** The last page of the site that this web view showed; undefined before the first. */
   get lastSitePage(): string | undefined {
-    return this.readerPage;
+    return this.lastSitePageShown;
   }
 
   readerActed(action: ReaderAction): void {
@@ -77,12 +79,12 @@ export class WebViewGuard {
 
   /**
    * The engine asks before it follows a navigation of the page (a tap, a script, a redirect). Pages
-   * of the site (its bare domain too, which its server sends to www) and the engine's own documents
-   * go ahead; any other is declined before it is requested, and handed out if the reader asked.
+   * of the site (its bare domain too, which its server sends to www), of its in-app hosts and the
+   * engine's own documents go ahead; any other is declined before it is requested, and handed out if the reader asked.
    */
   processWebViewRequest({ url, isTopFrame }: OfferedNavigation): boolean {
     const { kind } = destinationOf(url);
-    if (kind === 'site' || kind === 'bareSite') {
+    if (kind === 'site' || kind === 'bareSite' || kind === 'inApp') {
       this.activation.navigationStarted();
       return true;
     }
@@ -108,13 +110,14 @@ export class WebViewGuard {
     this.lastStarted = url;
     this.activation.documentStarted();
     const { state } = this;
-    if (isSitePage(url)) {
+    if (isKeptPage(url)) {
       if (state.phase === 'undoing' && state.by === 'back' && url !== state.page) {
         this.restoreByLoading(state.page); // the reader's page was replaced: the step back went past it
         return;
       }
       this.state = { phase: 'reading' };
       this.readerPage = url;
+      if (isSitePage(url)) this.lastSitePageShown = url;
       return;
     }
     if (state.phase === 'undoing' && state.by === 'load') return;

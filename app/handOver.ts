@@ -2,12 +2,12 @@
 // any other link, and Android's intent: links read by the app itself.
 import { parseIntentLink, storePageOf } from './intentLinks';
 import { debug, failureText, platform } from './platform';
-import { destinationOf, isBareSitePage, isSitePage } from './siteLinks';
+import { destinationOf, isBareSitePage, isKeptPage } from './siteLinks';
 
-/** Loads a page of the site (or its bare domain) in the web view instead of handing it out. */
+/** Loads a page the web view shows (the site's, its bare domain's, an in-app host's) instead of handing it out. */
 export type LoadInView = (page: string) => void;
 
-const isForTheView = (url: string): boolean => isSitePage(url) || isBareSitePage(url);
+const isForTheView = (url: string): boolean => isKeptPage(url) || isBareSitePage(url);
 
 /** Hands out a navigation the app declined, in the way its kind of link asks for. */
 export async function handOutFromPage(url: string, loadInView: LoadInView): Promise<void> {

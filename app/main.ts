@@ -267,7 +267,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),
       // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
       onFullscreenChange: (isFullscreen) =>
-        (this.isFullscreen = isFullscreen && guard.activation.hasReaderJustActed),
+        (this.isFullscreen = isFullscreen && guard.activation.isReaderActionRecent),
     };
   }
 

@@ -1,6 +1,6 @@
 // What a link is to the app: a page of the site, a page the site's server may send there, the
 // engine's own document, or something for the browser or another app.
-import { homeUrl, siteHosts } from './config';
+import { homeUrl, inAppHosts, siteHosts } from './config';
 
 /**
  * Whether a page the web view is loading belongs to the site. A bare prefix test would also let
@@ -20,6 +20,21 @@ const bareHomeUrl = `https://${siteHosts[1]}`;
 export function isBareSitePage(url: string): boolean {
   return startsPage(url, bareHomeUrl);
 }
+
+let keptHosts: readonly string[] = inAppHosts;
+
+/** The desktop preview tries hosts as in-app hosts before the site's team writes them into the config. */
+export function tryInAppHosts(hosts: readonly string[]): void {
+  keptHosts = [...inAppHosts, ...hosts];
+}
+
+/** A page of a host the site's team keeps in the app (its log-in, paywall or checkout), over https. */
+export function isInAppPage(url: string): boolean {
+  return keptHosts.some((host) => startsPage(url, `https://${host}`));
+}
+
+/** A page the web view shows when the site leads there: the site's own, or an in-app host's. */
+export const isKeptPage = (url: string): boolean => isSitePage(url) || isInAppPage(url);
 
 const startsPage = (url: string, home: string): boolean =>
   url === home || ['/', '?', '#'].some((next) => url.startsWith(home + next));
@@ -65,6 +80,8 @@ export type Destination =
   | { kind: 'site' }
   /** The bare domain over https: the site's server may send it to www. */
   | { kind: 'bareSite' }
+  /** A page of a host in inAppHosts, reached from the site. */
+  | { kind: 'inApp' }
   /** The engine's own documents and the page's scripts: loaded in place, never handed out. */
   | { kind: 'engine' }
   | { kind: 'script' }
@@ -83,6 +100,7 @@ const schemeOf = (url: string): string | undefined =>
 export function destinationOf(url: string): Destination {
   if (isSitePage(url)) return { kind: 'site' };
   if (isBareSitePage(url)) return { kind: 'bareSite' };
+  if (isInAppPage(url)) return { kind: 'inApp' };
   const scheme = schemeOf(url);
   if (scheme === undefined) return { kind: 'none' };
   if (engineSchemes.includes(scheme)) return { kind: 'engine' };
@@ -92,10 +110,6 @@ export function destinationOf(url: string): Destination {
   if (scheme === 'http' || scheme === 'https') return { kind: 'web', reason: whyNotKept(url) };
   return { kind: 'app', scheme };
 }
-
-/** Whether the web view goes ahead with a URL of the page rather than decline it. */
-export const isLoadedInView = (url: string): boolean =>
-  ['site', 'bareSite', 'engine', 'script'].includes(destinationOf(url).kind);
 
 /** Why the app hands a web page to the browser, in the words a site's team uses. */
 function whyNotKept(url: string): string {
@@ -129,6 +143,8 @@ export function tapOutcome(url: string): { action: TapAction; reason: string } {
       return { action: 'stays', reason: 'a page of the site' };
     case 'script':
       return { action: 'stays', reason: 'a script of the page' };
+    case 'inApp':
+      return { action: 'stays', reason: 'a host in inAppHosts' };
     case 'bareSite':
       // It stays only when the site's server sends it to www, which the site check asks the server.
       return { action: 'browser', reason: 'the bare domain' };

@@ -3,11 +3,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crawl } from '../platform/browser/crawl';
+import { crawl } from '../tools/crawl';
 import { findChromium } from '../platform/browser/findChromium';
-import { limitRequests } from '../platform/browser/requestLimit';
-import type { SiteBrowser } from '../platform/browser/siteBrowser';
-import { openSiteBrowser } from '../platform/browser/siteBrowser';
+import { limitRequests } from '../tools/requestLimit';
+import type { SiteBrowser } from '../tools/siteBrowser';
+import { openSiteBrowser } from '../tools/siteBrowser';
 
 const pageCount = Number(process.env.BENCH_PAGES ?? 300);
 const runs = Number(process.env.BENCH_RUNS ?? 3);

@@ -14,11 +14,12 @@ const candidates: { [Name in keyof BuildSettings]: [BuildSettings[Name], BuildSe
   splashBackgroundColor: ['#ffffff', '#f4efe6'],
   iconBackgroundColor: ['#0a6e5c', '#5c0a6e'],
   notificationAccentColor: ['#8a1c7c', '#1c7c8a'],
+  inAppHosts: [['login.harbour-id.test'], ['pay.valley-checkout.test']],
 };
 const otherSite = Object.fromEntries(
   Object.entries(candidates).map(([name, [first, second]]) => [
     name,
-    first === buildSettings[name as keyof BuildSettings] ? second : first,
+    JSON.stringify(first) === JSON.stringify(buildSettings[name as keyof BuildSettings]) ? second : first,
   ]),
 ) as unknown as BuildSettings;
 

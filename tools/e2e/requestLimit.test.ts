@@ -1,10 +1,10 @@
 // The site check's politeness: never more requests in flight than it is allowed, redirects included.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { launchChromium } from '../platform/browser/chromium';
-import { findChromium } from '../platform/browser/findChromium';
-import { limitRequests } from '../platform/browser/requestLimit';
-import { requireChromium } from './preview';
+import { launchChromium } from '../../platform/browser/chromium';
+import { findChromium } from '../../platform/browser/findChromium';
+import { limitRequests } from '../requestLimit';
+import { requireChromium } from '../../e2e/preview';
 
 jest.setTimeout(60_000);
 

@@ -1,13 +1,13 @@
 // A Chromium set up as the app's web view (its settings and user agent), on the local copy of the
 // site or the live one, for the tools that look at the site as the app shows it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { siteHosts } from '../../app/config';
-import type { WebViewScreen } from '../../app/screen';
+import { siteHosts } from '../app/config';
+import type { WebViewScreen } from '../app/screen';
 import { describeAppScreen } from './appScreen';
-import type { Network } from './chromium';
-import { launchChromium } from './chromium';
-import { chromiumSettings, userAgentFor } from './settings';
-import { startSiteServer } from './siteServer';
+import type { Network } from '../platform/browser/chromium';
+import { launchChromium } from '../platform/browser/chromium';
+import { chromiumSettings, userAgentFor } from '../platform/browser/settings';
+import { startSiteServer } from '../platform/browser/siteServer';
 
 export interface SiteBrowser {
   context: BrowserContext;

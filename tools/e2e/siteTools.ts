@@ -1,6 +1,6 @@
 // Runs the site's tools as their users do, on fixture sites written for the configured site
 // (fixtureSite.ts).
-import { runScriptOnce } from './preview';
+import { runScriptOnce } from '../../e2e/preview';
 
 /** The fingerprint that the fixture sites' assetlinks.json files name. */
 export const fixtureFingerprint =
@@ -8,4 +8,4 @@ export const fixtureFingerprint =
 
 /** Runs `npm run <tool>` (the program behind it, to keep npm's own lines out) to its end. */
 export const runTool = (tool: 'siteCheck' | 'screenshots', args: string[], env?: NodeJS.ProcessEnv) =>
-  runScriptOnce(`platform/browser/${tool}.ts`, args, env);
+  runScriptOnce(`tools/${tool}.ts`, args, env);

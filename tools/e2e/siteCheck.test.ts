@@ -2,11 +2,11 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { homeUrl, siteHosts } from '../app/config';
-import { genUserAgent, isSitePage } from '../app/helpers';
-import type { SiteCheckJson } from '../platform/browser/siteReport';
-import { requireChromium } from './preview';
-import { fixtureSite } from './fixtureSite';
+import { homeUrl, siteHosts } from '../../app/config';
+import { genUserAgent, isSitePage } from '../../app/helpers';
+import type { SiteCheckJson } from '../siteReport';
+import { requireChromium } from '../../e2e/preview';
+import { fixtureSite } from '../../e2e/fixtureSite';
 import { fixtureFingerprint, runTool } from './siteTools';
 
 jest.setTimeout(90_000);

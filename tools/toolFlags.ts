@@ -1,10 +1,10 @@
 // The command lines of the site's tools (`site-check`, `screenshots`), what they check before they
 // start anything (the build settings, the site folder, the browser; each failure ends the tool with
 // status 2) and how they run.
-import { failureText, sitePageOf } from '../../app/helpers';
-import { normalisedFingerprint } from '../../scripts/assetlinks';
-import type { SiteFlags } from './flags';
-import { chromiumFor, FlagError, parseSiteFlags, refuse, refuseBadConfig } from './flags';
+import { failureText, sitePageOf } from '../app/helpers';
+import { normalisedFingerprint } from './assetlinks';
+import type { SiteFlags } from '../platform/browser/flags';
+import { chromiumFor, FlagError, parseSiteFlags, refuse, refuseBadConfig } from '../platform/browser/flags';
 import type { SiteBrowser } from './siteBrowser';
 import { openSiteBrowser } from './siteBrowser';
 

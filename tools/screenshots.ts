@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crawl, homePage } from './crawl';
 import { limitRequests } from './requestLimit';
-import { barHeights, composeScreen } from './screenPicture';
+import { barHeights, composeScreen } from '../platform/browser/screenPicture';
 import type { SiteBrowser } from './siteBrowser';
 import type { ScreenshotFlags } from './toolFlags';
 import { parseScreenshotFlags, runTool, screenshotsUsage } from './toolFlags';

@@ -1,7 +1,7 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
 // app's own routing decision.
-import { isExternalLink, isSitePage, tapOutcome } from '../../app/helpers';
-import type { TapAction } from '../../app/helpers';
+import { isExternalLink, isSitePage, tapOutcome } from '../app/helpers';
+import type { TapAction } from '../app/helpers';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
 

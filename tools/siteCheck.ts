@@ -2,7 +2,7 @@
 // will verify the app's links, found by the app's own rules in the engine that stands in for its
 // web view, on the local copy of the site or the live one.
 import { writeFileSync } from 'node:fs';
-import { homeUrl, siteHosts } from '../../app/config';
+import { homeUrl, siteHosts } from '../app/config';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
 import type { CrawlProgress } from './crawl';
 import { crawl, homePage } from './crawl';

@@ -3,12 +3,12 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { homeUrl } from '../app/config';
-import type { StatusBarStyle } from '../app/screen';
-import { describeAppScreen } from '../platform/browser/appScreen';
-import { barHeights } from '../platform/browser/screenPicture';
-import { Preview, requireChromium } from './preview';
-import { fixtureSite } from './fixtureSite';
+import { homeUrl } from '../../app/config';
+import type { StatusBarStyle } from '../../app/screen';
+import { describeAppScreen } from '../appScreen';
+import { barHeights } from '../../platform/browser/screenPicture';
+import { Preview, requireChromium } from '../../e2e/preview';
+import { fixtureSite } from '../../e2e/fixtureSite';
 import { runTool } from './siteTools';
 
 jest.setTimeout(90_000);

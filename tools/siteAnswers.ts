@@ -3,7 +3,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { Network } from './chromium';
+import type { Network } from '../platform/browser/chromium';
 
 export interface Answer {
   status: number;

@@ -1,8 +1,8 @@
 // Breadth-first walk over the pages the app keeps, each page once (fragments aside), collecting
 // every link, area and form target of every page as the engine resolves it.
 import type { Page, Response } from 'playwright-core';
-import { homeUrl } from '../../app/config';
-import { isSitePage } from '../../app/helpers';
+import { homeUrl } from '../app/config';
+import { isSitePage } from '../app/helpers';
 
 export interface CrawledPage {
   url: string;

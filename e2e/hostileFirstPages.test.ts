@@ -34,20 +34,19 @@ describe('a first page that is not the site’s', () => {
       page('/replaces.html'),
       'https://evil.test/replaced',
     ],
-    // The engine refreshes once the page has loaded: a timer of the page, which the link does not cover.
     [
       'an app link to a site page with a meta refresh of 0 s',
       ['--link', page('/refresh-now.html')],
       page('/refresh-now.html'),
-      undefined,
+      'https://evil.test/refreshed',
     ],
   ])(
-    '%s: a site page shows, the foreign one is handed out at most once and never requested',
+    '%s: a site page shows, the foreign one is handed out once and never requested',
     async (_case, flags, url, away) => {
       const preview = await Preview.start('--site', site.dir, '--log-requests', ...flags);
       try {
         expect(await preview.state()).toMatchObject({ url, currentUrl: url, canGoBack: false });
-        expect(handedOut(preview.lines)).toEqual(away ? [away] : []);
+        expect(handedOut(preview.lines)).toEqual([away]);
         expect(offSiteRequests(preview.lines)).toEqual([]);
         // Nothing of the foreign page is left behind to go back to.
         expect(await preview.expectExit('back')).toBe(0);

@@ -70,7 +70,7 @@ const rows: [string, Row][] = [
   [
     'a tapped page whose timer leaves after load hands out nothing',
     {
-      steps: ['tap #leaves-later', { pauseMs: 500 }],
+      steps: ['tap #leaves-later', { pauseMs: 1500 }],
       url: page('/leaves-later.html'),
       canGoBack: true,
       handedOut: [],

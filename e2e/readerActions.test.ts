@@ -29,6 +29,8 @@ interface Row {
   handedOut: unknown[];
   /** Where the reader is after one back. */
   afterBack: string;
+  /** How many times a page was requested: a page that loads itself again stops. */
+  loads?: [url: string, count: number];
 }
 
 async function run(preview: Preview, steps: Step[]): Promise<void> {
@@ -90,7 +92,8 @@ const rows: [string, Row][] = [
   [
     'an intent whose fallback is the page itself loads it once more, and its store link later opens nothing',
     {
-      steps: ['tap #self-intent', { pauseMs: 1500 }],
+      steps: ['tap #self-intent', { untilRequest: page('/store-tried') }],
+      loads: [page('/self-intent.html'), 2],
       url: page('/self-intent.html'),
       canGoBack: true,
       handedOut: [],
@@ -166,6 +169,7 @@ it.each(rows)('%s', async (_case, row) => {
   try {
     const from = preview.lines.length;
     await run(preview, row.steps);
+    if (row.loads) expect(preview.requestsFor(row.loads[0])).toHaveLength(row.loads[1]);
     await expectEnd(preview, from, row);
   } finally {
     await preview.stop();
@@ -231,15 +235,18 @@ describe('no loop', () => {
     try {
       const from = preview.lines.length;
       await run(preview, ['tap #posts-on-load', { pauseMs: 2000 }]);
+      // Its form is sent as it loads, so the foreign page takes the tapped page's entry: the app
+      // loads the page again once, and the home page when it leaves again.
       const posts = preview.lines
         .slice(from)
         .filter((line) => line.startsWith('[Site] - POST https://evil.test/collect '));
-      expect(posts.length).toBeGreaterThanOrEqual(1);
-      expect(posts.length).toBeLessThanOrEqual(2);
-      const { url } = await preview.state();
-      expect([home, page('/posts-on-load.html')]).toContain(url);
-      expect(handedOut(preview.lines.slice(from)).length).toBeLessThanOrEqual(1);
-      expect(preview.errors).toEqual([]);
+      expect(posts).toHaveLength(2);
+      await expectEnd(preview, from, {
+        url: home,
+        canGoBack: true,
+        handedOut: ['https://evil.test/collect'],
+        afterBack: home,
+      });
     } finally {
       await preview.stop();
     }

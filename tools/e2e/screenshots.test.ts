@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { homeUrl } from '../../app/config';
-import type { StatusBarStyle } from '../../app/screen';
-import { describeAppScreen } from '../appScreen';
+import { siteStatusBar as statusBar } from '../../app/screen';
 import { barHeights } from '../../platform/browser/screenPicture';
 import { Preview, requireChromium } from '../../e2e/preview';
 import { fixtureSite } from '../../e2e/fixtureSite';
@@ -25,11 +24,7 @@ async function pixels(file: string) {
   return { width: info.width, height: info.height, at };
 }
 
-let statusBar: StatusBarStyle;
-beforeAll(async () => {
-  requireChromium();
-  ({ statusBar } = await describeAppScreen());
-});
+beforeAll(requireChromium);
 
 /** The status bar's colour along its rows (clear of its icons), the page right below it, the navigation bar at the foot. */
 async function expectAppScreen(file: string, density: number) {

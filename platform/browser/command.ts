@@ -120,11 +120,6 @@ function checkBuildSettings(): void {
   }
 }
 
-const refuse = (name: string, message: string): never => {
-  process.stderr.write(`${name}: ${message}\n`);
-  process.exit(2);
-};
-
 /**
  * Runs a program to its end: `--help` (status 0), else its flags read and the build settings
  * checked, then `body`, whose number is the exit status. A `Refusal` or any failure ends it with
@@ -145,9 +140,15 @@ export function runCommand<F extends Flags, R>(
     checkBuildSettings();
     return body(parsed.flags);
   };
+  // Exits once what was written has gone out: a pipe need not take it at once.
+  const exit = (code: number) =>
+    process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
   run().then(
-    (code) => code !== undefined && process.exit(code),
-    (error: unknown) =>
-      refuse(command.name, error instanceof Refusal ? error.message : failureText(error).split('\n')[0]!),
+    (code) => code !== undefined && exit(code),
+    (error: unknown) => {
+      const message = error instanceof Refusal ? error.message : failureText(error).split('\n')[0]!;
+      process.stderr.write(`${command.name}: ${message}\n`);
+      exit(2);
+    },
   );
 }

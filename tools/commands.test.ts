@@ -1,6 +1,7 @@
 // Every program's command line, read one way: --help, the flags' refusals and the exit status of a
 // refused build configuration are the same in the preview and in each of the site's tools.
 import * as config from '../app/config';
+import type * as CommandModule from '../platform/browser/command';
 import type { Command, Flags } from '../platform/browser/command';
 import { parseCommandLine, Refusal } from '../platform/browser/command';
 import { previewCommand } from '../platform/browser/flags';
@@ -106,9 +107,7 @@ describe('build settings that cannot be built', () => {
             resolve(Number(code));
             return undefined as never;
           });
-          const { runCommand } = jest.requireActual<typeof import('../platform/browser/command')>(
-            '../platform/browser/command',
-          );
+          const { runCommand } = jest.requireActual<typeof CommandModule>('../platform/browser/command');
           const body = jest.fn(() => 0);
           // Arguments the command accepts, so that only the settings are wrong.
           const argv: Record<string, string[]> = {

@@ -1,9 +1,7 @@
 // Every program's command line, read one way: --help, the flags' refusals and the exit status of a
 // refused build configuration are the same in the preview and in each of the site's tools.
 import * as config from '../app/config';
-import type * as CommandModule from '../platform/browser/command';
-import type { Command, Flags } from '../platform/browser/command';
-import { parseCommandLine, Refusal } from '../platform/browser/command';
+import * as commandModule from '../platform/browser/command';
 import { previewCommand } from '../platform/browser/flags';
 import { assetLinksCommand } from './assetlinks';
 import { brandCommand } from './brand';
@@ -16,12 +14,12 @@ const commands = [
   screenshotsCommand,
   brandCommand,
   assetLinksCommand,
-] as Command<Flags, unknown>[];
+] as commandModule.Command<commandModule.Flags, unknown>[];
 const named = (name: string) => commands.find((command) => command.name === name)!;
 
 describe.each(commands.map((command) => [command.name, command] as const))('%s', (_name, command) => {
   it.each([[['--help']], [['-h']], [['--no-such-flag', '--help']]])('%j: the help text', (argv) => {
-    const parsed = parseCommandLine(command, argv);
+    const parsed = commandModule.parseCommandLine(command, argv);
     expect(parsed.kind).toBe('help');
     const text = parsed.kind === 'help' ? parsed.text : '';
     expect(text.startsWith(`usage: ${command.usage}\n`)).toBe(true);
@@ -29,8 +27,8 @@ describe.each(commands.map((command) => [command.name, command] as const))('%s',
   });
 
   it('refuses an unknown flag, naming it and the usage', () => {
-    expect(() => parseCommandLine(command, ['--fast'])).toThrow(
-      new Refusal(`unknown flag "--fast"; usage: ${command.usage}`),
+    expect(() => commandModule.parseCommandLine(command, ['--fast'])).toThrow(
+      new commandModule.Refusal(`unknown flag "--fast"; usage: ${command.usage}`),
     );
   });
 });
@@ -49,14 +47,14 @@ it.each([
   ['brand', [], 'give one logo'],
   ['assetlinks', ['--out', 'x.json'], 'give the fingerprint of every key that signs the app'],
 ])('%s %j: refused, saying why', (name, argv, why) => {
-  expect(() => parseCommandLine(named(name), argv)).toThrow(why);
+  expect(() => commandModule.parseCommandLine(named(name), argv)).toThrow(why);
 });
 
 it('reads the flags each tool is given', () => {
   const fingerprint =
     '0B:30:55:7A:9F:C4:E9:0E:33:58:7D:A2:C7:EC:11:36:5B:80:A5:CA:EF:14:39:5E:83:A8:CD:F2:17:3C:61:86';
   expect(
-    parseCommandLine(named('site-check'), [
+    commandModule.parseCommandLine(named('site-check'), [
       '--max-pages',
       '5',
       '--fingerprint',
@@ -72,11 +70,13 @@ it('reads the flags each tool is given', () => {
       isLive: true,
     }),
   });
-  expect(parseCommandLine(named('preview'), ['--cannot-open', 'tel:', '--cannot-open', 'sms:'])).toEqual({
+  expect(
+    commandModule.parseCommandLine(named('preview'), ['--cannot-open', 'tel:', '--cannot-open', 'sms:']),
+  ).toEqual({
     kind: 'run',
     flags: expect.objectContaining({ cannotOpen: ['tel:', 'sms:'], link: null, device: 'physical' }),
   });
-  expect(parseCommandLine(named('screenshots'), ['/articles/one.html'])).toEqual({
+  expect(commandModule.parseCommandLine(named('screenshots'), ['/articles/one.html'])).toEqual({
     kind: 'run',
     flags: expect.objectContaining({ pages: [`${config.homeUrl}/articles/one.html`], outDir: 'screenshots' }),
   });
@@ -107,7 +107,7 @@ describe('build settings that cannot be built', () => {
             resolve(Number(code));
             return undefined as never;
           });
-          const { runCommand } = jest.requireActual<typeof CommandModule>('../platform/browser/command');
+          const { runCommand } = jest.requireActual<typeof commandModule>('../platform/browser/command');
           const body = jest.fn(() => 0);
           // Arguments the command accepts, so that only the settings are wrong.
           const argv: Record<string, string[]> = {

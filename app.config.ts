@@ -5,8 +5,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { buildSettingsProblems, siteHosts, validatedConfig } from './app/config';
 import { brandImages } from './plugins/brandImages';
+import { withCameraQuery } from './plugins/withCameraQuery';
+import { withDownloadPermission } from './plugins/withDownloadPermission';
 import { withLightOnlyTheme } from './plugins/withLightOnlyTheme';
 import { withLinkQueries } from './plugins/withLinkQueries';
+import { withNoBackups } from './plugins/withNoBackups';
 import { withOneSignalLaunchUrlsSuppressed } from './plugins/withOneSignalLaunchUrlsSuppressed';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 
@@ -43,12 +46,12 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
       // The site's pages may ask for the position (web geolocation is on). The notification
       // permission comes with OneSignal's SDK [unconfirmed: the SDK is a Maven artifact].
       permissions: ['INTERNET', 'ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-      // The template's, which nothing in the app uses: the web view cannot draw over other apps,
-      // and neither it nor any library reads or writes shared storage.
+      // The template's, which nothing in the app uses: the web view cannot draw over other apps
+      // and reads no shared storage. It writes there for downloads up to Android 9 only
+      // (plugins/withDownloadPermission.ts).
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       // The app keeps nothing of its own; a backup would only copy the web view's cookies (the
       // reader's log-in) to another device.
@@ -86,7 +89,9 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
     ],
   };
   return withReleaseSigning(
-    withOneSignalLaunchUrlsSuppressed(withLinkQueries(withLightOnlyTheme(app))),
+    withOneSignalLaunchUrlsSuppressed(
+      withNoBackups(withDownloadPermission(withCameraQuery(withLinkQueries(withLightOnlyTheme(app))))),
+    ),
     // Release builds are for readers: what a production build refuses, they refuse as well.
     buildSettingsProblems(settings, { isProduction: true }),
   );

@@ -26,6 +26,10 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/platform/native/jest.setup.ts'],
+      // As Metro does (the package's "react-native" field): the library's TypeScript sources.
+      moduleNameMapper: {
+        '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+      },
     },
     { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     { ...node, displayName: 'tools', testMatch: ['<rootDir>/tools/*.test.ts'] },

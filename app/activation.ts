@@ -1,72 +1,169 @@
-// Handing the reader to the browser or to another app needs the reader: a tap in the page, or a link
-// from outside while it is routed and while the page it opened loads. Outside one, a page cannot send
-// the reader away on its own (an ad's window.open, a timer, a frame navigating to the store).
+// When the page may hand the reader out of the app: only for an action of the reader, and at most
+// once for it, as a browser lets one tap open one pop-up or one other app. An action covers what it
+// starts: the navigation and that navigation's redirects, the server's and the new page's own while
+// it loads, never a later page's timers. A link from outside covers its own load the same way.
 
-/** How long a tap lets the page hand the reader out: a browser's transient activation. */
+/** What the reader did, as the binding saw it. */
+export type ReaderAction =
+  /** A tap in the touch stream, which no page script can write; where it landed is not known. */
+  | { source: 'touch' }
+  /** A trusted click, key or form submission, reported by the document that received it. */
+  | { source: 'page'; kind: 'click' | 'key' | 'submit'; href?: string; isInFrame: boolean };
+
+/** A browser's transient activation: how long an action may start what it hands out. */
 export const activationMs = 5000;
-/** A load that never reports its end must not keep the activation open for ever. */
-const loadHoldMs = 30_000;
+/**
+ * The question for a navigation can reach the app before the report of the action that started it
+ * (on Android the touch end waits for the next frame, the page's report for the message bridge): a
+ * declined navigation is handed out when the action's report follows within this time.
+ */
+export const lateActionMs = 400;
+/**
+ * Reports of one action from several sources (the touch end, the click the page saw of it, the key
+ * and the click or submission it made) come within this time; a second report of a kind already
+ * seen is a new action.
+ */
+const sameActionMs = 700;
+/** A new page covered by the action that opened it, while it loads: at most this long. */
+const newPageMs = 5000;
+/**
+ * A refresh of 0 s runs as the page finishes loading, and the engine's question for it and the
+ * report of the load's end reach the app in either order: the new page's own navigation within
+ * this time after its load ended is still part of the chain. A timer later than that is not.
+ */
+export const afterLoadMs = 250;
+/** No chain of redirects lasts longer than this from the action that began it. */
+const chainMs = 15_000;
 
-export class ReaderActivation {
-  private windowEnd = -Infinity;
-  private loadEnd = -Infinity;
-  private routings = 0;
-  private handedOut = new Set<string>();
+type Origin = 'top' | 'frame' | 'link';
 
-  readerTapped(): void {
-    this.begin();
-    this.windowEnd = Date.now() + activationMs;
-  }
+type Phase =
+  | { phase: 'idle' }
+  /** An action, before any navigation it started was seen. */
+  | { phase: 'acted'; origin: Origin; since: number }
+  /** The navigation an action or a link started: its redirects, and its new page while that loads. */
+  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number; stoppedAt?: number };
 
-  /** A link from outside is being routed; call the result once its routing is done. */
-  linkArrived(): () => void {
-    this.begin();
-    this.routings += 1;
-    let isRouting = true;
-    return () => {
-      if (!isRouting) return;
-      isRouting = false;
-      this.routings -= 1;
-      this.extend();
-    };
-  }
+export type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
-  /** The link started a load: the activation lasts until that load stops, and a few seconds more. */
-  linkLoadStarted(): void {
-    this.loadEnd = Date.now() + loadHoldMs;
-  }
-
-  /** The web view opens on a page a link from outside asked for before it existed. */
-  linkPageOpened(): void {
-    this.begin();
-    this.linkLoadStarted();
-  }
-
-  loadStopped(): void {
-    if (this.loadEnd <= Date.now()) return;
-    this.loadEnd = -Infinity;
-    this.extend();
-  }
-
-  get isActive(): boolean {
-    return this.routings > 0 || Date.now() < Math.max(this.windowEnd, this.loadEnd);
-  }
-
-  /** Whether `url` may be handed out now: inside an activation, and each URL once in it. */
-  mayHandOver(url: string): 'yes' | 'noReader' | 'alreadyHandedOut' {
-    if (!this.isActive) return 'noReader';
-    if (this.handedOut.has(url)) return 'alreadyHandedOut';
-    this.handedOut.add(url);
-    return 'yes';
-  }
-
-  private begin(): void {
-    this.handedOut.clear();
-  }
-
-  private extend(): void {
-    this.windowEnd = Math.max(this.windowEnd, Date.now() + activationMs);
-  }
+interface Declined {
+  url: string;
+  at: number;
+  isTopFrame?: boolean;
+  handOut: () => void;
 }
 
-export const activation = new ReaderActivation();
+export class ReaderActivation {
+  private state: Phase = { phase: 'idle' };
+  private lastActionAt = -Infinity;
+  /** What has reported the last action so far: 'touch', 'click', 'key', 'submit'. */
+  private lastActionReports = new Set<string>();
+  private isLastActionUsed = false;
+  private declined: Declined[] = [];
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** The reader acted. Returns whether it began a new action (reports of the same one do not). */
+  readerActed(action: ReaderAction): boolean {
+    const now = this.now();
+    const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
+    const report = action.source === 'touch' ? 'touch' : action.kind;
+    const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
+    this.lastActionReports = isSameAction ? this.lastActionReports.add(report) : new Set([report]);
+    if (isSameAction) {
+      // Another report of an action already counted: it may tell where the action landed.
+      if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
+      return false;
+    }
+    this.lastActionAt = now;
+    this.isLastActionUsed = false;
+    this.state = { phase: 'acted', origin, since: now };
+    const href = action.source === 'page' ? action.href : undefined;
+    const waiting = this.declined.filter((entry) => now - entry.at <= lateActionMs);
+    this.declined = [];
+    const late = waiting.find((entry) => entry.url === href) ?? (href === undefined ? waiting[0] : undefined);
+    if (late && this.mayHandOver(late.url, late.isTopFrame) === 'yes') late.handOut();
+    return true;
+  }
+
+  /** Whether the reader acted a moment ago (what a page may claim only right after a tap). */
+  get isReaderActionRecent(): boolean {
+    return this.now() - this.lastActionAt < activationMs;
+  }
+
+  /** A link from outside is being routed: it covers the load it starts. */
+  linkArrived(): void {
+    this.state = { phase: 'navigating', origin: 'link', since: this.now() };
+  }
+
+  /** The link was routed without a load in the web view: nothing of it is left to cover. */
+  linkRoutedElsewhere(): void {
+    if (this.state.phase !== 'idle' && this.state.origin === 'link') this.state = { phase: 'idle' };
+  }
+
+  /** The engine goes ahead with a navigation of the page: the action's navigation, or its redirect. */
+  navigationStarted(): void {
+    const state = this.current();
+    if (state.phase === 'acted')
+      this.state = { phase: 'navigating', origin: state.origin, since: state.since };
+    // The chain goes on to a new document: the end of the last one's load no longer ends it.
+    else if (state.phase === 'navigating') this.state = { ...state, stoppedAt: undefined };
+  }
+
+  /**
+   * A load started (a new document, or a change within the page). A page the action did not open
+   * starts without activation; one it opened is covered from its first commit on, however often
+   * it changes its address.
+   */
+  documentStarted(): void {
+    const state = this.current();
+    if (state.phase === 'idle') return;
+    this.state =
+      state.phase === 'acted'
+        ? { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() }
+        : { ...state, committedAt: state.committedAt ?? this.now() };
+  }
+
+  /** The page stopped loading (or failed): what it does from now on is its own. */
+  loadStopped(): void {
+    const state = this.current();
+    if (state.phase === 'navigating' && state.committedAt !== undefined) {
+      this.state = { ...state, stoppedAt: state.stoppedAt ?? this.now() };
+    }
+  }
+
+  /**
+   * Whether a navigation the app declined may be handed out now. The first hand-over uses the
+   * activation up; without one, the navigation waits a moment for a late report of the action.
+   */
+  mayHandOver(url: string, isTopFrame?: boolean, handOut?: () => void): HandOverVerdict {
+    const state = this.current();
+    // A frame the reader did not act in cannot use the reader's action in the page around it.
+    const isAllowed = state.phase !== 'idle' && !(isTopFrame === false && state.origin === 'top');
+    if (isAllowed) {
+      this.state = { phase: 'idle' };
+      if (state.origin !== 'link') this.isLastActionUsed = true;
+      return 'yes';
+    }
+    if (handOut && state.phase === 'idle') {
+      this.declined = [
+        ...this.declined.filter((entry) => this.now() - entry.at <= lateActionMs),
+        { url, at: this.now(), isTopFrame, handOut },
+      ];
+    }
+    return this.isLastActionUsed && this.isReaderActionRecent ? 'alreadyHandedOut' : 'noReader';
+  }
+
+  private current(): Phase {
+    const { state } = this;
+    const now = this.now();
+    const isOver =
+      (state.phase === 'acted' && now - state.since >= activationMs) ||
+      (state.phase === 'navigating' &&
+        (now - state.since >= chainMs ||
+          (state.committedAt !== undefined && now - state.committedAt >= newPageMs) ||
+          (state.stoppedAt !== undefined && now - state.stoppedAt >= afterLoadMs)));
+    if (isOver) this.state = { phase: 'idle' };
+    return this.state;
+  }
+}

@@ -41,6 +41,14 @@ export const slug = 'kestova';
 /** The EAS project's id, which `eas init` prints (expo.dev → the project → Overview); empty until it is made. */
 export const easProjectId = '';
 
+/**
+ * Hosts of other services whose https pages stay in the web view when the site leads there: its
+ * log-in, subscription or payment pages (an identity provider, a paywall, a checkout), so that the
+ * session they make lives in the web view's cookies. Exact host names, such as "login.example.net".
+ * Links from outside to them are not the site: they are handed out.
+ */
+export const inAppHosts: readonly string[] = [];
+
 // Derived from the domain so that the two can never disagree.
 export const homeUrl = `https://www.${siteDomain}`;
 export const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
@@ -58,6 +66,7 @@ export interface BuildSettings {
   brandColor: string;
   slug: string;
   easProjectId: string;
+  inAppHosts: readonly string[];
 }
 
 export const buildSettings: BuildSettings = {
@@ -73,6 +82,7 @@ export const buildSettings: BuildSettings = {
   brandColor,
   slug,
   easProjectId,
+  inAppHosts,
 };
 
 export interface BuildKind {
@@ -100,6 +110,19 @@ const javaKeywords = new Set(
     'throw throws transient try void volatile while true false null'
   ).split(' '),
 );
+
+const ipAddressForm = /^(\d{1,3}(\.\d{1,3}){3}|\[?[0-9a-f:]*:[0-9a-f:.]*\]?)$/i;
+
+/** Why a host cannot stay in the app, or undefined when it can. */
+function inAppHostRule(host: string, ownHosts: readonly string[]): string | undefined {
+  if (ipAddressForm.test(host)) return 'must be a host name, not an IP address';
+  if (!domainForm.test(host) || /^[0-9.]+$/.test(host)) {
+    return 'must be an exact lower-case host name such as "login.example.net": no scheme, path, port or wildcard';
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'must not be localhost';
+  if (ownHosts.includes(host)) return "is one of the site's own hosts, which stay in the app anyway";
+  return undefined;
+}
 
 /** What is wrong with the given settings, one sentence each naming the setting, its value and the rule; empty when they can be built. */
 export function buildSettingsProblems(
@@ -152,6 +175,11 @@ export function buildSettingsProblems(
       'easProjectId',
       'must be empty or the id `eas init` prints: a UUID in its 36-character hyphenated form',
     );
+  }
+  const ownHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
+  for (const host of settings.inAppHosts) {
+    const rule = inAppHostRule(host, ownHosts);
+    if (rule) problems.push(`inAppHosts ${JSON.stringify(host)} ${rule}`);
   }
   return problems;
 }

@@ -1,7 +1,7 @@
 // What the web view may load, what is handed out, and how the reader is brought back to the site.
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { activationMs } from './activation';
+import { activationMs, afterLoadMs, lateActionMs } from './activation';
 import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
@@ -38,10 +38,11 @@ describe('navigations the engine offers before following them', () => {
     ['an empty frame', 'about:blank'],
     ['an embedded document', 'data:text/html,<p>ad</p>'],
     ['a script link', 'javascript:void(0)'],
+    ['the bare domain, which the site sends to www', `https://${siteHosts[1]}/about`],
   ])('%s goes ahead and is never handed out', async (_kind, url) => {
     const app = await runningApp();
-    app.body().onReaderTap();
-    expect(app.body().onShouldStartLoad(url)).toBe(true);
+    app.body().onReaderAction({ source: 'touch' });
+    expect(app.body().onShouldStartLoad({ url: url })).toBe(true);
     await flush();
     expect(app.handedOut()).toEqual([]);
     expect(app.controller.calls).toEqual([]);
@@ -49,16 +50,20 @@ describe('navigations the engine offers before following them', () => {
 
   it.each([
     ['another site', offSite, `platformDefault ${offSite}`],
-    ['the bare domain', `https://${siteHosts[1]}/about`, `platformDefault https://${siteHosts[1]}/about`],
+    [
+      'the bare domain on another port',
+      `https://${siteHosts[1]}:8443/`,
+      `platformDefault https://${siteHosts[1]}:8443/`,
+    ],
     ['plain http', `http://${siteHosts[0]}/`, `platformDefault http://${siteHosts[0]}/`],
     ['another port', `${homeUrl}:8443/`, `platformDefault ${homeUrl}:8443/`],
     ['the store', 'market://details?id=org.example', 'platformDefault market://details?id=org.example'],
     ['mail', 'mailto:desk@example.org', 'platformDefault mailto:desk@example.org'],
   ])('%s is declined before it loads and handed out once after a tap', async (_kind, url, opened) => {
     const app = await runningApp();
-    app.body().onReaderTap();
-    expect(app.body().onShouldStartLoad(url)).toBe(false);
-    expect(app.body().onShouldStartLoad(url)).toBe(false); // a redirect loop, a timer that tries again
+    app.body().onReaderAction({ source: 'touch' });
+    expect(app.body().onShouldStartLoad({ url: url })).toBe(false);
+    expect(app.body().onShouldStartLoad({ url: url })).toBe(false); // a redirect loop, a timer that tries again
     await flush();
     expect(app.handedOut()).toEqual([opened]);
     expect(app.controller.calls).toEqual([]);
@@ -66,17 +71,17 @@ describe('navigations the engine offers before following them', () => {
 
   it('says why a second try in the same activation is not handed out', async () => {
     const app = await runningApp();
-    app.body().onReaderTap();
-    app.body().onShouldStartLoad(offSite);
-    app.body().onShouldStartLoad(offSite);
+    app.body().onReaderAction({ source: 'touch' });
+    app.body().onShouldStartLoad({ url: offSite });
+    app.body().onShouldStartLoad({ url: offSite });
     await flush();
     expect(app.lines.at(-1)).toBe('[WebView] - already opened once for this tap or link: ' + offSite);
   });
 
   it('declines a page that leaves by itself, with no reader, and leaves the reader where they are', async () => {
     const app = await runningApp();
-    expect(app.body().onShouldStartLoad(offSite)).toBe(false);
-    expect(app.body().onShouldStartLoad('market://details?id=org.example')).toBe(false);
+    expect(app.body().onShouldStartLoad({ url: offSite })).toBe(false);
+    expect(app.body().onShouldStartLoad({ url: 'market://details?id=org.example' })).toBe(false);
     await flush();
     expect(app.handedOut()).toEqual([]);
     expect(app.lines.slice(-2)).toEqual([
@@ -87,11 +92,11 @@ describe('navigations the engine offers before following them', () => {
 
   it('lets a tap hand out for a few seconds only', async () => {
     const app = await runningApp();
-    app.body().onReaderTap();
+    app.body().onReaderAction({ source: 'touch' });
     jest.advanceTimersByTime(activationMs - 100);
-    app.body().onShouldStartLoad(offSite);
+    app.body().onShouldStartLoad({ url: offSite });
     jest.advanceTimersByTime(200);
-    app.body().onShouldStartLoad(offSite + '?again');
+    app.body().onShouldStartLoad({ url: offSite + '?again' });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
@@ -102,10 +107,10 @@ describe('navigations the engine offers before following them', () => {
     await flush();
     expect(app.controller.calls).toEqual([`loadUrl ${homeUrl}/moved`]);
     // The server sends the page elsewhere; the engine asks first.
-    expect(app.body().onShouldStartLoad(offSite)).toBe(false);
+    expect(app.body().onShouldStartLoad({ url: offSite })).toBe(false);
     await app.body().onLoadStop(app.controller, `${homeUrl}/moved`);
     jest.advanceTimersByTime(activationMs + 1);
-    app.body().onShouldStartLoad('https://tracker.example.net/');
+    app.body().onShouldStartLoad({ url: 'https://tracker.example.net/' });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
@@ -117,8 +122,8 @@ describe('navigations the engine offers before following them', () => {
     const { body } = app.ui.screen as WebViewScreen;
     const controller = new FakeWebViewController();
     body.onCreated(controller);
-    expect(body.onShouldStartLoad(offSite)).toBe(false);
-    expect(body.onShouldStartLoad(offSite)).toBe(false);
+    expect(body.onShouldStartLoad({ url: offSite })).toBe(false);
+    expect(body.onShouldStartLoad({ url: offSite })).toBe(false);
     await flush();
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}/moved`, `loadUrl ${homeUrl}`]);
     expect(app.launcher.opened).toEqual([`platformDefault ${offSite}`]);
@@ -130,7 +135,7 @@ describe('a page that is not the site’s starts anyway', () => {
     const app = await runningApp();
     await app.started(article);
     app.controller.canGoBackAnswer = true;
-    app.body().onReaderTap();
+    app.body().onReaderAction({ source: 'touch' });
     await app.started(offSite);
     expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     await app.started(article);
@@ -151,6 +156,7 @@ describe('a page that is not the site’s starts anyway', () => {
       `loadUrl ${article}`,
     ]);
     await app.started(article);
+    jest.advanceTimersByTime(activationMs);
     await app.started(offSite); // a later navigation away is undone anew
     expect(app.controller.calls.slice(5)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
   });
@@ -169,7 +175,7 @@ describe('a page that is not the site’s starts anyway', () => {
   it('lets the back key step over entries a foreign page left, without handing them out again', async () => {
     const app = await runningApp();
     await app.started(article);
-    app.body().onReaderTap();
+    app.body().onReaderAction({ source: 'touch' });
     app.controller.canGoBackAnswer = true;
     await app.started(offSite, offSite + '#own', `${homeUrl}/resumed`); // undone by loading forwards
     app.controller.calls = [];
@@ -191,7 +197,8 @@ describe('a page that is not the site’s starts anyway', () => {
 
     // Once on the site, a foreign page is undone (and handed out, for a new tap) as ever.
     app.controller.calls = [];
-    app.body().onReaderTap();
+    jest.advanceTimersByTime(activationMs);
+    app.body().onReaderAction({ source: 'touch' });
     await app.started(offSite);
     expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     expect(app.handedOut()).toHaveLength(2);
@@ -216,7 +223,7 @@ describe('a page that is not the site’s starts anyway', () => {
 
   it('never hands out the engine’s own page, but still brings the reader back', async () => {
     const app = await runningApp();
-    app.body().onReaderTap();
+    app.body().onReaderAction({ source: 'touch' });
     await app.started('about:blank');
     expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'stopLoading', `loadUrl ${homeUrl}`]);
     expect(app.handedOut()).toEqual([]);
@@ -252,6 +259,7 @@ describe('a page that is not the site’s starts anyway', () => {
       'stopLoading',
       `loadUrl ${homeUrl}/breaking`,
     ]);
+    jest.advanceTimersByTime(activationMs);
     await app.started(offSite); // the link's page has started: a later navigation away steps back
     expect(app.controller.calls.slice(3)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
   });
@@ -260,19 +268,24 @@ describe('a page that is not the site’s starts anyway', () => {
 describe('intent: links', () => {
   const intent = (fields: string) => `intent://scan/item?id=7#Intent;${fields}end`;
   const fallback = encodeURIComponent;
+  const installed =
+    (...schemes: string[]) =>
+    (url: string) =>
+      schemes.some((scheme) => url.startsWith(scheme));
 
   it.each([
+    // The system's can-open answer never decides: on Android 11+ it sees only the queried schemes.
     [
-      'its target',
+      'its target, opened directly',
       intent('scheme=zxing;package=com.google.zxing;'),
       ['zxing:'],
       'platformDefault zxing://scan/item?id=7',
     ],
     [
-      'its fallback page, in the browser',
+      'its fallback page, in the browser, when no app takes the target',
       intent(`scheme=zxing;S.browser_fallback_url=${fallback('https://maps.example.org/x')};`),
       ['https:'],
-      'platformDefault https://maps.example.org/x',
+      'externalApplication https://maps.example.org/x',
     ],
     [
       'its store page',
@@ -282,25 +295,254 @@ describe('intent: links', () => {
     ],
     ['nothing, for a package that is not one', intent('package=com.x&id=evil;'), ['market:'], undefined],
     ['nothing, for a script target', intent('scheme=javascript;'), ['javascript:'], undefined],
-  ])('a tapped one opens %s', async (_what, url, openable, opened) => {
+    ...[
+      'javascript:alert(1)',
+      'data:text/html,x',
+      'file:///sdcard/x',
+      'content://media/x',
+      'market://details?id=com.x',
+    ].map((bad): [string, string, string[], string | undefined] => [
+      `the store, never a fallback of ${bad.split(':')[0]}:`,
+      intent(`package=com.google.zxing;S.browser_fallback_url=${fallback(bad)};`),
+      ['market:', 'javascript:', 'data:', 'file:', 'content:'],
+      'platformDefault market://details?id=com.google.zxing',
+    ]),
+    [
+      'nothing, when it never ends',
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing',
+      ['zxing:', 'market:'],
+      undefined,
+    ],
+  ])('a tapped one opens %s', async (_what, url, apps, opened) => {
     const app = await runningApp();
-    app.launcher.canOpenByDefault = (candidate) => openable.some((scheme) => candidate.startsWith(scheme));
-    app.body().onReaderTap();
-    expect(app.body().onShouldStartLoad(url)).toBe(false);
+    app.launcher.canOpenByDefault = () => false;
+    app.launcher.isTakenByAnApp = installed(...apps);
+    app.body().onReaderAction({ source: 'touch' });
+    expect(app.body().onShouldStartLoad({ url })).toBe(false);
     await flush();
     expect(app.handedOut()).toEqual(opened ? [opened] : []);
-    if (!opened) expect(app.lines).toContain('[WebView] - no app for the intent link ' + url);
     expect(app.controller.calls).toEqual([]);
   });
 
-  it('a fallback page of the site loads in the web view', async () => {
+  it.each([
+    ['fallback', intent(`scheme=kestova;S.browser_fallback_url=${fallback(article)};`)],
+    ['target', `intent://${siteHosts[0]}/articles/one#Intent;scheme=https;package=com.android.chrome;end`],
+  ])('a %s page of the site loads in the web view, and gives its page no activation', async (_what, url) => {
     const app = await runningApp();
-    app.launcher.canOpenByDefault = () => false;
-    app.linkSource.emitLink(intent(`scheme=kestova;S.browser_fallback_url=${fallback(article)};`));
+    app.launcher.isTakenByAnApp = installed('market:');
+    app.body().onReaderAction({ source: 'touch' });
+    app.body().onShouldStartLoad({ url });
     await flush();
     expect(app.controller.calls).toEqual([`loadUrl ${article}`]);
+    // The page it loaded tries the store at once, as a chain of intents would: nothing leaves.
+    await app.started(article);
+    app.body().onShouldStartLoad({ url: 'market://details?id=com.x' });
+    await flush();
     expect(app.handedOut()).toEqual([]);
   });
+});
+
+describe('one action, at most one hand-over', () => {
+  const store = (n: number) => `market://details?id=com.ad${n}`;
+
+  it('hands out the first of many navigations one tap starts, and none of the rest', async () => {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'touch' });
+    for (let n = 0; n < 50; n += 1)
+      app.body().onShouldStartLoad({ url: n % 2 ? store(n) : `${offSite}?n=${n}` });
+    jest.advanceTimersByTime(activationMs - 1);
+    app.body().onShouldStartLoad({ url: store(99) });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}?n=0`]);
+  });
+
+  it.each([
+    [
+      'a TalkBack activation or a keyboard Enter on a link',
+      { source: 'page', kind: 'click', isInFrame: false },
+    ],
+    ['the Go key on a form', { source: 'page', kind: 'submit', isInFrame: false }],
+    ['a key on a control', { source: 'page', kind: 'key', isInFrame: false }],
+  ] as const)('counts %s, which makes no touch', async (_what, action) => {
+    const app = await runningApp();
+    app.body().onReaderAction(action);
+    app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
+    await flush();
+    expect(app.handedOut()).toEqual(['platformDefault mailto:desk@example.org']);
+  });
+
+  it('counts a touch and the click the page reports of it as one action', async () => {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'touch' });
+    app.body().onShouldStartLoad({ url: offSite });
+    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    app.body().onShouldStartLoad({ url: store(1) });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it.each([
+    ['two taps', [{ source: 'touch' }, { source: 'touch' }], 2],
+    [
+      'a key and the click it makes',
+      [
+        { source: 'page', kind: 'key', isInFrame: false },
+        { source: 'page', kind: 'click', isInFrame: false },
+      ],
+      1,
+    ],
+    [
+      'a touch, its click and the submission it makes',
+      [
+        { source: 'touch' },
+        { source: 'page', kind: 'click', isInFrame: false },
+        { source: 'page', kind: 'submit', isInFrame: false },
+      ],
+      1,
+    ],
+  ] as const)('counts %s in quick succession as %s action(s)', async (_what, actions, count) => {
+    const app = await runningApp();
+    actions.forEach((action, n) => {
+      app.body().onReaderAction(action);
+      app.body().onShouldStartLoad({ url: store(n) });
+    });
+    await flush();
+    expect(app.handedOut()).toHaveLength(count);
+  });
+
+  describe('when the question comes before the report of the action', () => {
+    it.each([
+      ['within the window', lateActionMs, [`platformDefault ${offSite}`]],
+      ['after it', lateActionMs + 1, []],
+    ])('hands the navigation out when the report comes %s', async (_when, delayMs, opened) => {
+      const app = await runningApp();
+      expect(app.body().onShouldStartLoad({ url: offSite })).toBe(false);
+      jest.advanceTimersByTime(delayMs);
+      app.body().onReaderAction({ source: 'touch' });
+      await flush();
+      expect(app.handedOut()).toEqual(opened);
+    });
+
+    it('hands out the navigation of the link the report names, once', async () => {
+      const app = await runningApp();
+      app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, a moment before the tap
+      app.body().onShouldStartLoad({ url: offSite });
+      app.body().onReaderAction({ source: 'page', kind: 'click', href: offSite, isInFrame: false });
+      app.body().onReaderAction({ source: 'touch' });
+      await flush();
+      expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+    });
+  });
+
+  it('lets a frame hand out only for an action inside it', async () => {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    app.body().onShouldStartLoad({ url: store(1), isTopFrame: false }); // an ad frame, on a tap in the article
+    jest.advanceTimersByTime(1000);
+    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: true });
+    app.body().onShouldStartLoad({ url: store(2), isTopFrame: false });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${store(2)}`]);
+  });
+});
+
+describe('a new document starts without activation', () => {
+  const next = `${homeUrl}/articles/two`;
+
+  /** The reader taps a link to another page of the site, which starts loading. */
+  async function tappedThrough() {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'touch' });
+    expect(app.body().onShouldStartLoad({ url: next })).toBe(true);
+    await app.started(next);
+    return app;
+  }
+
+  it('covers what the new page does while it loads (a redirect of its own)', async () => {
+    const app = await tappedThrough();
+    app.body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it.each([
+    [
+      'once it has loaded',
+      async (app: Awaited<ReturnType<typeof tappedThrough>>) => {
+        await app.body().onLoadStop(app.controller, next);
+        jest.advanceTimersByTime(afterLoadMs);
+      },
+    ],
+    ['when its load never ends', async () => jest.advanceTimersByTime(activationMs)],
+  ])('no longer covers the new page’s timers %s', async (_when, wait) => {
+    const app = await tappedThrough();
+    await wait(app);
+    app.body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(app.handedOut()).toEqual([]);
+  });
+
+  it('gives a link from outside its own load and redirects, not the page’s later timers', async () => {
+    const app = await runningApp();
+    app.linkSource.emitLink(next);
+    await flush();
+    await app.started(next);
+    await app.body().onLoadStop(app.controller, next);
+    jest.advanceTimersByTime(afterLoadMs);
+    app.body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(app.handedOut()).toEqual([]);
+  });
+
+  it('covers a refresh of 0 s that the engine asks about just after the load ended', async () => {
+    const app = await tappedThrough();
+    await app.body().onLoadStop(app.controller, next);
+    app.body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+});
+
+describe('no loop', () => {
+  it('brings a page that sends a form off-site on load back once, then the home page, with no tap', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite); // its script posts the form on load
+    await app.started(article); // the step back
+    await app.started(offSite); // and again
+    await app.started(homeUrl);
+    expect(app.controller.calls).toEqual([
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      `loadUrl ${homeUrl}`,
+    ]);
+    expect(app.lines).toContain(`[WebView] - ${article} left the site again by itself: not loading it again`);
+    expect(app.handedOut()).toEqual([]);
+  });
+
+  it('gives the first page that is sent away the home page once per web view', async () => {
+    const app = await runningApp();
+    const { body } = app;
+    // A new web view after a lost renderer: its first page is sent away too.
+    body().onRenderProcessGone();
+    const controller = new FakeWebViewController();
+    body().onCreated(controller);
+    body().onShouldStartLoad({ url: offSite });
+    body().onShouldStartLoad({ url: offSite });
+    await flush();
+    expect(controller.calls.filter((call) => call === `loadUrl ${homeUrl}`)).toHaveLength(2);
+  });
+});
+
+it('never hands out another app’s files', async () => {
+  const app = await runningApp();
+  app.body().onReaderAction({ source: 'touch' });
+  expect(app.body().onShouldStartLoad({ url: 'content://com.example.files/secret' })).toBe(false);
+  await flush();
+  expect(app.handedOut()).toEqual([]);
 });
 
 describe('tapOutcome', () => {

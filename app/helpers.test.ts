@@ -74,14 +74,23 @@ describe('processDeepLink', () => {
       ],
       effects: [`loadUrl ${homeUrl}/news/1`],
     },
-    'a bare-domain page is handed out at once, never loaded': {
+    'a bare-domain page loads, for the site to send it to www': {
       link: `https://${siteHosts[1]}/news/1`,
-      canOpen: [true, true],
+      canOpen: [true],
       lines: [
         `[Deeplink] - Processing deeplink: https://${siteHosts[1]}/news/1`,
-        `[Deeplink] - a link of the site that the app does not keep, handing it out : https://${siteHosts[1]}/news/1`,
+        `[DeepLink] - launching internal link: https://${siteHosts[1]}/news/1`,
       ],
-      effects: [`externalApplication https://${siteHosts[1]}/news/1`],
+      effects: [`loadUrl https://${siteHosts[1]}/news/1`],
+    },
+    'the bare domain on another port is handed out at once': {
+      link: `https://${siteHosts[1]}:8443/news/1`,
+      canOpen: [true, true],
+      lines: [
+        `[Deeplink] - Processing deeplink: https://${siteHosts[1]}:8443/news/1`,
+        `[Deeplink] - a link of the site that the app does not keep, handing it out : https://${siteHosts[1]}:8443/news/1`,
+      ],
+      effects: [`externalApplication https://${siteHosts[1]}:8443/news/1`],
     },
     'plain http on the www host is handed out at once': {
       link: `http://${siteHosts[0]}/news/1`,
@@ -97,6 +106,15 @@ describe('processDeepLink', () => {
       canOpen: [true],
       lines: ['[Deeplink] - Processing deeplink: /news/1', '[DeepLink] - launching internal link: /news/1'],
       effects: [`loadUrl ${homeUrl}/news/1`],
+    },
+    'a reference to another host is resolved as a browser resolves it, not glued to the site': {
+      link: '//elsewhere.example/x',
+      canOpen: [true, true],
+      lines: [
+        '[Deeplink] - Processing deeplink: //elsewhere.example/x',
+        '[Deeplink] - external link : //elsewhere.example/x',
+      ],
+      effects: ['externalApplication https://elsewhere.example/x'],
     },
     'a bare path that nothing can open is dropped': {
       link: '/news/1',
@@ -164,7 +182,7 @@ describe('processDeepLink', () => {
     async (_name, { link, canOpen, hasWebView = true, lines, effects }) => {
       const app = loadApp();
       const controller = new FakeWebViewController();
-      if (hasWebView) app.states.webViewController = controller;
+      if (hasWebView) new app.guard.WebViewGuard().webViewCreated(controller);
       app.launcher.answers = [...canOpen];
       app.launcher.canOpenByDefault = () => {
         throw new Error('asked more often than expected');
@@ -172,7 +190,7 @@ describe('processDeepLink', () => {
 
       const routing = app.helpers.processDeepLink(link);
       if (hasWebView) await routing;
-      else await expect(routing).rejects.toThrow('webViewController has not been set yet');
+      else await expect(routing).rejects.toThrow('webViewGuard has not been set yet');
       await flush();
 
       expect(app.lines).toEqual(lines);

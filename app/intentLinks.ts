@@ -24,15 +24,20 @@ function decoded(value: string): string | undefined {
   }
 }
 
-/** The parts of an intent: link that the app acts on; undefined when it is not one. */
+/**
+ * The parts of an intent: link that the app acts on; undefined when it is not one, or is malformed
+ * (no "#Intent;" or no closing ";end", as Android's Intent.parseUri refuses it).
+ */
 export function parseIntentLink(url: string): IntentLink | undefined {
   if (!isIntentLink(url)) return undefined;
   const marker = url.indexOf('#Intent;');
   if (marker < 0) return undefined;
   const data = url.slice('intent:'.length, marker);
+  const fieldList = url.slice(marker + '#Intent;'.length).split(';');
+  const end = fieldList.indexOf('end');
+  if (end < 0) return undefined;
   const fields = new Map<string, string>();
-  for (const field of url.slice(marker + '#Intent;'.length).split(';')) {
-    if (field === 'end') break;
+  for (const field of fieldList.slice(0, end)) {
     const equals = field.indexOf('=');
     const value = equals > 0 ? decoded(field.slice(equals + 1)) : undefined;
     if (value !== undefined) fields.set(field.slice(0, equals), value);
@@ -45,7 +50,8 @@ export function parseIntentLink(url: string): IntentLink | undefined {
       ? { target: `${scheme.toLowerCase()}:${data}` }
       : {}),
     ...(packageName && packageForm.test(packageName) ? { package: packageName } : {}),
-    ...(fallbackUrl ? { fallbackUrl } : {}),
+    // A browser takes only a web page as the fallback: never a script, a file or another app's link.
+    ...(fallbackUrl && /^https?:\/\//i.test(fallbackUrl) ? { fallbackUrl } : {}),
   };
 }
 

@@ -41,23 +41,30 @@ describe('app links', () => {
   });
 
   it.each([
-    ['another site', 'https://other.test/story', 'externalApplication https://other.test/story'],
+    ['another site', 'https://other.test/story', 'externalApplication https://other.test/story', undefined],
+    [
+      'plain http',
+      `http://${siteHosts[0]}/news/1`,
+      `externalApplication http://${siteHosts[0]}/news/1`,
+      undefined,
+    ],
+    ['a script', 'javascript:alert(document.cookie)', undefined, undefined],
+    // The site's server sends the bare domain to www: it loads once the web view exists.
     [
       'the bare domain',
       `https://${siteHosts[1]}/about.html`,
-      `externalApplication https://${siteHosts[1]}/about.html`,
+      undefined,
+      `https://${siteHosts[1]}/about.html`,
     ],
-    ['plain http', `http://${siteHosts[0]}/news/1`, `externalApplication http://${siteHosts[0]}/news/1`],
-    ['a script', 'javascript:alert(document.cookie)', undefined],
   ])(
-    'never loads a launching link to %s; routes it once the web view exists',
-    async (_kind, link, handedOut) => {
+    'never loads a launching link to %s first; routes it once the web view exists',
+    async (_kind, link, handedOut, loaded) => {
       const app = await startedApp(link);
       expect(app.body().initialRequest.url).toBe(homeUrl);
       app.launcher.canOpenByDefault = (url) => !url.startsWith('javascript:');
       const controller = app.create();
       await flush();
-      expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
+      expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, ...(loaded ? [`loadUrl ${loaded}`] : [])]);
       expect(app.states.targetUrl).toBe(homeUrl);
       expect(app.lines).toContain(
         '[Deeplink] - not a page the app keeps, routing it once the WebView is loaded: ' + link,

@@ -273,9 +273,11 @@ describe('web view screen', () => {
     const controller = app.create();
     app.launcher.canOpenByDefault = (url) => url.startsWith('mailto:');
     const { body } = app.screen();
-    body.onReaderTap();
-    expect(body.onShouldStartLoad('mailto:desk@example.org')).toBe(false);
-    expect(body.onShouldStartLoad('geo:0,0')).toBe(false);
+    body.onReaderAction({ source: 'touch' });
+    expect(body.onShouldStartLoad({ url: 'mailto:desk@example.org' })).toBe(false);
+    jest.advanceTimersByTime(1000);
+    body.onReaderAction({ source: 'touch' });
+    expect(body.onShouldStartLoad({ url: 'geo:0,0' })).toBe(false);
     await flush();
     expect(app.launcher.opened).toEqual([
       'platformDefault mailto:desk@example.org',
@@ -421,7 +423,7 @@ describe('fullscreen video', () => {
     controller.calls = [];
     const { body } = app.screen();
 
-    body.onReaderTap();
+    body.onReaderAction({ source: 'touch' });
     body.onFullscreenChange(true);
     await app.screen().onBackPressed();
     await app.screen().onBackPressed();
@@ -438,7 +440,7 @@ describe('fullscreen video', () => {
 
     body.onFullscreenChange(true);
     await app.screen().onBackPressed();
-    body.onReaderTap();
+    body.onReaderAction({ source: 'touch' });
     body.onFullscreenChange(true);
     body.onFullscreenChange(false);
     await app.screen().onBackPressed();

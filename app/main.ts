@@ -1,18 +1,7 @@
 // Start-up, the link intakes' set-ups and the app's one screen.
-import { activation } from './activation';
 import { appTitle, homeUrl, pushAppId } from './config';
-import {
-  failureText,
-  genUserAgent,
-  forgetWebViewHistory,
-  isRealDevice,
-  lastSitePage,
-  processDeepLink,
-  processWebViewLinks,
-  processWebViewRequest,
-  readerWentBack,
-  sitePageOf,
-} from './helpers';
+import { WebViewGuard } from './guard';
+import { genUserAgent, isRealDevice, processDeepLink } from './helpers';
 import type {
   LinkSource,
   PushClickEvent,
@@ -20,9 +9,10 @@ import type {
   Subscription,
   WebViewController,
 } from './platform';
-import { PlatformError, debug, detach, platform } from './platform';
+import { PlatformError, debug, detach, failureText, platform } from './platform';
 import type { AppRoot, StartupFailureScreen, WebViewDescription, WebViewScreen } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
+import { sitePageOf } from './siteLinks';
 import { states } from './states';
 import { webViewSettings } from './webViewSettings';
 
@@ -41,7 +31,7 @@ let isFirstPageFromOutside = false;
 let resumePage: string | undefined;
 /** The link that launched the current activity, as last read: a recreated one may bring a new one. */
 let launchLink: string | null = null;
-let hasShownWebView = false;
+let isWebViewShown = false;
 /** The page whose renderer was lost last, until another page loads: lost twice, it is not shown again. */
 let lostRendererPage: string | undefined;
 const addedPushListeners = new Set<string>();
@@ -221,8 +211,8 @@ const firstPage = (): string => resumePage ?? states().targetUrl;
 export class WebViewApp {
   createState(): _WebViewAppState {
     // The system recreates the activity while the process lives; the app's state stays.
-    if (hasShownWebView) detach(routeRelaunchLink());
-    hasShownWebView = true;
+    if (isWebViewShown) detach(routeRelaunchLink());
+    isWebViewShown = true;
     return new _WebViewAppState();
   }
 }
@@ -233,6 +223,8 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   private generation = 0;
   /** The page is fullscreen (a video) by its own word, given after a tap of the reader. */
   private isFullscreen = false;
+  /** The guard of the web view of this generation. */
+  private guard = new WebViewGuard();
 
   build(): WebViewScreen {
     const page = firstPage();
@@ -246,35 +238,36 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   }
 
   createWebView(url: string): WebViewDescription {
-    const { generation } = this;
+    const { generation, guard } = this;
     return {
       generation,
       initialRequest: { url },
       settings: webViewSettings(states().isRealDevice, states().userAgent),
-      onCreated: (controller) => this.handleCreated(controller),
+      onCreated: (controller) => this.handleCreated(controller, guard),
       onLoadStart: async (_controller, startedUrl) => {
         if (startedUrl == null) throw new Error('The web view reported a load start without a url');
         const loadingUrl = startedUrl;
         debug('[WebView] - started loading ' + loadingUrl);
         if (loadingUrl !== lostRendererPage) lostRendererPage = undefined;
-        detach(processWebViewLinks(loadingUrl));
+        detach(guard.processWebViewLinks(loadingUrl));
         this.setState(() => (this.currentUrl = loadingUrl));
       },
       onLoadStop: async (_controller, stoppedUrl) => {
-        activation.loadStopped();
+        guard.activation.loadStopped();
         debug('[WebView] - stopped loading ' + String(stoppedUrl ?? null));
         this.setState(() => (this.currentUrl = String(stoppedUrl ?? null)));
       },
       onLoadError: async (_controller, _request, error) => {
-        activation.loadStopped();
+        guard.activation.loadStopped();
         debug('[WebView] - error loading ' + url + ', ' + error.description);
         this.setState(() => {});
       },
-      onShouldStartLoad: (requestedUrl) => processWebViewRequest(requestedUrl),
-      onReaderTap: () => activation.readerTapped(),
+      onShouldStartLoad: (navigation) => guard.processWebViewRequest(navigation),
+      onReaderAction: (action) => guard.readerActed(action),
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),
       // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
-      onFullscreenChange: (isFullscreen) => (this.isFullscreen = isFullscreen && activation.isActive),
+      onFullscreenChange: (isFullscreen) =>
+        (this.isFullscreen = isFullscreen && guard.activation.isReaderActionRecent),
     };
   }
 
@@ -288,14 +281,14 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       return;
     }
     if (await controller.canGoBack()) {
-      readerWentBack();
+      this.guard.readerWentBack();
       detach(controller.goBack());
     } else {
       platform().ui.exitApp();
     }
   }
 
-  private handleCreated(controller: WebViewController): void {
+  private handleCreated(controller: WebViewController, guard: WebViewGuard): void {
     const page = firstPage();
     if (page !== this.currentUrl) {
       debug(
@@ -305,11 +298,12 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     }
     resumePage = undefined;
     states().webViewController = controller;
+    guard.webViewCreated(controller);
     isWebViewLoaded = true;
     splashTimeout();
     if (isFirstPageFromOutside) {
       isFirstPageFromOutside = false;
-      activation.linkPageOpened();
+      guard.activation.linkArrived();
     }
     pendingLinks.splice(0).forEach((link) => detach(processDeepLink(link)));
   }
@@ -324,6 +318,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     debug('[WebView] - renderer gone, reloading ' + firstPage());
     this.setState(() => {
       this.generation += 1;
+      this.guard = new WebViewGuard();
       this.currentUrl = '';
       this.isFullscreen = false;
     });
@@ -341,8 +336,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
 
   private webViewGone(): void {
     isWebViewLoaded = false;
-    resumePage = lastSitePage() ?? resumePage;
-    forgetWebViewHistory();
+    resumePage = this.guard.lastSitePage ?? resumePage;
   }
 }
 

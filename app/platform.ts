@@ -7,7 +7,7 @@ export interface WebRequest {
   url: string;
 }
 
-/** The handle the web view gives the app once the native view exists. Calls are never awaited. */
+/** The handle the web view gives the app once the native view exists; only canGoBack is awaited. */
 export interface WebViewController {
   loadUrl(request: WebRequest): unknown;
   stopLoading(): unknown;
@@ -132,4 +132,8 @@ export const debug = (line: string): void => platform().log.debug(line);
 /** Starts a task without awaiting it; its failure goes to the platform's report of uncaught errors. */
 export function detach(task: unknown): void {
   Promise.resolve(task).catch((error: unknown) => platform().ui.reportUncaught(error));
+}
+
+export function failureText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
 }

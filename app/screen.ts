@@ -1,5 +1,6 @@
 // What the app's screens look like, as plain data. Each binding renders these descriptions with
 // its own toolkit and calls the handlers they carry.
+import type { ReaderAction } from './activation';
 import type { WebRequest, WebViewController } from './platform';
 import type { WebViewSettings } from './webViewSettings';
 
@@ -13,6 +14,13 @@ export const siteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconS
 
 export interface LoadError {
   description: string;
+}
+
+/** A navigation the engine offers the app before it follows it. */
+export interface OfferedNavigation {
+  url: string;
+  /** Whether the main frame navigates; absent where the engine does not say (Android). */
+  isTopFrame?: boolean;
 }
 
 /** The web view component. Only the description that creates the component takes effect. */
@@ -31,9 +39,12 @@ export interface WebViewDescription {
    * The engine asks before it follows a navigation of the page (a tap, a script, a redirect, a link
    * to another app); true lets it go ahead. Answered at once: the engine waits for the answer.
    */
-  onShouldStartLoad(url: string): boolean;
-  /** The reader tapped the page: what the tap starts may take the reader out of the app. */
-  onReaderTap(): void;
+  onShouldStartLoad(navigation: OfferedNavigation): boolean;
+  /**
+   * The reader acted: a tap seen in the touch stream, or a trusted click, key or form submission the
+   * page's document reported. What the action starts may take the reader out of the app, once.
+   */
+  onReaderAction(action: ReaderAction): void;
   /** The engine's renderer is gone (it crashed or the system reclaimed it): the component is dead. */
   onRenderProcessGone(): void;
   /** The page says it entered or left fullscreen (a video): its own word, which it can forge. */

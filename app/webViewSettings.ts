@@ -77,7 +77,7 @@ export interface WebViewSettings {
 
   /** Every resource request is offered to the app first; the app lets each one through. */
   useShouldInterceptRequest: boolean;
-  /** The app is not consulted before a link is followed: it reacts when the load starts. */
+  /** The engine asks the app before it follows a navigation of the page (onShouldStartLoad). */
   useShouldOverrideUrlLoading: boolean;
 }
 
@@ -166,6 +166,6 @@ export function webViewSettings(isRealDevice: boolean, userAgent: string): WebVi
     offscreenPreRaster: false,
 
     useShouldInterceptRequest: true,
-    useShouldOverrideUrlLoading: false,
+    useShouldOverrideUrlLoading: true,
   };
 }

@@ -15,9 +15,13 @@ import {
 } from './androidResources';
 import { brandImages } from './brandImages';
 import { prebuiltCopy, removeCopy } from './generatedProject';
+import { type Attributes, libraryManifests, mergedAttribute } from './manifestMerge';
 import { uploadKeySettings } from './withReleaseSigning';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
+type BackupSection = { exclude?: { $: Attributes }[]; include?: unknown[] };
+/** A backup rules file as read: its root element, with the sections or rules inside. */
+type BackupRules = Record<string, Record<string, unknown> | undefined>;
 type ResourceXml = {
   resources: Record<string, { $: { name: string; parent?: string }; _?: string; item?: unknown[] }[]>;
 };
@@ -41,6 +45,22 @@ const fromMavenLibraries = {
 };
 // The platform's own resources (android.jar) that the app refers to.
 const fromPlatform = ['android:color/transparent'];
+
+// Every domain of an app's data that backups and transfers copy, each walked on its own (Android's
+// frameworks/base: FullBackup.java getTokenForXmlDomain, BackupAgent.java onFullBackup).
+const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+const storageWrite = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 /** The accent colour as onesignal-expo-plugin writes it for the SDK: ARGB hex, upper case, without "#" (dist/index.js, parseColorToARGB). */
 const argb = (color: string) => `FF${color.slice(1).toUpperCase()}`;
@@ -209,22 +229,94 @@ export function describeGeneratedProject(
         .map((permission) => permission.$['android:name'].replace('android.permission.', ''))
         .sort();
 
-    it("asks for the network, the position (web geolocation) and vibration (the template's, in expo/template.tgz), and removes what else the template adds", () => {
+    it("asks for the network, the position (web geolocation), vibration (the template's, in expo/template.tgz) and shared storage for downloads (below), and removes what else the template adds", () => {
       expect(permissions(false)).toEqual([
         'ACCESS_COARSE_LOCATION',
         'ACCESS_FINE_LOCATION',
         'INTERNET',
         'VIBRATE',
-      ]);
-      expect(permissions(true)).toEqual([
-        'READ_EXTERNAL_STORAGE',
-        'SYSTEM_ALERT_WINDOW',
         'WRITE_EXTERNAL_STORAGE',
       ]);
+      expect(permissions(true)).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']);
     });
 
-    it('keeps its data (the web view cookies) out of backups', () => {
-      expect(application().$['android:allowBackup']).toBe('false');
+    describe('shared storage, which downloads need up to Android 9 (RNCWebViewModuleImpl.java grantFileDownloaderPermissions)', () => {
+      const own = () =>
+        (manifest.manifest['uses-permission'] ?? []).find(
+          (permission) => permission.$['android:name'] === storageWrite,
+        )?.$ as Attributes;
+      const declaredByLibraries = async () =>
+        (
+          await Promise.all(
+            libraryManifests(join(root, 'node_modules')).map(async (path) => {
+              const library = (await XML.readXMLAsync({ path })) as Manifest;
+              const permission = library.manifest['uses-permission']?.find(
+                (entry) => entry.$['android:name'] === storageWrite,
+              );
+              return permission ? [{ path, attributes: permission.$ as Attributes }] : [];
+            }),
+          )
+        ).flat();
+
+      it('is asked for up to API level 28, and the limit holds over every library that declares the permission', async () => {
+        expect(own()).toMatchObject({ 'android:maxSdkVersion': '28' });
+        expect(own()['tools:node']).toBeUndefined();
+        const libraries = await declaredByLibraries();
+        expect(libraries.map(({ path }) => path)).toContainEqual(expect.stringContaining('expo-file-system'));
+        for (const { attributes } of libraries) {
+          expect(mergedAttribute(own(), attributes, 'android:maxSdkVersion')).toEqual({ value: '28' });
+        }
+      });
+
+      it("would stop Gradle's merge without the override, as expo-file-system declares its own limit", async () => {
+        const fileSystem = (await declaredByLibraries()).find(({ path }) =>
+          path.includes('expo-file-system'),
+        );
+        const { 'tools:replace': _override, ...plain } = own();
+        expect(mergedAttribute(plain, fileSystem!.attributes, 'android:maxSdkVersion')).toHaveProperty(
+          'conflict',
+        );
+        expect(mergedAttribute(plain, {}, 'android:maxSdkVersion')).toEqual({ value: '28' });
+      });
+    });
+
+    describe("keeps its data (the web view's cookies, the reader's log-in) on the phone", () => {
+      const rules = async (attribute: string) => {
+        const resource = /^@xml\/(\w+)$/.exec(application().$[attribute] ?? '')?.[1];
+        expect(resource).toBeDefined();
+        return XML.readXMLAsync({ path: res(`xml/${resource}.xml`) }) as Promise<BackupRules>;
+      };
+      const excludesEverything = (section: BackupSection | undefined) => {
+        expect(section?.include).toBeUndefined();
+        expect(section?.exclude?.map((rule) => rule.$)).toEqual(
+          expect.arrayContaining(backupDomains.map((domain) => ({ domain }))),
+        );
+      };
+
+      it('allows no backup', () => {
+        expect(application().$['android:allowBackup']).toBe('false');
+      });
+
+      it('excludes every domain from the cloud backup and the transfer to a new device (Android 12+)', async () => {
+        const sections = (await rules('android:dataExtractionRules'))['data-extraction-rules'];
+        for (const name of ['cloud-backup', 'device-transfer']) {
+          const section = sections?.[name] as BackupSection[] | undefined;
+          expect(section).toHaveLength(1);
+          excludesEverything(section?.[0]);
+        }
+      });
+
+      it('excludes every domain from the backups of Android 11 and older', async () => {
+        excludesEverything(
+          (await rules('android:fullBackupContent'))['full-backup-content'] as BackupSection,
+        );
+      });
+
+      it("keeps these rules over a library's", () => {
+        expect(application().$['tools:replace']?.split(',')).toEqual(
+          expect.arrayContaining(['android:dataExtractionRules', 'android:fullBackupContent']),
+        );
+      });
     });
 
     it('claims verified app links for https on both site hosts, and no other link', () => {
@@ -249,6 +341,15 @@ export function describeGeneratedProject(
       expect(schemes).toEqual(
         expect.arrayContaining(['http', 'https', 'mailto', 'tel', 'sms', 'smsto', 'geo', 'market']),
       );
+    });
+
+    it("can see the camera apps that a page's file input with capture opens (RNCWebViewModuleImpl.java startPhotoPickerIntent)", () => {
+      const actions = (manifest.manifest.queries ?? []).flatMap((query) =>
+        (query.intent ?? []).flatMap((intent) =>
+          (intent.action ?? []).map((action) => action.$['android:name']),
+        ),
+      );
+      expect(actions).toContain('android.media.action.IMAGE_CAPTURE');
     });
 
     it('keeps the push SDK from opening launch URLs itself', () => {

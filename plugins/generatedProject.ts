@@ -15,7 +15,7 @@ function writeSettings(root: string, settings: Partial<BuildSettings>): void {
   const file = join(root, 'app/config.ts');
   let source = readFileSync(file, 'utf8');
   for (const [name, value] of Object.entries(settings)) {
-    const declaration = new RegExp(`^export const ${name}(: \\w+)? = .*;$`, 'm');
+    const declaration = new RegExp(`^export const ${name}(: [^=]+)? = .*;$`, 'm');
     if (!declaration.test(source)) throw new Error(`app/config.ts declares no setting ${name}`);
     source = source.replace(declaration, `export const ${name} = ${JSON.stringify(value)};`);
   }

@@ -3,7 +3,7 @@
 // domain over https are requested too: the app lets them load for the server to send on to www.
 import { homeUrl } from '../app/config';
 import { isSitePage } from '../app/helpers';
-import { isBareDomainPage } from './linkOutcome';
+import { isBareSitePage } from '../app/siteLinks';
 import type { SiteBrowser } from './siteBrowser';
 import type { PageVisit, VisitTab } from './visit';
 import { visitPage, watchClickHandlers } from './visit';
@@ -80,7 +80,7 @@ export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promi
 
   const enqueue = (url: string) => {
     const address = withoutFragment(url);
-    if (!(isSitePage(address) || isBareDomainPage(address)) || seen.has(address)) return;
+    if (!(isSitePage(address) || isBareSitePage(address)) || seen.has(address)) return;
     seen.set(address, seen.size);
     queue.push(address);
   };

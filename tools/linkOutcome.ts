@@ -1,8 +1,8 @@
 // What a tap on a link of the site does in the app, once the check has seen where the site's server
 // sends it: the app's own decision for the link, and for each address a redirect of it leads to.
-import { siteHosts } from '../app/config';
 import type { TapAction } from '../app/helpers';
-import { isExternalLink, isSitePage, tapOutcome } from '../app/helpers';
+import { destinationOf, isExternalLink, tapOutcome } from '../app/helpers';
+import { isBareSitePage, isKeptPage } from '../app/siteLinks';
 
 /** `not-followed`: a script of the page decides where a tap leads, which no crawl can know. */
 export type LinkAction = TapAction | 'not-followed';
@@ -14,21 +14,12 @@ export interface LinkOutcome {
   redirectedTo?: string;
 }
 
-const bareHome = `https://${siteHosts[1]}`;
-
-/**
- * The bare domain over https, no port: the app lets it load so that the site's server can send it
- * on to www, and keeps what it is sent to only when that is a page of the site.
- */
-export const isBareDomainPage = (url: string): boolean =>
-  url === bareHome || ['/', '?', '#'].some((next) => url.startsWith(bareHome + next));
-
-/** An address the app lets load in its web view: a page of the site, or the bare domain on its way to one. */
-export const isLoadedByApp = (url: string): boolean => isSitePage(url) || isBareDomainPage(url);
+/** An address the web view loads: a page it keeps, or the bare domain on its way to www. */
+export const isLoadedByApp = (url: string): boolean => isKeptPage(url) || isBareSitePage(url);
 
 /** How the check's request of a link ended. */
 export interface LinkVisit {
-  /** The engine ended on a page of the site (whatever it answered), every address on the way loaded by the app. */
+  /** The engine ended on a page the app keeps (whatever it answered), every address on the way loaded by the app. */
   isKept: boolean;
   /** Where the server's redirects led: the page it ended on, or the first address that the app hands out. */
   redirectedTo?: string;
@@ -38,7 +29,7 @@ const notFollowed = (reason: string): LinkOutcome => ({ action: 'not-followed', 
 
 /** What the app does with an address it does not keep, the bare domain included once the server has had its say. */
 const handedOutAs = (url: string): LinkOutcome =>
-  isBareDomainPage(url) ? { action: 'browser', reason: 'the bare domain' } : tapOutcome(url);
+  isBareSitePage(url) ? { action: 'browser', reason: 'the bare domain' } : tapOutcome(url);
 
 /**
  * `isScripted`: the link's own address says nothing of where a tap leads (`href="#"` with a click
@@ -47,10 +38,9 @@ const handedOutAs = (url: string): LinkOutcome =>
 export function linkOutcome(url: string, visit?: LinkVisit, isScripted = false): LinkOutcome {
   const asTapped = tapOutcome(url);
   if (isScripted) return notFollowed('a # link with a click handler');
-  if (asTapped.action === 'stays' && !isSitePage(url) && !isBareDomainPage(url)) {
-    return notFollowed(`a ${/^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0] ?? ''} link`);
-  }
-  const isBare = isBareDomainPage(url);
+  if (destinationOf(url).kind === 'script')
+    return notFollowed(`a ${url.slice(0, url.indexOf(':') + 1)} link`);
+  const isBare = isBareSitePage(url);
   if (!visit) return isBare ? notFollowed('the bare domain, not requested: past the page limit') : asTapped;
   const { redirectedTo } = visit;
   const where = redirectedTo === undefined ? {} : { redirectedTo };
@@ -77,6 +67,6 @@ export function linkOutcome(url: string, visit?: LinkVisit, isScripted = false):
  */
 export function isSiteHostLeaving(url: string, outcome: LinkOutcome): boolean {
   if (outcome.action !== 'browser') return false;
-  const handedOut = outcome.redirectedTo !== undefined && !isBareDomainPage(url) ? outcome.redirectedTo : url;
+  const handedOut = outcome.redirectedTo !== undefined && !isBareSitePage(url) ? outcome.redirectedTo : url;
   return !isExternalLink(handedOut);
 }

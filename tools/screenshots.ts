@@ -3,7 +3,7 @@
 // app's user agent and settings, the navigation bar. Only pages the app would show are shot.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { sitePageOf } from '../app/helpers';
+import { isSitePage, sitePageOf } from '../app/helpers';
 import type { Command } from '../platform/browser/command';
 import { Refusal } from '../platform/browser/command';
 import type { SiteFlags } from '../platform/browser/flags';
@@ -82,7 +82,9 @@ async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<stri
 /** Why the app would not show the page a load ended on; undefined when it would. */
 function whyNotShown({ visit, landed }: VisitResult): string | undefined {
   if (visit.error) return `did not load: ${visit.error}`;
-  if (!visit.isKept) return `ends off the site, at ${visit.redirectedTo}`;
+  if (!visit.isKept || !isSitePage(visit.redirectedTo ?? visit.url)) {
+    return `ends off the site, at ${visit.redirectedTo}`;
+  }
   const answer = landed ?? visit;
   if (answer.status !== 200) return `answered ${answer.status || 'nothing'}, not 200`;
   if (!/html/i.test(answer.contentType ?? ''))

@@ -2,6 +2,7 @@
 // where its redirects led as far as the app would follow them, and the links of the page it showed.
 import type { Page, Response } from 'playwright-core';
 import { failureText, isSitePage } from '../app/helpers';
+import { isKeptPage } from '../app/siteLinks';
 import { isLoadedByApp } from './linkOutcome';
 
 export type VisitTab = Page;
@@ -12,7 +13,7 @@ export interface PageVisit {
   status: number;
   /** Where the redirects led: the page the engine ended on, or the first address the app hands out. */
   redirectedTo?: string;
-  /** The engine ended on a page of the site, every address on the way one that the app loads. */
+  /** The engine ended on a page the app keeps, every address on the way one that the app loads. */
   isKept: boolean;
   /** The last answer's `Content-Type`. */
   contentType?: string;
@@ -120,15 +121,17 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   // An HTML page shows where the engine ended, a script's move included; anything else, where the answer came from.
   const answered = last ? withoutFragment(last.url()) : url;
   const ended = error === undefined && isHtml(contentType) ? withoutFragment(tab.url()) : answered;
-  visit.isKept = isSitePage(ended);
+  visit.isKept = isKeptPage(ended);
   if (ended !== url) visit.redirectedTo = ended;
   if (error !== undefined) visit.error = error;
 
   const landed: PageVisit | undefined =
-    visit.isKept && ended !== url && error === undefined
+    isSitePage(ended) && ended !== url && error === undefined
       ? { url: ended, status: last?.status() ?? 0, isKept: true, ...(contentType ? { contentType } : {}) }
       : undefined;
-  if (!visit.isKept || error !== undefined || !isHtml(contentType)) return { visit, landed, found: noLinks };
+  // Only the site's own pages hold the site's links.
+  if (!isSitePage(ended) || error !== undefined || !isHtml(contentType))
+    return { visit, landed, found: noLinks };
   const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);
   return { visit, landed, found };
 }

@@ -113,7 +113,7 @@ export async function openWebView(
     page: cdp,
     mainFrameId: frameTree.frame.id,
     activity,
-    shouldStartLoad: (url) => description.onShouldStartLoad(url),
+    shouldStartLoad: (url) => description.onShouldStartLoad({ url }),
     loadInView: (url) => controller?.navigate(url),
   });
   controller = new ChromiumController(cdp, activity, offers);
@@ -147,7 +147,7 @@ export async function openWebView(
   const tap = async (selector: string) => {
     const clicked = new Promise<void>((resolve) => (onClick = resolve));
     const end = activity.begin();
-    description.onReaderTap();
+    description.onReaderAction({ source: 'touch' });
     try {
       await page.tap(selector, { timeout: tapTimeoutMs });
       await Promise.race([clicked, new Promise((resolve) => setTimeout(resolve, clickWaitMs))]);

@@ -42,6 +42,8 @@ export class FakeLauncher implements UrlLauncher {
   /** Answers of the can-open query, by call order; past the end, `canOpenByDefault` answers. */
   answers: boolean[] = [];
   canOpenByDefault: (url: string) => boolean = () => true;
+  /** Whether some app takes the URL when it is opened: the system's own answer, past any query. */
+  isTakenByAnApp: (url: string) => boolean = () => true;
   openFailure: Error | undefined;
 
   async canOpen(url: string): Promise<boolean> {
@@ -51,6 +53,7 @@ export class FakeLauncher implements UrlLauncher {
   }
   async open(url: string, mode: OpenMode): Promise<void> {
     if (this.openFailure) throw this.openFailure;
+    if (!this.isTakenByAnApp(url)) throw new Error('No Activity found to handle Intent');
     this.opened.push(`${mode} ${url}`);
   }
 }

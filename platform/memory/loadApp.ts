@@ -1,5 +1,6 @@
 // Loads a fresh copy of the app's modules bound to a fresh in-memory platform, so each test starts
 // from a new process-wide state (module flags, States, subscriptions).
+import type * as Guard from '../../app/guard';
 import type * as Helpers from '../../app/helpers';
 import type * as Main from '../../app/main';
 import type * as PlatformModule from '../../app/platform';
@@ -10,6 +11,7 @@ export function loadApp(deviceInfo?: PlatformModule.DeviceInfo) {
   let modules!: {
     main: typeof Main;
     helpers: typeof Helpers;
+    guard: typeof Guard;
     states: StatesModule.States;
     platformModule: typeof PlatformModule;
   };
@@ -18,6 +20,7 @@ export function loadApp(deviceInfo?: PlatformModule.DeviceInfo) {
     modules = {
       main: require('../../app/main'),
       helpers: require('../../app/helpers'),
+      guard: require('../../app/guard'),
       states: (require('../../app/states') as typeof StatesModule).states(),
       platformModule: require('../../app/platform'),
     };

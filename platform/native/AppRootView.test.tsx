@@ -34,7 +34,7 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onLoadStop: async () => {},
     onLoadError: async () => {},
     onShouldStartLoad: () => true,
-    onReaderTap: () => {},
+    onReaderAction: () => {},
     onRenderProcessGone: () => {},
     onFullscreenChange: () => {},
   },

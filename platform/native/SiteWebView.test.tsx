@@ -1,7 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, Linking } from 'react-native';
-import RNCWebViewModule from 'react-native-webview/lib/NativeRNCWebViewModule';
-import { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+import { render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { WebViewController } from '../../app/platform';
 import { bindPlatform } from '../../app/platform';
@@ -9,6 +7,7 @@ import type { WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
+import { type Pointer, type TouchType, links, webView } from './androidStandIns';
 import { homeUrl } from '../../app/config';
 
 const home = homeUrl;
@@ -27,25 +26,12 @@ function describeWebView(
     onLoadStop: jest.fn(async () => {}),
     onLoadError: jest.fn(async () => {}),
     onShouldStartLoad: jest.fn(() => true),
-    onReaderTap: jest.fn(),
+    onReaderAction: jest.fn(),
     onRenderProcessGone: jest.fn(),
     onFullscreenChange: jest.fn(),
     ...overrides,
   };
 }
-
-/** A native event as React Native delivers it, with the default action that can be prevented. */
-function nativeEvent(fields: object) {
-  let isPrevented = false;
-  return {
-    nativeEvent: { canGoBack: false, ...fields },
-    persist() {},
-    preventDefault: () => (isPrevented = true),
-    isDefaultPrevented: () => isPrevented,
-  };
-}
-
-const nativeView = () => screen.getByTestId('native-webview');
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -62,7 +48,7 @@ describe('settings', () => {
     ['an emulator sends the app user agent', false, { userAgent, applicationNameForUserAgent: userAgent }],
   ])('%s', (_case, isRealDevice, userAgentProps) => {
     render(<SiteWebView description={describeWebView({}, isRealDevice)} />);
-    const props = nativeView().props;
+    const props = webView.props();
     expect(props).toMatchObject({
       ...userAgentProps,
       newSource: { uri: home },
@@ -87,11 +73,8 @@ it("pauses the page's audio and video when the app goes to the background", () =
 
   (['inactive', 'background', 'active'] as AppStateStatus[]).forEach((state) => onAppStateChange(state));
 
-  expect(Commands.injectJavaScript).toHaveBeenCalledTimes(1);
-  expect(Commands.injectJavaScript).toHaveBeenCalledWith(
-    expect.anything(),
-    expect.stringContaining('.pause()'),
-  );
+  const scripts = webView.commands('injectJavaScript').map(({ args: [script] }) => script);
+  expect(scripts).toEqual([expect.stringContaining('.pause()')]);
 });
 
 describe('load events', () => {
@@ -100,10 +83,10 @@ describe('load events', () => {
     const later = describeWebView({ initialRequest: { url: home + '/later' } });
     render(<SiteWebView description={creating} />).rerender(<SiteWebView description={later} />);
 
-    fireEvent(nativeView(), 'loadingStart', nativeEvent({ url: home + '/a' }));
-    fireEvent(nativeView(), 'loadingFinish', nativeEvent({ url: home + '/a' }));
+    webView.loadStart(home + '/a');
+    webView.loadFinish(home + '/a');
 
-    expect(nativeView().props.newSource).toEqual({ uri: home });
+    expect(webView.props().newSource).toEqual({ uri: home });
     expect(creating.onLoadStart).toHaveBeenCalledWith(expect.anything(), home + '/a');
     expect(creating.onLoadStop).toHaveBeenCalledWith(expect.anything(), home + '/a');
     expect(later.onLoadStart).not.toHaveBeenCalled();
@@ -112,9 +95,7 @@ describe('load events', () => {
   it('report a failed load and keep the library error overlay away', () => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);
-    const error = nativeEvent({ url: home + '/gone', code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
-
-    fireEvent(nativeView(), 'loadingError', error);
+    const error = webView.loadError(home + '/gone', 'net::ERR_NAME_NOT_RESOLVED');
 
     expect(error.isDefaultPrevented()).toBe(true);
     expect(description.onLoadError).toHaveBeenCalledWith(
@@ -147,7 +128,7 @@ describe('controller', () => {
     ['another page is loaded', home + '/news', [home + '/news']],
   ])('while the created handler runs, %s', (_case, url, loaded) => {
     createdController((controller) => controller.loadUrl({ url }));
-    expect(jest.mocked(Commands.loadUrl).mock.calls.map(([, loadedUrl]) => loadedUrl)).toEqual(loaded);
+    expect(webView.loaded()).toEqual(loaded);
   });
 
   it('drives the native view afterwards, the first page included, and answers canGoBack from its events', async () => {
@@ -155,103 +136,128 @@ describe('controller', () => {
     controller.loadUrl({ url: home });
     controller.stopLoading();
     controller.goBack();
-    expect(Commands.loadUrl).toHaveBeenCalledWith(expect.anything(), home);
-    expect(Commands.stopLoading).toHaveBeenCalledTimes(1);
-    expect(Commands.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.commands()).toEqual(
+      [['loadUrl', home], ['stopLoading'], ['goBack']].map(([command, ...args]) => ({
+        handle: webView.handle(),
+        command,
+        args,
+      })),
+    );
 
     expect(await controller.canGoBack()).toBe(false);
-    fireEvent(nativeView(), 'loadingFinish', nativeEvent({ url: home + '/a', canGoBack: true }));
+    webView.loadFinish(home + '/a', { canGoBack: true });
     expect(await controller.canGoBack()).toBe(true);
   });
 });
 
 describe('navigations the engine offers the app', () => {
-  // RNCWebViewClient.java shouldOverrideUrlLoading without its JS module (a debugger attached):
-  // the engine stops the navigation and reports it on the view; the library then loads the URL
-  // itself when the answer is yes. The lock path, as a phone runs it, is in phone.test.tsx.
+  // RNCWebViewClient.java shouldOverrideUrlLoading: on a phone the engine waits on a lock that the
+  // JS side answers through RNCWebViewModule; with no JS module (a debugger attached) it stops the
+  // navigation, reports it on the view, and the library loads the URL itself when the answer is yes.
   it.each([
-    [true, [home + '/a']],
-    [false, []],
-  ])('on the fallback path, are answered with the app’s decision (%s), past Linking', (decision, loaded) => {
+    ['the lock path', true, [true], []],
+    ['the lock path', false, [false], []],
+    ['the fallback path', true, [], [home + '/a']],
+    ['the fallback path', false, [], []],
+  ])('on %s, are answered with the app’s decision (%s), past Linking', (path, decision, answers, loaded) => {
     const description = describeWebView({ onShouldStartLoad: jest.fn(() => decision) });
     render(<SiteWebView description={description} />);
 
-    fireEvent(nativeView(), 'shouldStartLoadWithRequest', nativeEvent({ url: home + '/a' }));
+    if (path === 'the lock path') expect(webView.offer(home + '/a')).toBe(decision);
+    else webView.offerWithoutLock(home + '/a');
 
-    expect(description.onShouldStartLoad).toHaveBeenCalledWith(home + '/a');
-    expect(jest.mocked(Commands.loadUrl).mock.calls.map(([, url]) => url)).toEqual(loaded);
-    expect(RNCWebViewModule.shouldStartLoadWithLockIdentifier).not.toHaveBeenCalled();
-    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(description.onShouldStartLoad).toHaveBeenCalledWith({ url: home + '/a' });
+    const { calls } = webView.module.shouldStartLoadWithLockIdentifier.mock;
+    expect(calls.map(([shouldStart]) => shouldStart)).toEqual(answers);
+    expect(webView.loaded()).toEqual(loaded);
+    expect(links.module.canOpenURL).not.toHaveBeenCalled();
+    expect(links.module.openURL).not.toHaveBeenCalled();
   });
 });
 
 describe('reader taps', () => {
   // ReactRootView.java onInterceptTouchEvent sends every touch to JS for the touched view, the web
-  // view included, while the web view handles it; TouchesHelper.kt: an end's touches leave out the
-  // lifted finger. RNCWebView.java onTouchEvent only asks the parents not to intercept.
-  type Touch = [name: string, x: number, y: number, fingers: number];
-  it.each<[string, Touch[], number]>([
+  // view included, while the web view handles it. RNCWebView.java onTouchEvent only asks the
+  // parents not to intercept. A motion event: its type, all its pointers, and the one that changed.
+  type Motion = [type: TouchType, pointers: [number, number][], changed?: number];
+  it.each<[string, Motion[], number]>([
     [
       'a touch that ends where it began',
       [
-        ['touchStart', 50, 80, 1],
-        ['touchEnd', 50, 80, 0],
+        ['start', [[50, 80]]],
+        ['end', [[50, 80]]],
       ],
       1,
     ],
     [
       'one that shakes a little',
       [
-        ['touchStart', 50, 80, 1],
-        ['touchMove', 53, 84, 1],
-        ['touchEnd', 54, 85, 0],
+        ['start', [[50, 80]]],
+        ['move', [[53, 84]]],
+        ['end', [[54, 85]]],
       ],
       1,
     ],
     [
       'a scroll',
       [
-        ['touchStart', 50, 400, 1],
-        ['touchMove', 50, 300, 1],
-        ['touchEnd', 50, 250, 0],
+        ['start', [[50, 400]]],
+        ['move', [[50, 300]]],
+        ['end', [[50, 250]]],
       ],
       0,
     ],
     [
       'a scroll that comes back',
       [
-        ['touchStart', 50, 400, 1],
-        ['touchMove', 50, 300, 1],
-        ['touchEnd', 50, 400, 0],
+        ['start', [[50, 400]]],
+        ['move', [[50, 300]]],
+        ['end', [[50, 400]]],
       ],
       0,
     ],
     [
       'a pinch',
       [
-        ['touchStart', 50, 80, 1],
-        ['touchStart', 90, 120, 2],
-        ['touchEnd', 90, 120, 1],
-        ['touchEnd', 50, 80, 0],
+        ['start', [[50, 80]]],
+        [
+          'start',
+          [
+            [50, 80],
+            [90, 120],
+          ],
+        ],
+        [
+          'end',
+          [
+            [50, 80],
+            [90, 120],
+          ],
+          1,
+        ],
+        ['end', [[50, 80]]],
       ],
       0,
     ],
     [
       'a touch the system cancels',
       [
-        ['touchStart', 50, 80, 1],
-        ['touchCancel', 50, 80, 0],
+        ['start', [[50, 80]]],
+        ['cancel', [[50, 80]]],
       ],
       0,
     ],
-  ])('%s', (_case, touches, taps) => {
+  ])('%s', (_case, motions, taps) => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);
-    touches.forEach(([name, pageX, pageY, fingers]) => {
-      const touch = { pageX, pageY };
-      fireEvent(nativeView(), name, { nativeEvent: { ...touch, touches: Array(fingers).fill(touch) } });
-    });
-    expect(description.onReaderTap).toHaveBeenCalledTimes(taps);
+    motions.forEach(([type, pointers, changed]) =>
+      webView.touch(
+        type,
+        pointers.map(([x, y]): Pointer => ({ x, y })),
+        changed,
+      ),
+    );
+    expect(description.onReaderAction).toHaveBeenCalledTimes(taps);
   });
 });
 
@@ -265,8 +271,7 @@ describe('page reports', () => {
   ])('%s', (_case, message, reports) => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);
-    const data = typeof message === 'string' ? message : JSON.stringify(message);
-    fireEvent(nativeView(), 'message', nativeEvent({ data }));
+    webView.postMessage(typeof message === 'string' ? message : JSON.stringify(message));
     expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual(reports);
   });
 
@@ -276,7 +281,7 @@ describe('page reports', () => {
     render(
       <SiteWebView description={{ ...description, onCreated: (controller) => (created = controller) }} />,
     );
-    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = nativeView().props;
+    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = webView.props();
     expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
 
     // The page's world, as far as the script reaches: its document and the library's bridge.
@@ -295,20 +300,42 @@ describe('page reports', () => {
     runInPage(injectedJavaScriptBeforeContentLoaded);
     runInPage(injectedJavaScript);
     listeners.forEach((listener) => listener());
-    posted.forEach((data) => fireEvent(nativeView(), 'message', nativeEvent({ data })));
+    posted.forEach((data) => webView.postMessage(data));
     expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
 
     created?.exitFullscreen?.();
-    const [[, script]] = jest.mocked(Commands.injectJavaScript).mock.calls;
-    runInPage(script);
+    const [{ args }] = webView.commands('injectJavaScript');
+    runInPage(args[0] as string);
     expect(page.document.exitFullscreen).toHaveBeenCalledTimes(1);
+  });
+
+  it('installs its reporter in a page that has committed, before the page finishes loading', () => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    webView.loadStart(home + '/video');
+
+    const listeners: (() => void)[] = [];
+    const document = {
+      fullscreenElement: {},
+      addEventListener: (_: string, l: () => void) => listeners.push(l),
+    };
+    const posted: string[] = [];
+    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
+    webView
+      .commands('injectJavaScript')
+      .forEach(({ args: [script] }) =>
+        new Function('document', 'window', script as string)(document, window),
+      );
+    listeners.forEach((listener) => listener());
+    posted.forEach((data) => webView.postMessage(data));
+
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
   });
 
   it('passes on a lost renderer, which the library reports and survives', () => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);
-    // RNCWebViewClient.java onRenderProcessGone returns true and dispatches TopRenderProcessGoneEvent.
-    fireEvent(nativeView(), 'renderProcessGone', nativeEvent({ didCrash: false }));
+    webView.renderProcessGone(home, false);
     expect(description.onRenderProcessGone).toHaveBeenCalledTimes(1);
   });
 });

@@ -34,9 +34,11 @@ const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m
 // The library tells JS nothing when a page goes fullscreen (RNCWebViewManagerImpl.kt handles
 // onShowCustomView natively and dispatches no event); the page itself does, through the library's
 // message channel. Frames included: a frame's fullscreen element makes its frame element the top
-// document's. Leaving goes through the top document as well. RNCWebViewClient.java runs the script
-// in onPageStarted, where it may still meet the old document (the engine's timing, unconfirmed
-// here), and again in onPageFinished.
+// document's. Leaving goes through the top document as well. RNCWebViewClient.java runs the
+// injected scripts in onPageStarted, where the script may still meet the old document (the engine's
+// timing, unconfirmed here), and in onPageFinished, which waits for the whole page; the library has
+// no script at document start. So the app also sends it when the page has committed (onLoadStart,
+// from doUpdateVisitedHistory): the reporter is there while a long page still loads.
 const fullscreenMessage = 'fullscreenchange';
 const reportFullscreen = `if (!document.__reportsFullscreen) {
   document.__reportsFullscreen = true;
@@ -101,6 +103,7 @@ function createNativeBinding(description: WebViewDescription) {
     nativeConfig: { component: CapturingView as unknown as WebViewNativeConfig['component'] },
     rememberCanGoBack: (answer: boolean) => (canGoBack = answer),
     pauseMedia: () => view && Commands.injectJavaScript(view, pauseMedia),
+    installFullscreenReporter: () => view && Commands.injectJavaScript(view, reportFullscreen),
   };
 }
 
@@ -153,7 +156,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
   const [source] = useState(() => ({ uri: creating.initialRequest.url }));
   const [settingsProps] = useState(() => webViewProps(creating.settings));
   const { controller } = binding;
-  const taps = useReaderTaps(() => runTask(() => creating.onReaderTap()));
+  const taps = useReaderTaps(() => runTask(() => creating.onReaderAction({ source: 'touch' })));
 
   useEffect(() => {
     if (creating.settings.allowBackgroundAudioPlaying) return undefined;
@@ -170,8 +173,11 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         source={source}
         nativeConfig={binding.nativeConfig}
         originWhitelist={everyOrigin}
-        onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad(url)}
-        onLoadStart={({ nativeEvent }) => runTask(() => creating.onLoadStart(controller, nativeEvent.url))}
+        onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad({ url })}
+        onLoadStart={({ nativeEvent }) => {
+          binding.installFullscreenReporter();
+          runTask(() => creating.onLoadStart(controller, nativeEvent.url));
+        }}
         onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
         onError={(event) => {
           event.preventDefault();

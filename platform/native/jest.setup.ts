@@ -1,45 +1,24 @@
-// The native modules that the binding's tests cannot load under jest-expo, each replaced here once.
+// The native binding's tests run React Native's, react-native-webview's and react-native-onesignal's
+// own JavaScript; only the native layer beneath it is replaced, here, by androidStandIns.ts.
 
-// react-native-webview looks its TurboModule up with getEnforcing at import
-// (src/NativeRNCWebViewModule.ts); jest-expo mocks only the module's old name, RNCWebView
-// (preset/moduleMocks/thirdPartyModules.js).
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: {
-    isFileUploadSupported: jest.fn(async () => false),
-    shouldStartLoadWithLockIdentifier: jest.fn(),
-  },
-}));
+/* eslint-disable @typescript-eslint/no-require-imports -- the current registry's module, at call time */
 
-// The native web view: a plain view that carries every prop it is given (its handle is a marker
-// object, as a host instance would be, also shown as the prop nativeHandle), and recorded commands.
-// Under Jest the library's own JS loads the lib/ copy, the binding the src/ copy that Metro uses:
-// both must be this one mock.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const { createElement, forwardRef, useImperativeHandle, useState } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    __esModule: true,
-    default: forwardRef(function NativeWebView(props: object, ref: unknown) {
-      const [nativeHandle] = useState(() => ({ isNativeWebView: true }));
-      useImperativeHandle(ref, () => nativeHandle);
-      return createElement(View, { ...props, nativeHandle, testID: 'native-webview' });
-    }),
-    Commands: { loadUrl: jest.fn(), stopLoading: jest.fn(), goBack: jest.fn(), injectJavaScript: jest.fn() },
-  };
-});
-jest.mock('react-native-webview/src/RNCWebViewNativeComponent', () =>
-  jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent'),
-);
+// The TurboModules the libraries look up (TurboModuleRegistry.js asks the proxy first): Linking's
+// IntentAndroid, OneSignal, and the web view's RNCWebViewModule. Looked up in the current module
+// registry, so that a test's jest.resetModules() brings a fresh Android with fresh libraries.
+const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule']);
+(global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
+  standInModules.has(name) ? require('./androidStandIns').turboModule(name) : null;
 
-// react-native-onesignal looks its TurboModule up with getEnforcing at import
-// (src/NativeOneSignal.ts) and subscribes to it.
-jest.mock('react-native-onesignal', () => ({
-  OneSignal: {
-    initialize: jest.fn(),
-    Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
-    Notifications: { requestPermission: jest.fn(async () => true), addEventListener: jest.fn() },
-  },
+// React Native's jest preset replaces Linking by a stand-in that calls every listener whatever the
+// event; the real one listens on RCTDeviceEventEmitter and calls IntentAndroid.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+// A native view's commands leave JS through the renderer's dispatchCommand (codegenNativeCommands.js):
+// recorded, for the view they address (androidStandIns.ts webView.commands).
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('@react-native/jest-preset/jest/mocks/RendererProxy'),
+  dispatchCommand: jest.fn(),
 }));
 
 // jest-expo's stand-in for the native module lacks getCustomTabsSupportingBrowsersAsync: it names

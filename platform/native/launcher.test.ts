@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Linking } from 'react-native';
 
 import type { OpenMode } from '../../app/platform';
+import { links } from './androidStandIns';
 import { nativeLauncher } from './launcher';
 import { androidPackage, homeUrl, siteDomain } from '../../app/config';
 
@@ -43,9 +43,9 @@ describe.each(modes)('open in %s mode', (mode) => {
     await nativeLauncher.open(url, mode);
     if (handler === 'a browser') {
       expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url, { browserPackage: 'com.android.chrome' });
-      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(links.module.openURL).not.toHaveBeenCalled();
     } else {
-      expect(Linking.openURL).toHaveBeenCalledWith(url);
+      expect(links.module.openURL).toHaveBeenCalledWith(url);
       expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     }
   });
@@ -78,12 +78,14 @@ it('fails to open a site link when no browser is installed, rather than handing 
   await expect(nativeLauncher.open(`https://${siteDomain}/`, 'externalApplication')).rejects.toThrow(
     'No browser',
   );
-  expect(Linking.openURL).not.toHaveBeenCalled();
+  expect(links.module.openURL).not.toHaveBeenCalled();
 });
 
-it('answers no for a link that Linking refuses to ask about', async () => {
-  jest.mocked(Linking.canOpenURL).mockImplementationOnce(() => {
-    throw new Error('Invalid URL: ');
-  });
-  expect(await nativeLauncher.canOpen('')).toBe(false);
+it.each([
+  ['a link that some app takes', `mailto:desk@${siteDomain}`, true],
+  ['a link that no app takes', 'nope://x', false],
+  // Linking.js refuses to ask about an empty text and throws before any native call.
+  ['a text that Linking will not ask about', '', false],
+])('answers whether it can open %s', async (_case, url, expected) => {
+  expect(await nativeLauncher.canOpen(url)).toBe(expected);
 });

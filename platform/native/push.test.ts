@@ -1,45 +1,71 @@
-import { OneSignal } from 'react-native-onesignal';
+// The binding over react-native-onesignal's own JavaScript, with the bridge beneath it
+// (androidStandIns.ts). Every test is a fresh process: the SDK's JS layer keeps its listeners.
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
+import type { PushClickEvent } from '../../app/platform';
+import type * as StandIns from './androidStandIns';
+import type * as Push from './push';
+import { homeUrl, pushAppId } from '../../app/config';
 
-import type { PushClickEvent, PushForegroundEvent } from '../../app/platform';
-import { nativePush } from './push';
-import { homeUrl } from '../../app/config';
-
-/** The SDK listener that the binding registered for an event. */
-const sdkListener = (event: string) =>
-  jest.mocked(OneSignal.Notifications.addEventListener).mock.calls.find(([name]) => name === event)?.[1] as (
-    event: object,
-  ) => void;
-
-beforeEach(() => jest.clearAllMocks());
-
-it.each([
-  ['with a launch URL', { notificationId: 'n1', launchURL: `${homeUrl}/a` }, `${homeUrl}/a`],
-  ['without one', { notificationId: 'n1' }, undefined],
-])('hands on a click %s', (_case, notification, launchURL) => {
-  const clicks: PushClickEvent[] = [];
-  nativePush.addClickListener((event) => clicks.push(event));
-  sdkListener('click')({ notification, result: {} });
-  expect(clicks[0].notification).toEqual({ notificationId: 'n1', launchURL });
+let nativePush: typeof Push.nativePush;
+let android: typeof StandIns.push;
+beforeEach(() => {
+  jest.resetModules();
+  ({ nativePush } = require('./push'));
+  ({ push: android } = require('./androidStandIns'));
 });
 
-it('prevents and then displays a foreground notification through the event the SDK delivered', () => {
-  const notification = { notificationId: 'n2', display: jest.fn() };
-  const event = { notification, preventDefault: jest.fn(), getNotification: () => notification };
-  const arrivals: PushForegroundEvent[] = [];
-  nativePush.addForegroundWillDisplayListener((arrival) => {
-    arrivals.push(arrival);
-    nativePush.preventDefault(arrival.notification.notificationId);
-    nativePush.display(arrival.notification.notificationId);
+/** The bridge's events reach JS on a later turn of its queue. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('a click', () => {
+  it.each([
+    ['with a launch URL', { notificationId: 'n1', launchURL: `${homeUrl}/a` }, `${homeUrl}/a`],
+    ['without one', { notificationId: 'n1' }, undefined],
+  ])('%s is handed on from the plain map the bridge sends', async (_case, notification, launchURL) => {
+    const clicks: PushClickEvent[] = [];
+    nativePush.addClickListener((event) => clicks.push(event));
+    android.click(notification);
+    await nextTurn();
+    expect(clicks.map((click) => click.notification)).toEqual([{ notificationId: 'n1', launchURL }]);
   });
 
-  sdkListener('foregroundWillDisplay')(event);
+  it('that came before the listener (the tap that started the app) reaches it once it is added', async () => {
+    android.click({ notificationId: 'n1', launchURL: `${homeUrl}/a` });
+    await nextTurn();
+    const clicks: PushClickEvent[] = [];
+    nativePush.addClickListener((event) => clicks.push(event));
+    await nextTurn();
+    expect(clicks.map((click) => click.notification.launchURL)).toEqual([`${homeUrl}/a`]);
+  });
+});
 
-  expect(arrivals[0].notification.notificationId).toBe('n2');
-  expect(event.preventDefault).toHaveBeenCalledTimes(1);
-  expect(notification.display).toHaveBeenCalledTimes(1);
+describe('a notification that arrives while the app is in front', () => {
+  it.each([
+    ['is shown once when the app displays it', true, ['n2']],
+    ['stays hidden when the app only prevents it', false, []],
+  ])('%s', async (_case, isDisplayed, displayed) => {
+    const arrivals: string[] = [];
+    nativePush.addForegroundWillDisplayListener(({ notification: { notificationId } }) => {
+      arrivals.push(notificationId);
+      nativePush.preventDefault(notificationId);
+      if (isDisplayed) nativePush.display(notificationId);
+    });
+    android.arriveInForeground({ notificationId: 'n2', title: 'Breaking' });
+    await nextTurn();
+    expect(arrivals).toEqual(['n2']);
+    expect(android.displayed).toEqual(displayed);
+  });
+});
+
+it('starts the SDK with the app id, and the SDK reads its first state without a failure', async () => {
+  const warn = jest.spyOn(console, 'warn');
+  nativePush.initialize(pushAppId);
+  await nextTurn();
+  expect(android.module.initialize).toHaveBeenCalledWith(pushAppId);
+  expect(warn).not.toHaveBeenCalled();
 });
 
 it('settles a failed permission request as a refusal', async () => {
-  jest.mocked(OneSignal.Notifications.requestPermission).mockRejectedValueOnce(new Error('no activity'));
+  android.module.requestNotificationPermission.mockRejectedValueOnce(new Error('no activity'));
   await expect(nativePush.requestPermission(false)).resolves.toBe(false);
 });

@@ -11,7 +11,14 @@ import type { PushNotification, PushSdk } from '../../app/platform';
 // The app addresses a foreground notification by its id; the SDK acts on the event itself.
 const foregroundEvents = new Map<string, NotificationWillDisplayEvent>();
 
-const pushNotification = (notification: OSNotification): PushNotification => ({
+/**
+ * A notification as the bridge sends it (RNUtils.java convertNotificationToMap): a plain map, so a
+ * click's notification has none of OSNotification's methods, and launchURL is absent when unset.
+ * Only a foreground event's notification is an object of the SDK (its JS layer builds it).
+ */
+type NotificationMap = Pick<OSNotification, 'notificationId' | 'launchURL'>;
+
+const pushNotification = (notification: NotificationMap): PushNotification => ({
   notificationId: notification.notificationId,
   launchURL: notification.launchURL ?? undefined,
 });

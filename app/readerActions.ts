@@ -1,0 +1,62 @@
+// The reader's actions as a document sees them. A TalkBack double tap, a keyboard's Enter on a link
+// and the Go key on a form make no touch, but each reaches the document as a trusted event while
+// the engine's user activation is on; a page's script can neither make a trusted event nor turn the
+// activation on (el.click() is untrusted, requestSubmit() grants no activation). Each binding runs
+// this script in every document it can and passes the reports to the app.
+import type { ReaderAction } from './activation';
+
+const reportType = 'readerAction';
+
+// Plain JavaScript in a string, run in documents the app does not control: every built-in it uses
+// is taken at install time, so a page that replaces one later changes nothing. `post` sends one
+// string to the app; `token` is the binding's secret, held only in this closure.
+const script = `(function (post, token) {
+  var key = '__kestovaReaderActions';
+  try {
+    if (window[key] === token) return;
+    Object.defineProperty(window, key, { value: token, enumerable: false });
+  } catch (error) {}
+  var stringify = JSON.stringify;
+  var activation = navigator.userActivation;
+  var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
+  var isActive = function () { return !activeGetter || !!activeGetter.get.call(activation); };
+  var closest = Element.prototype.closest;
+  var isInFrame = window !== window.top;
+  var report = function (kind, event) {
+    if (!event.isTrusted || !isActive()) return;
+    var target = event.submitter || event.target;
+    var link = target instanceof Element ? closest.call(target, 'a[href],area[href]') : null;
+    post(stringify({ type: '${reportType}', token: token, kind: kind, href: link ? String(link.href) : undefined, isInFrame: isInFrame }));
+  };
+  window.addEventListener('click', function (event) { report('click', event); }, true);
+  window.addEventListener('keydown', function (event) {
+    if (event.key === 'Enter' || event.key === ' ') report('key', event);
+  }, true);
+  window.addEventListener('submit', function (event) { report('submit', event); }, true);
+})`;
+
+/** The script that reports the reader's actions; `post` is an expression of a function of one string. */
+export function readerActionScript(post: string, token: string): string {
+  return `${script}(${post}, ${JSON.stringify(token)});`;
+}
+
+/** A report of the script, checked; undefined for any other message or a report without the token. */
+export function readerActionOf(message: string, token: string): ReaderAction | undefined {
+  let data: unknown;
+  try {
+    data = JSON.parse(message);
+  } catch {
+    return undefined;
+  }
+  if (typeof data !== 'object' || data === null) return undefined;
+  const report = data as Record<string, unknown>;
+  if (report['type'] !== reportType || report['token'] !== token) return undefined;
+  const { kind, href, isInFrame } = report;
+  if (kind !== 'click' && kind !== 'key' && kind !== 'submit') return undefined;
+  return {
+    source: 'page',
+    kind,
+    isInFrame: isInFrame === true,
+    ...(typeof href === 'string' ? { href } : {}),
+  };
+}

@@ -1,0 +1,412 @@
+// Android beneath the native binding's tests: the lowest native layer under React Native's Linking,
+// react-native-webview and react-native-onesignal, whose own JavaScript runs above it as on a phone.
+// jest.setup.ts hands the three TurboModules below to React Native's TurboModule proxy and records
+// the native views' commands in place of the renderer's dispatchCommand. Every payload is built as
+// the Android source named beside it serialises it. Each module registry has an Android of its own:
+// after jest.resetModules(), require this module again, and the libraries meet the new one.
+//
+// In a test:
+//   links.launchWith(url)          the link of the intent that started the activity
+//   links.withoutActivity()        getInitialURL waits until links.resumeActivity()
+//   links.newIntent(url)           a link for the running app, on the `url` event stream
+//   links.installedSchemes         which VIEW intents resolve an activity; links.started: opened URLs
+//   push.click({ notificationId, launchURL })       a tap on a notification (queued natively until the
+//                                  app adds its click listener); push.arriveInForeground(...);
+//                                  push.displayed: the notifications the SDK showed
+//   webView.loadStart(url) / loadFinish(url) / loadError(url, description) / renderProcessGone()
+//   webView.offer(url)             a navigation offered on the lock path: returns whether the engine
+//                                  follows it; webView.offerWithoutLock(url) for the fallback path
+//   webView.postMessage(data)      a page's message; webView.dispatch(name, nativeEvent) for any event
+//   webView.touch(type, pointers) / tap() / swipe()  touches that React Native's root view sends
+//   webView.commands(name) / loaded()                the commands sent to the native view
+//   webView.handle(), webView.props()                the native view and the props it was given
+//   links.module, push.module, webView.module        the TurboModules: jest.fn methods to inspect,
+//                                                    or to make fail once (mockImplementationOnce)
+/* eslint-disable @typescript-eslint/no-require-imports -- the registry's current modules, at call time */
+import type * as Rtl from '@testing-library/react-native/pure';
+import type * as ReactNative from 'react-native';
+
+const rtl = (): typeof Rtl => require('@testing-library/react-native/pure');
+const reactNative = (): typeof ReactNative => require('react-native');
+
+// ---- Links: React Native's IntentModule.kt, and ReactHostImpl.kt for links of a running app -------
+
+const activity = { isResumed: true, launchLink: null as string | null };
+const waitingForActivity: (() => void)[] = [];
+/** The schemes that some installed app's VIEW filter takes. */
+const installedSchemes = new Set(['https', 'http', 'market', 'mailto', 'tel', 'vnd.youtube']);
+/** The data of every VIEW intent started, in order. */
+const started: string[] = [];
+
+/** A VIEW intent resolves an activity when some installed app's filter takes its scheme. */
+const resolvesActivity = (url: string): boolean =>
+  installedSchemes.has(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '');
+
+/** Uri.normalizeScheme: the scheme in lower case. */
+const normalizeScheme = (url: string) =>
+  url.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toLowerCase());
+
+const invalid = (url: string | null | undefined) => new Error(`Invalid URL: ${url}`);
+
+const intentAndroid = {
+  // getInitialURL: the current activity's intent data; without an activity, once one resumes
+  // (waitForActivityAndGetInitialURL).
+  getInitialURL: jest.fn(
+    (): Promise<string | null> =>
+      new Promise((resolve) => {
+        const answer = () => resolve(activity.launchLink);
+        if (activity.isResumed) answer();
+        else waitingForActivity.push(answer);
+      }),
+  ),
+  canOpenURL: jest.fn(async (url: string) => {
+    if (!url) throw invalid(url);
+    return resolvesActivity(url);
+  }),
+  // openURL: Intent(ACTION_VIEW, Uri.parse(url).normalizeScheme()); startActivity throws when no
+  // activity takes it, and the promise rejects.
+  openURL: jest.fn(async (url: string) => {
+    if (!url) throw invalid(url);
+    if (!resolvesActivity(url)) {
+      throw new Error(`Could not open URL '${url}': No Activity found to handle Intent`);
+    }
+    started.push(normalizeScheme(url));
+    return true;
+  }),
+  openSettings: jest.fn(async () => true),
+  sendIntent: jest.fn(async () => null),
+};
+
+export const links = {
+  module: intentAndroid,
+  installedSchemes,
+  started,
+  launchWith(url: string | null) {
+    activity.launchLink = url;
+  },
+  withoutActivity() {
+    activity.isResumed = false;
+  },
+  resumeActivity() {
+    activity.isResumed = true;
+    waitingForActivity.splice(0).forEach((answer) => answer());
+  },
+  /**
+   * ReactHostImpl.kt onNewIntent → DeviceEventManagerModule.kt emitNewIntentReceived: the map
+   * { url: uri.toString() } on RCTDeviceEventEmitter's `url` event, for whoever listens right now.
+   */
+  newIntent(url: string) {
+    reactNative().DeviceEventEmitter.emit('url', { url });
+  },
+};
+
+// ---- Push: RNOneSignal.java over the OneSignal SDK ------------------------------------------------
+
+type Listener = (payload: object) => void;
+const emitterNames = [
+  'onPermissionChanged',
+  'onSubscriptionChanged',
+  'onUserStateChanged',
+  'onNotificationWillDisplay',
+  'onNotificationClicked',
+  'onInAppMessageClicked',
+  'onInAppMessageWillDisplay',
+  'onInAppMessageDidDisplay',
+  'onInAppMessageWillDismiss',
+  'onInAppMessageDidDismiss',
+] as const;
+type EmitterName = (typeof emitterNames)[number];
+const emitterListeners = new Map<EmitterName, Set<Listener>>(emitterNames.map((name) => [name, new Set()]));
+
+/** A codegen event emitter of the module: a native emit reaches JS on a later turn of its queue. */
+function emit(name: EmitterName, payload: object): void {
+  setImmediate(() => emitterListeners.get(name)?.forEach((listener) => listener(payload)));
+}
+
+export interface NotificationFields {
+  notificationId: string;
+  title?: string | null;
+  body?: string;
+  launchURL?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+let androidNotificationIds = 0;
+
+/**
+ * RNUtils.java convertNotificationToMap through convertHashMapToWritableMap: a plain map, no
+ * OSNotification; optional fields only when set, additionalData only when not empty, a null title
+ * kept as null.
+ */
+function notificationMap(notification: NotificationFields): Record<string, unknown> {
+  const { notificationId, title = null, body, launchURL, additionalData = {} } = notification;
+  return {
+    androidNotificationId: (androidNotificationIds += 1),
+    notificationId,
+    title,
+    ...(body !== undefined && { body }),
+    ...(launchURL !== undefined && { launchURL }),
+    // Values of the SDK that the app never reads.
+    lockScreenVisibility: 1,
+    priority: 0,
+    ...(Object.keys(additionalData).length > 0 && { additionalData }),
+    rawPayload: { custom: JSON.stringify({ i: notificationId }) },
+  };
+}
+
+/**
+ * RNUtils.java convertNotificationClickEventToMap; the SDK's click result carries the tapped
+ * button's id and the notification's launch URL, each null when absent
+ * (NotificationHelper.kt generateNotificationOpenedResult).
+ */
+const clickMap = (notification: NotificationFields, actionId: string | null = null) => ({
+  notification: notificationMap(notification),
+  result: { actionId, url: notification.launchURL ?? null },
+});
+
+const sdk = {
+  isClickListenerAdded: false,
+  isForegroundListenerAdded: false,
+  isPermissionGranted: false,
+  /** NotificationLifecycleService.kt: taps that came before any click listener, replayed to it. */
+  queuedClicks: [] as object[],
+  /** RNOneSignal.java notificationWillDisplayCache: the events held back, by notification id. */
+  willDisplay: new Set<string>(),
+};
+
+/** The notifications the SDK showed, by id. */
+const displayed: string[] = [];
+const display = (notificationId: string) => displayed.push(notificationId);
+
+const oneSignalModule = {
+  initialize: jest.fn(),
+  setLogLevel: jest.fn(),
+  setAlertLevel: jest.fn(),
+  addPermissionObserver: jest.fn(),
+  hasNotificationPermission: jest.fn(async () => sdk.isPermissionGranted),
+  requestNotificationPermission: jest.fn(async () => (sdk.isPermissionGranted = true)),
+  addPushSubscriptionObserver: jest.fn(),
+  getPushSubscriptionId: jest.fn(async (): Promise<string | null> => null),
+  getPushSubscriptionToken: jest.fn(async (): Promise<string | null> => null),
+  getOptedIn: jest.fn(async () => false),
+  // addNotificationClickListener adds the bridge's one SDK listener, once; the SDK then replays what
+  // it queued (NotificationLifecycleService.kt addExternalClickListener).
+  addNotificationClickListener: jest.fn(() => {
+    if (sdk.isClickListenerAdded) return;
+    sdk.isClickListenerAdded = true;
+    sdk.queuedClicks.forEach((click) => emit('onNotificationClicked', click));
+  }),
+  addNotificationForegroundLifecycleListener: jest.fn(() => {
+    sdk.isForegroundListenerAdded = true;
+  }),
+  displayNotification: jest.fn((notificationId: string) => {
+    if (sdk.willDisplay.delete(notificationId)) display(notificationId);
+  }),
+  // preventDefault: the held-back event prevented once more; it stays hidden until displayNotification.
+  preventDefault: jest.fn(),
+  ...(Object.fromEntries(
+    emitterNames.map((name) => [
+      name,
+      (listener: Listener) => {
+        emitterListeners.get(name)?.add(listener);
+        return { remove: () => emitterListeners.get(name)?.delete(listener) };
+      },
+    ]),
+  ) as Record<EmitterName, (listener: Listener) => { remove(): void }>),
+};
+
+export const push = {
+  module: oneSignalModule,
+  displayed,
+  /**
+   * The reader taps a notification: NotificationLifecycleService.kt notificationOpened hands it to
+   * the click listeners, or queues it while there is none.
+   */
+  click(notification: NotificationFields, actionId: string | null = null) {
+    const click = clickMap(notification, actionId);
+    if (sdk.isClickListenerAdded) emit('onNotificationClicked', click);
+    else sdk.queuedClicks.push(click);
+  },
+  /**
+   * RNOneSignal.java onWillDisplay: without the bridge's foreground listener the SDK shows the
+   * notification; with it, the bridge keeps the event, prevents the default display itself and
+   * emits the notification's map; displayNotification shows it later.
+   */
+  arriveInForeground(notification: NotificationFields) {
+    if (!sdk.isForegroundListenerAdded) {
+      display(notification.notificationId);
+      return;
+    }
+    sdk.willDisplay.add(notification.notificationId);
+    emit('onNotificationWillDisplay', notificationMap(notification));
+  },
+};
+
+// ---- The web view: react-native-webview's RNCWebViewClient.java, RNCWebView.java and
+// RNCWebViewModuleImpl.java --------------------------------------------------------------------------
+
+type LockState = 'undecided' | 'shouldOverride' | 'doNotOverride';
+/** RNCWebViewModuleImpl.java ShouldOverrideUrlLoadingLock: identifiers from 1. */
+const locks = new Map<number, LockState>();
+let lastLockIdentifier = 0;
+
+const webViewModule = {
+  isFileUploadSupported: jest.fn(async () => true),
+  shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
+    if (locks.has(lockIdentifier))
+      locks.set(lockIdentifier, shouldStart ? 'doNotOverride' : 'shouldOverride');
+  }),
+};
+
+/** The native view: the host element the library renders, and the component instance its commands address. */
+function nativeView() {
+  const host = rtl().screen.root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+  if (host.length !== 1) throw new Error(`${host.length} native web views are mounted`);
+  return { host: host[0], handle: host[0].parent?.instance as { _nativeTag: number } };
+}
+
+/** What React Native hands a JS handler for a native event: its SyntheticEvent. */
+function syntheticEvent(nativeEvent: object) {
+  let isPrevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault: () => (isPrevented = true),
+    isDefaultPrevented: () => isPrevented,
+    stopPropagation() {},
+  };
+}
+
+export interface PageFields {
+  loading?: boolean;
+  title?: string;
+  canGoBack?: boolean;
+  canGoForward?: boolean;
+}
+
+/** RNCWebViewClient.java createWebViewEvent. */
+const webViewEvent = (url: string, fields: PageFields = {}) => ({
+  target: nativeView().handle._nativeTag,
+  url,
+  loading: false,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  ...fields,
+});
+
+/** RNCWebView.java dispatchDirectShouldStartLoadWithRequest / dispatchDirectMessage: a JS module call. */
+function callMessagingModule(method: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent: object) {
+  const BatchedBridge = require('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+  const messagingModuleName = nativeView().host.props.messagingModuleName;
+  rtl().act(() =>
+    BatchedBridge.getCallableModule('RNCWebViewMessagingModule')[method]({
+      nativeEvent,
+      messagingModuleName,
+    }),
+  );
+}
+
+export type TouchType = 'start' | 'move' | 'end' | 'cancel';
+export interface Pointer {
+  x: number;
+  y: number;
+}
+
+export const webView = {
+  module: webViewModule,
+  handle: () => nativeView().handle,
+  props: () => nativeView().host.props,
+  /** A direct event of the native view (`topLoadingStart` reaches the prop onLoadingStart as 'loadingStart'). */
+  dispatch(name: string, nativeEvent: object) {
+    const event = syntheticEvent(nativeEvent);
+    rtl().fireEvent(nativeView().host, name, event);
+    return event;
+  },
+  /** doUpdateVisitedHistory: the page committed (TopLoadingStartEvent). */
+  loadStart: (url: string, fields: PageFields = {}) =>
+    webView.dispatch('loadingStart', webViewEvent(url, { loading: true, ...fields })),
+  /** onPageFinished (TopLoadingFinishEvent). */
+  loadFinish: (url: string, fields: PageFields = {}) =>
+    webView.dispatch('loadingFinish', webViewEvent(url, fields)),
+  /** onReceivedError: a finish event first, as the JS side expects, then TopLoadingErrorEvent. */
+  loadError(url: string, description: string, code = -2) {
+    webView.loadFinish(url);
+    return webView.dispatch('loadingError', { ...webViewEvent(url), code, description });
+  },
+  /** onRenderProcessGone (TopRenderProcessGoneEvent), with the view's URL at that moment. */
+  renderProcessGone: (url: string, didCrash = true) =>
+    webView.dispatch('renderProcessGone', { ...webViewEvent(url), didCrash }),
+  /**
+   * shouldOverrideUrlLoading on the lock path: a new lock, the question through the JS module, and
+   * a wait on the lock; without an answer within 250 ms the engine follows the navigation. The
+   * answer counts only when the JS call has given it by the time it returns. Returns whether the
+   * engine follows.
+   */
+  offer(url: string, fields: PageFields = {}): boolean {
+    const lockIdentifier = (lastLockIdentifier += 1);
+    locks.set(lockIdentifier, 'undecided');
+    callMessagingModule('onShouldStartLoadWithRequest', { ...webViewEvent(url, fields), lockIdentifier });
+    const state = locks.get(lockIdentifier);
+    locks.delete(lockIdentifier);
+    return state !== 'shouldOverride';
+  },
+  /**
+   * shouldOverrideUrlLoading without the JS module (a debugger attached): the engine stops the
+   * navigation and reports TopShouldStartLoadWithRequestEvent; the library loads an allowed URL itself.
+   */
+  offerWithoutLock: (url: string) => webView.dispatch('shouldStartLoadWithRequest', webViewEvent(url)),
+  /** RNCWebView.java onMessage: a page's window.ReactNativeWebView.postMessage(data). */
+  postMessage(data: string, url = '') {
+    callMessagingModule('onMessage', { ...webViewEvent(url), data });
+  },
+  /**
+   * A touch on the web view as React Native's root view sends it to JS for the touched view
+   * (TouchesHelper.kt): one event per changed pointer; `touches` leaves out a lifted pointer and is
+   * empty on cancel. `pointers` are all the motion event's pointers; `changed` the one that went
+   * down or up.
+   */
+  touch(type: TouchType, pointers: Pointer[], changed = pointers.length - 1) {
+    const timestamp = Date.now();
+    const all = pointers.map(({ x, y }, identifier) => ({
+      pageX: x,
+      pageY: y,
+      locationX: x,
+      locationY: y,
+      target: nativeView().handle._nativeTag,
+      timestamp,
+      identifier,
+    }));
+    const touches =
+      type === 'cancel' ? [] : type === 'end' ? all.filter((_, index) => index !== changed) : all;
+    const changedTouches = type === 'start' || type === 'end' ? [all[changed]] : all;
+    const name = { start: 'touchStart', move: 'touchMove', end: 'touchEnd', cancel: 'touchCancel' }[type];
+    changedTouches.forEach((touch) => webView.dispatch(name, { ...touch, changedTouches, touches }));
+  },
+  tap(at: Pointer = { x: 100, y: 300 }) {
+    webView.touch('start', [at]);
+    webView.touch('end', [at]);
+  },
+  swipe(from: Pointer = { x: 100, y: 500 }, to: Pointer = { x: 100, y: 200 }) {
+    webView.touch('start', [from]);
+    webView.touch('move', [to]);
+    webView.touch('end', [to]);
+  },
+  /** The commands sent to native views (codegenNativeCommands → dispatchCommand), with their view. */
+  commands(name?: string): { handle: unknown; command: string; args: unknown[] }[] {
+    const { dispatchCommand } = require('react-native/Libraries/ReactNative/RendererProxy');
+    return (dispatchCommand as jest.Mock).mock.calls
+      .map(([handle, command, args]) => ({ handle, command, args }))
+      .filter(({ command }) => name === undefined || command === name);
+  },
+  loaded: () => webView.commands('loadUrl').map(({ args: [url] }) => url as string),
+};
+
+const turboModules: Record<string, object> = {
+  IntentAndroid: intentAndroid,
+  OneSignal: oneSignalModule,
+  RNCWebViewModule: webViewModule,
+};
+
+/** The TurboModule of that name, or null where React Native's own jest set-up answers. */
+export const turboModule = (name: string): object | null => turboModules[name] ?? null;

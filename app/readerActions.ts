@@ -9,13 +9,17 @@ const reportType = 'readerAction';
 
 // Plain JavaScript in a string, run in documents the app does not control: every built-in it uses
 // is taken at install time, so a page that replaces one later changes nothing. `post` sends one
-// string to the app; `token` is the binding's secret, held only in this closure.
+// string to the app; `token` is the binding's secret, held only in this closure: where the script
+// shares the page's world (Android), any property of the page's window is the page's to read. A
+// document gets the script once, however often the binding sends it: each report is an action.
 const script = `(function (post, token) {
   var key = '__kestovaReaderActions';
+  if (key in window) return;
   try {
-    if (window[key] === token) return;
-    Object.defineProperty(window, key, { value: token, enumerable: false });
-  } catch (error) {}
+    Object.defineProperty(window, key, { value: true });
+  } catch (error) {
+    return;
+  }
   var stringify = JSON.stringify;
   var activation = navigator.userActivation;
   var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');

@@ -1,6 +1,7 @@
 // The checks of the Android project that `expo prebuild` generates, for a project configured with the
 // given build settings: that it links, carries the brand, and asks only for what the app uses.
-import { existsSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
@@ -104,6 +105,24 @@ export function describeGeneratedProject(
           .map((name) => `${name} in ${file.slice(main().length)}`),
       );
       expect(unresolved).toEqual([]);
+    });
+
+    it("builds in the native module of every Expo package the native binding imports (Expo's autolinking)", () => {
+      const binding = join(root, 'platform/native');
+      const imported = readdirSync(binding)
+        .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+        .flatMap((file) => [...readFileSync(join(binding, file), 'utf8').matchAll(/from '(expo-[a-z-]+)'/g)])
+        .map(([, name]) => name)
+        .filter((name) => existsSync(join(root, 'node_modules', name, 'expo-module.config.json')));
+      const resolved: { modules: { packageName: string }[] } = JSON.parse(
+        execFileSync('npx', ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'], {
+          cwd: root,
+          encoding: 'utf8',
+        }),
+      );
+      const linked = new Set(resolved.modules.map(({ packageName }) => packageName));
+      expect(imported).toEqual(expect.arrayContaining(['expo-intent-launcher', 'expo-web-browser']));
+      expect(imported.filter((name) => !linked.has(name))).toEqual([]);
     });
 
     it('finds a resource that is missing', () => {

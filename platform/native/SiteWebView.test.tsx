@@ -7,7 +7,7 @@ import type { WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
-import { type Pointer, type TouchType, links, webView } from './androidStandIns';
+import { type Pointer, type TouchType, links, page, showPage, webView } from './androidStandIns';
 import { homeUrl } from '../../app/config';
 
 const home = homeUrl;
@@ -261,6 +261,72 @@ describe('reader taps', () => {
   });
 });
 
+describe("the reader's actions that the page reports", () => {
+  const next = home + '/next';
+  function shown() {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    const document = showPage(home + '/a');
+    const actions = () => jest.mocked(description.onReaderAction).mock.calls.map(([action]) => action);
+    return { description, document, actions };
+  }
+
+  it.each([
+    ['a click on a link (a touch, a TalkBack double tap)', 'pointer', ['click']],
+    ["a keyboard's Enter on a link: its key, then the click it makes", 'key', ['key', 'click']],
+  ] as const)(
+    '%s reaches the app once, although the view sent the script three times',
+    (_case, by, kinds) => {
+      const { document, actions } = shown();
+      document.activate(document.link(next), by);
+      expect(actions()).toEqual(
+        kinds.map((kind) => ({ source: 'page', kind, href: next, isInFrame: false })),
+      );
+    },
+  );
+
+  it.each([
+    [
+      "a page's script that clicks",
+      (document: ReturnType<typeof page>) => document.scriptClick(document.link(next)),
+    ],
+    [
+      'a report that a page script writes with each value its window holds',
+      (document: ReturnType<typeof page>) =>
+        document.run(`Object.getOwnPropertyNames(window).forEach(function (name) {
+          var report = { type: 'readerAction', token: window[name], kind: 'click', isInFrame: false };
+          if (typeof report.token !== 'object') window.ReactNativeWebView.postMessage(JSON.stringify(report));
+        });`),
+    ],
+  ])('%s is no reader action', (_case, forge) => {
+    const { document, actions } = shown();
+    forge(document);
+    expect(actions()).toEqual([]);
+  });
+
+  it('go past a page that takes the channel after the script came', () => {
+    const { document, actions } = shown();
+    const taken = jest.fn();
+    document.window.ReactNativeWebView = { postMessage: taken };
+    document.activate(document.text());
+    expect(taken).not.toHaveBeenCalled();
+    expect(actions()).toEqual([{ source: 'page', kind: 'click', isInFrame: false }]);
+  });
+
+  it('of one web view do not count in the next one', () => {
+    const posted = jest.spyOn(webView, 'postMessage');
+    const first = shown();
+    first.document.activate(first.document.link(next));
+    const [[report]] = posted.mock.calls;
+    screen.unmount();
+
+    const second = shown();
+    webView.postMessage(report);
+    expect(second.actions()).toEqual([]);
+    posted.mockRestore();
+  });
+});
+
 describe('page reports', () => {
   it.each([
     ['entering fullscreen', { type: 'fullscreenchange', isFullscreen: true }, [[true]]],
@@ -284,52 +350,30 @@ describe('page reports', () => {
     const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = webView.props();
     expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
 
-    // The page's world, as far as the script reaches: its document and the library's bridge.
-    const listeners: (() => void)[] = [];
-    const posted: string[] = [];
-    const page = {
-      document: {
-        fullscreenElement: {} as object | null,
-        addEventListener: (_event: string, listener: () => void) => listeners.push(listener),
-        exitFullscreen: jest.fn(async () => {}),
-      },
-      window: { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } },
-    };
-    const runInPage = (script: string) =>
-      new Function('document', 'window', script)(page.document, page.window);
-    runInPage(injectedJavaScriptBeforeContentLoaded);
-    runInPage(injectedJavaScript);
-    listeners.forEach((listener) => listener());
-    posted.forEach((data) => webView.postMessage(data));
+    const document = page();
+    document.run(injectedJavaScriptBeforeContentLoaded);
+    document.run(injectedJavaScript);
+    document.fullscreen({});
     expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
 
     created?.exitFullscreen?.();
     const [{ args }] = webView.commands('injectJavaScript');
-    runInPage(args[0] as string);
-    expect(page.document.exitFullscreen).toHaveBeenCalledTimes(1);
+    document.run(args[0] as string);
+    expect(document.document.exitFullscreen).toHaveBeenCalledTimes(1);
   });
 
-  it('installs its reporter in a page that has committed, before the page finishes loading', () => {
+  it('installs its reporters in a page that has committed, before the page finishes loading', () => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);
     webView.loadStart(home + '/video');
 
-    const listeners: (() => void)[] = [];
-    const document = {
-      fullscreenElement: {},
-      addEventListener: (_: string, l: () => void) => listeners.push(l),
-    };
-    const posted: string[] = [];
-    const window = { ReactNativeWebView: { postMessage: (data: string) => posted.push(data) } };
-    webView
-      .commands('injectJavaScript')
-      .forEach(({ args: [script] }) =>
-        new Function('document', 'window', script as string)(document, window),
-      );
-    listeners.forEach((listener) => listener());
-    posted.forEach((data) => webView.postMessage(data));
+    const document = page();
+    webView.commands('injectJavaScript').forEach(({ args: [script] }) => document.run(script as string));
+    document.fullscreen({});
+    document.activate(document.link(home + '/next'));
 
     expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
+    expect(description.onReaderAction).toHaveBeenCalledTimes(1);
   });
 
   it('passes on a lost renderer, which the library reports and survives', () => {

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { uuid } from 'expo-modules-core';
 import { AppState, type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 // The library's ref has no loadUrl; its native commands do. Metro resolves the package to its src/
@@ -18,6 +19,7 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController } from '../../app/platform';
+import { readerActionOf, readerActionScript } from '../../app/readerActions';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import { runTask } from './runTask';
@@ -49,6 +51,15 @@ const reportFullscreen = `if (!document.__reportsFullscreen) {
 }`;
 const exitFullscreen =
   'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
+// The reader's actions that make no touch (TalkBack, a keyboard), as the page sees them. The script
+// runs where the fullscreen one does, in the page's own world (Android's web view has no other), and
+// posts through the library's channel as it was when the script came: a page that replaces
+// window.ReactNativeWebView afterwards no longer sees the reports. Frames never get the script
+// (evaluateJavascript reaches the main frame only); they can post to the channel, without the token.
+const bridgePost = `(function (bridge) {
+  var post = bridge && bridge.postMessage;
+  return typeof post === 'function' ? post.bind(bridge) : function () {};
+})(window.ReactNativeWebView)`;
 /** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
 const tapSlop = 10;
 
@@ -70,6 +81,9 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 
 /** The created component with its controller; made once per SiteWebView. */
 function createNativeBinding(description: WebViewDescription) {
+  // The secret of this web view's reports (UUID.randomUUID, from SecureRandom: CoreModule.kt uuidv4).
+  const token = uuid.v4();
+  const pageScript = `${readerActionScript(bridgePost, token)}\n${reportFullscreen}`;
   let view: NativeView | null = null;
   let isCreated = false;
   let canGoBack = false;
@@ -103,7 +117,9 @@ function createNativeBinding(description: WebViewDescription) {
     nativeConfig: { component: CapturingView as unknown as WebViewNativeConfig['component'] },
     rememberCanGoBack: (answer: boolean) => (canGoBack = answer),
     pauseMedia: () => view && Commands.injectJavaScript(view, pauseMedia),
-    installFullscreenReporter: () => view && Commands.injectJavaScript(view, reportFullscreen),
+    pageScript,
+    installPageScript: () => view && Commands.injectJavaScript(view, pageScript),
+    readerActionOf: (message: string) => readerActionOf(message, token),
   };
 }
 
@@ -175,7 +191,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad({ url })}
         onLoadStart={({ nativeEvent }) => {
-          binding.installFullscreenReporter();
+          binding.installPageScript();
           runTask(() => creating.onLoadStart(controller, nativeEvent.url));
         }}
         onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
@@ -188,9 +204,14 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         onLoadProgress={({ nativeEvent }) => binding.rememberCanGoBack(nativeEvent.canGoBack)}
         onRenderProcessGone={() => runTask(() => creating.onRenderProcessGone())}
         allowsFullscreenVideo
-        injectedJavaScriptBeforeContentLoaded={reportFullscreen}
-        injectedJavaScript={reportFullscreen}
+        injectedJavaScriptBeforeContentLoaded={binding.pageScript}
+        injectedJavaScript={binding.pageScript}
         onMessage={({ nativeEvent }) => {
+          const action = binding.readerActionOf(nativeEvent.data);
+          if (action) {
+            runTask(() => creating.onReaderAction(action));
+            return;
+          }
           const isFullscreen = fullscreenReport(nativeEvent.data);
           if (isFullscreen !== undefined) runTask(() => creating.onFullscreenChange(isFullscreen));
         }}

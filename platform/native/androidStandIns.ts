@@ -1,7 +1,8 @@
 // Android beneath the native binding's tests: the lowest native layer under React Native's Linking,
-// react-native-webview and react-native-onesignal, whose own JavaScript runs above it as on a phone.
-// jest.setup.ts hands the three TurboModules below to React Native's TurboModule proxy and records
-// the native views' commands in place of the renderer's dispatchCommand. Every payload is built as
+// react-native-webview, react-native-onesignal and expo-intent-launcher, whose own JavaScript runs
+// above it as on a phone. jest.setup.ts hands the three TurboModules below to React Native's
+// TurboModule proxy and the Expo module to Expo's module registry, and records the native views'
+// commands in place of the renderer's dispatchCommand. Every payload is built as
 // the Android source named beside it serialises it. Each module registry has an Android of its own:
 // after jest.resetModules(), require this module again, and the libraries meet the new one.
 //
@@ -20,6 +21,11 @@
 //   webView.touch(type, pointers) / tap() / swipe()  touches that React Native's root view sends
 //   webView.commands(name) / loaded()                the commands sent to the native view
 //   webView.handle(), webView.props()                the native view and the props it was given
+//   page()                         a document: run(script) for the binding's scripts, activate(el)
+//                                  for the reader's trusted click (or key), fullscreen(el);
+//                                  showPage(url): a page loads with the view's scripts run in it
+//   intents.started                the intents expo-intent-launcher started (action, data, category,
+//                                  flags); intents.loseNextResult(): the next start's result never comes
 //   links.module, push.module, webView.module        the TurboModules: jest.fn methods to inspect,
 //                                                    or to make fail once (mockImplementationOnce)
 /* eslint-disable @typescript-eslint/no-require-imports -- the registry's current modules, at call time */
@@ -35,12 +41,19 @@ const activity = { isResumed: true, launchLink: null as string | null };
 const waitingForActivity: (() => void)[] = [];
 /** The schemes that some installed app's VIEW filter takes. */
 const installedSchemes = new Set(['https', 'http', 'market', 'mailto', 'tel', 'vnd.youtube']);
+/**
+ * Schemes that an installed app views with an exported activity that is not BROWSABLE (a settings
+ * screen, an internal viewer): Linking's intent, which has no category, reaches it; a browser's never.
+ */
+const viewOnlySchemes = new Set(['example-internal']);
 /** The data of every VIEW intent started, in order. */
 const started: string[] = [];
 
 /** A VIEW intent resolves an activity when some installed app's filter takes its scheme. */
-const resolvesActivity = (url: string): boolean =>
-  installedSchemes.has(/^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '');
+const resolvesActivity = (url: string): boolean => {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? '';
+  return installedSchemes.has(scheme) || viewOnlySchemes.has(scheme);
+};
 
 /** Uri.normalizeScheme: the scheme in lower case. */
 const normalizeScheme = (url: string) =>
@@ -401,6 +414,202 @@ export const webView = {
   },
   loaded: () => webView.commands('loadUrl').map(({ args: [url] }) => url as string),
 };
+
+// ---- The page: a document of the engine, as far as the binding's scripts reach it ------------------
+
+type PageListener = { on: object; type: string; listener: (event: object) => void };
+
+/**
+ * A main-frame document: its window, with the library's channel (RNCWebView.java
+ * createRNCWebViewBridge: window.ReactNativeWebView, whose postMessage reaches JS as the view's
+ * message), its document, the engine's user activation (navigator.userActivation) and its elements.
+ * evaluateJavascript runs a script in the page's own world: the page's scripts share its globals.
+ */
+export function page() {
+  const listeners: PageListener[] = [];
+  const eventTarget = (): Record<string, unknown> => {
+    const target = {
+      addEventListener: (type: string, listener: (event: object) => void) =>
+        listeners.push({ on: target, type, listener }),
+    };
+    return target;
+  };
+  const dispatch = (on: object, type: string, event: object) =>
+    listeners
+      .filter((entry) => entry.on === on && entry.type === type)
+      .forEach(({ listener }) => listener(event));
+  let isActive = false;
+  class UserActivation {
+    get isActive() {
+      return isActive;
+    }
+  }
+  class Element {
+    constructor(readonly href?: string) {}
+    closest() {
+      return this.href === undefined ? null : this;
+    }
+  }
+  const window = eventTarget();
+  window.top = window;
+  window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data) };
+  const document = Object.assign(eventTarget(), {
+    fullscreenElement: null as object | null,
+    exitFullscreen: jest.fn(async () => {}),
+  });
+  const navigator = { userActivation: new UserActivation() };
+  return {
+    window,
+    document,
+    link: (href: string) => new Element(href),
+    text: () => new Element(),
+    /** RNCWebView.java evaluateJavascript: a script of the binding, or of the page itself. */
+    run(script: string) {
+      new Function('window', 'document', 'navigator', 'Element', script)(
+        window,
+        document,
+        navigator,
+        Element,
+      );
+    },
+    /**
+     * The reader activates an element (a tap, TalkBack's double tap, a keyboard's Enter): the engine
+     * turns the user activation on and dispatches trusted events, a key's keydown before its click.
+     */
+    activate(target: object, by: 'pointer' | 'key' = 'pointer') {
+      isActive = true;
+      if (by === 'key') dispatch(window, 'keydown', { isTrusted: true, key: 'Enter', target });
+      dispatch(window, 'click', { isTrusted: true, target });
+    },
+    /** A page's script clicks (el.click(), dispatchEvent): an untrusted event. */
+    scriptClick(target: object) {
+      dispatch(window, 'click', { isTrusted: false, target });
+    },
+    /** The fullscreen element changes: the engine fires fullscreenchange at the document. */
+    fullscreen(element: object | null) {
+      document.fullscreenElement = element;
+      dispatch(document, 'fullscreenchange', {});
+    },
+  };
+}
+
+/**
+ * A page loads, as RNCWebViewClient.java reports it: onPageStarted runs the view's
+ * injectedJavaScriptBeforeContentLoaded, the commit comes as the load start (and the scripts the
+ * binding sends then run in the new document), onPageFinished runs injectedJavaScript and reports
+ * the load. Returns the document.
+ */
+export function showPage(url: string, fields: PageFields = {}) {
+  const document = page();
+  const sentBefore = webView.commands('injectJavaScript').length;
+  document.run(webView.props().injectedJavaScriptBeforeContentLoaded);
+  webView.loadStart(url, fields);
+  webView
+    .commands('injectJavaScript')
+    .slice(sentBefore)
+    .forEach(({ args: [script] }) => document.run(script as string));
+  document.run(webView.props().injectedJavaScript);
+  webView.loadFinish(url, fields);
+  return document;
+}
+
+// ---- Intents: expo-intent-launcher's IntentLauncherModule.kt, over Android's activity starts ------
+
+/** A CodedException as JS receives it: its code and its message (expo-modules-core CodedException.kt). */
+class CodedError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface StartedIntent {
+  action: string;
+  data?: string;
+  category?: string;
+  flags?: number;
+}
+
+/** Intent.FLAG_ACTIVITY_NEW_TASK. */
+const newTaskFlag = 0x10000000;
+const browsableCategory = 'android.intent.category.BROWSABLE';
+const intentState = {
+  /** IntentLauncherModule.kt pendingPromise: the start that waits for its activity result. */
+  pending: undefined as ((result: { resultCode: number }) => void) | undefined,
+  isNextResultLost: false,
+};
+/** Every intent that started an activity, in order. */
+const startedIntents: StartedIntent[] = [];
+
+/** PackageManager's resolution: an activity whose filter takes the action, every category, the scheme. */
+function resolvesIntent(action: string, { data, category }: StartedIntent): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/.exec(data ?? '')?.[1] ?? '';
+  if (action !== 'android.intent.action.VIEW') return false;
+  if (installedSchemes.has(scheme)) return true;
+  return viewOnlySchemes.has(scheme) && category !== browsableCategory;
+}
+
+const intentLauncherModule = {
+  /**
+   * startActivity: refuses while a start waits for its result (ActivityAlreadyStartedException);
+   * builds Intent(action) with data (Uri.parse), flags and category as given; rejects when
+   * startActivityForResult finds no activity (ActivityNotFoundException, an UnexpectedException
+   * here); else keeps the promise until OnActivityResult. Android cancels the result of an activity
+   * that starts in a new task as it starts it (ActivityStarter): the result comes on a later turn,
+   * unless it is lost (it came before the module kept the promise), and then never.
+   */
+  startActivity: jest.fn(
+    (action: string, params: Omit<StartedIntent, 'action'>) =>
+      new Promise((resolve, reject) => {
+        if (intentState.pending) {
+          reject(
+            new CodedError(
+              'E_ACTIVITY_ALREADY_STARTED',
+              'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+            ),
+          );
+          return;
+        }
+        const intent = { action, ...params };
+        if (!resolvesIntent(action, intent)) {
+          reject(
+            new CodedError(
+              'ERR_UNEXPECTED',
+              `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${params.data} }`,
+            ),
+          );
+          return;
+        }
+        startedIntents.push(intent);
+        intentState.pending = resolve;
+        const isResultAtOnce = ((params.flags ?? 0) & newTaskFlag) !== 0;
+        if (isResultAtOnce && !intentState.isNextResultLost) setImmediate(() => intents.activityResult(0));
+        intentState.isNextResultLost = false;
+      }),
+  ),
+};
+
+export const intents = {
+  module: intentLauncherModule,
+  started: startedIntents,
+  viewOnlySchemes,
+  /** The next start's result comes before the module keeps its promise: the promise never settles. */
+  loseNextResult() {
+    intentState.isNextResultLost = true;
+  },
+  /** OnActivityResult with the module's request code: resolves the pending promise, if any. */
+  activityResult(resultCode: number) {
+    const resolve = intentState.pending;
+    intentState.pending = undefined;
+    resolve?.({ resultCode });
+  },
+};
+
+/** The Expo module of that name, or null where jest-expo's own stand-ins answer. */
+export const expoModule = (name: string): object | null =>
+  name === 'ExpoIntentLauncher' ? intentLauncherModule : null;
 
 const turboModules: Record<string, object> = {
   IntentAndroid: intentAndroid,

@@ -10,6 +10,12 @@ const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule'
 (global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
   standInModules.has(name) ? require('./androidStandIns').turboModule(name) : null;
 
+// expo-intent-launcher's native module, where Expo's JSI installs it (globalThis.expo.modules, read
+// by requireNativeModule), from the current registry as well.
+Object.defineProperty(globalThis.expo.modules, 'ExpoIntentLauncher', {
+  get: () => require('./androidStandIns').expoModule('ExpoIntentLauncher'),
+});
+
 // React Native's jest preset replaces Linking by a stand-in that calls every listener whatever the
 // event; the real one listens on RCTDeviceEventEmitter and calls IntentAndroid.
 jest.unmock('react-native/Libraries/Linking/Linking');

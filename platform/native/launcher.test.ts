@@ -1,25 +1,44 @@
-import * as WebBrowser from 'expo-web-browser';
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
+import type * as WebBrowserModule from 'expo-web-browser';
 
 import type { OpenMode } from '../../app/platform';
-import { links } from './androidStandIns';
-import { nativeLauncher } from './launcher';
+import type * as StandIns from './androidStandIns';
+import type * as Launcher from './launcher';
 import { androidPackage, homeUrl, siteDomain } from '../../app/config';
 
 const browsers = (
-  found: Partial<WebBrowser.WebBrowserCustomTabsResults>,
-): WebBrowser.WebBrowserCustomTabsResults => ({
+  found: Partial<WebBrowserModule.WebBrowserCustomTabsResults>,
+): WebBrowserModule.WebBrowserCustomTabsResults => ({
   browserPackages: [],
   servicePackages: [],
   ...found,
 });
 
+// Each test a fresh process: the intent launcher's one pending start is the module's, for its life.
+let WebBrowser: typeof WebBrowserModule;
+let links: typeof StandIns.links;
+let intents: typeof StandIns.intents;
+let nativeLauncher: typeof Launcher.nativeLauncher;
+let resultWaitMs: number;
 beforeEach(() => {
-  jest.clearAllMocks();
+  jest.resetModules();
+  ({ links, intents } = require('./androidStandIns'));
+  ({ nativeLauncher, resultWaitMs } = require('./launcher'));
+  WebBrowser = require('expo-web-browser');
   jest
     .mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync)
     .mockResolvedValue(
       browsers({ defaultBrowserPackage: 'com.android.chrome', browserPackages: ['com.android.chrome'] }),
     );
+});
+afterEach(() => jest.useRealTimers());
+
+/** The intent a browser hands a link with: VIEW, BROWSABLE, in a new task (IntentLauncherModule.kt's params). */
+const browsableIntent = (data: string) => ({
+  action: 'android.intent.action.VIEW',
+  data,
+  category: 'android.intent.category.BROWSABLE',
+  flags: 0x10000000,
 });
 
 const modes: OpenMode[] = ['platformDefault', 'externalApplication'];
@@ -39,15 +58,66 @@ describe.each(modes)('open in %s mode', (mode) => {
     ['https://elsewhere.example/', 'the system'],
     [`mailto:desk@${siteDomain}`, 'the system'],
     ['tel:+15550100', 'the system'],
+    ['market://details?id=org.example.game', 'the system'],
+    // An intent: link's target, as the app reads it: the scheme as the link wrote it.
+    ['VND.youtube://watch/7', 'the system'],
   ])('%s goes to %s', async (url, handler) => {
     await nativeLauncher.open(url, mode);
     if (handler === 'a browser') {
       expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url, { browserPackage: 'com.android.chrome' });
-      expect(links.module.openURL).not.toHaveBeenCalled();
+      expect(intents.started).toEqual([]);
     } else {
-      expect(links.module.openURL).toHaveBeenCalledWith(url);
+      // Intent filters match the scheme in lower case, as Linking's Uri.normalizeScheme writes it.
+      const data = url.replace(/^[^:]+/, (scheme) => scheme.toLowerCase());
+      expect(intents.started).toEqual([browsableIntent(data)]);
       expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     }
+    expect(links.module.openURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a link for another app', () => {
+  it.each([
+    ['no app takes', 'nope://x', false],
+    // Linking's intent, without a category, would start it.
+    ['only an activity that is not BROWSABLE views', 'example-internal://settings', true],
+  ])('that %s is refused, and open says so', async (_case, url, isSeenByLinking) => {
+    expect(await nativeLauncher.canOpen(url)).toBe(isSeenByLinking);
+    await expect(nativeLauncher.open(url, 'platformDefault')).rejects.toThrow('No Activity found');
+    expect(intents.started).toEqual([]);
+    expect(links.module.openURL).not.toHaveBeenCalled();
+  });
+
+  it('opens after one that was just opened, as the first result comes at once', async () => {
+    const first = nativeLauncher.open('market://details?id=org.example.game', 'platformDefault');
+    const second = nativeLauncher.open(`mailto:desk@${siteDomain}`, 'platformDefault');
+    await expect(Promise.all([first, second])).resolves.toBeDefined();
+    expect(intents.started.map(({ data }) => data)).toEqual([
+      'market://details?id=org.example.game',
+      `mailto:desk@${siteDomain}`,
+    ]);
+  });
+
+  it('neither hangs nor loses the next link when the first result is lost', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    intents.loseNextResult();
+    const first = nativeLauncher.open('market://details?id=org.example.game', 'platformDefault');
+    const second = nativeLauncher.open('https://elsewhere.example/', 'platformDefault');
+    await jest.advanceTimersByTimeAsync(resultWaitMs - 1);
+    expect(intents.module.startActivity).toHaveBeenCalledTimes(1); // the second waits for the result
+
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(first).resolves.toBeUndefined();
+    // The module keeps refusing: a web page still opens, in a browser; another app's link stays.
+    await expect(second).resolves.toBeUndefined();
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://elsewhere.example/', {
+      browserPackage: 'com.android.chrome',
+    });
+    await expect(nativeLauncher.open(`mailto:desk@${siteDomain}`, 'platformDefault')).rejects.toMatchObject({
+      code: 'E_ACTIVITY_ALREADY_STARTED',
+    });
+    expect(intents.started.map(({ data }) => data)).toEqual(['market://details?id=org.example.game']);
+    expect(links.module.openURL).not.toHaveBeenCalled();
   });
 });
 

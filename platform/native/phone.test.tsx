@@ -7,6 +7,7 @@ import type * as Rtl from '@testing-library/react-native/pure';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 
+import { lateActionMs } from '../../app/activation';
 import { homeUrl, siteHosts } from '../../app/config';
 import type * as Main from '../../app/main';
 import type * as PlatformModule from '../../app/platform';
@@ -18,7 +19,7 @@ const offSite = 'https://other.test/story';
 
 function startPhone() {
   jest.resetModules();
-  const { links, push, webView }: typeof StandIns = require('./androidStandIns');
+  const { intents, links, page, push, showPage, webView }: typeof StandIns = require('./androidStandIns');
   const rtl: typeof Rtl = require('@testing-library/react-native/pure');
   const { createElement }: typeof ReactModule = require('react');
   const { DeviceEventEmitter }: typeof ReactNative = require('react-native');
@@ -41,8 +42,11 @@ function startPhone() {
     rtl,
     lines,
     main,
+    intents,
     links,
+    page,
     push,
+    showPage,
     webView,
     root: undefined as Rtl.RenderResult | undefined,
     async start() {
@@ -63,7 +67,7 @@ function startPhone() {
     },
     /** The links handed to other apps, refused ones too: VIEW intents, and Custom Tabs of a browser named explicitly. */
     opened: () => [
-      ...links.module.openURL.mock.calls.map(([url]) => url),
+      ...intents.module.startActivity.mock.calls.map(([, { data }]) => data),
       ...jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]: [string]) => url),
     ],
     settle: () => rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve))),
@@ -336,6 +340,90 @@ describe('navigations the engine offers the app before it follows them', () => {
     await phone.settle();
     expect(phone.opened()).toEqual(opened);
     expect(phone.webView.loaded()).toEqual(loaded);
+  });
+});
+
+describe("the reader's action and the engine's question", () => {
+  const market = 'market://details?id=org.example.game';
+  // The clock the app reads its reader's actions by (ReaderActivation takes Date.now when the web
+  // view's guard is made).
+  let now = 1_000_000;
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => clock.mockRestore());
+
+  // On the lock path the question reaches JS at once, while the touch end waits for the next frame
+  // (EventQueue.cpp, FabricEventDispatcher.kt) and the page's report for the message channel: the
+  // question can come first. Declined at once, it is handed out when the action follows in time.
+  it.each<[string, 'touch end' | 'report of this link' | 'report of another link', number, string[]]>([
+    ['the touch end, within the moment', 'touch end', lateActionMs, [offSite]],
+    ['the touch end, too late', 'touch end', lateActionMs + 1, []],
+    ["the page's report of the link, within the moment", 'report of this link', lateActionMs, [offSite]],
+    ["the page's report of the link, too late", 'report of this link', lateActionMs + 1, []],
+    ["the page's report of another link", 'report of another link', 0, []],
+  ])('asked before %s', async (_case, action, after, opened) => {
+    await startedPhone();
+    const document = phone.showPage(`${homeUrl}/news/1`);
+    expect(phone.webView.offer(offSite)).toBe(false);
+    now += after;
+    if (action === 'touch end') phone.webView.tap();
+    else document.activate(document.link(action === 'report of this link' ? offSite : `${homeUrl}/news/2`));
+    await phone.settle();
+    expect(phone.opened()).toEqual(opened);
+  });
+
+  it.each([
+    ['a TalkBack double tap on a link', 'pointer'],
+    ["a keyboard's Enter on a link", 'key'],
+  ] as const)('%s, with no touch, hands out its link once', async (_case, by) => {
+    await startedPhone();
+    const document = phone.showPage(`${homeUrl}/news/1`);
+    document.activate(document.link(market), by);
+    expect(phone.webView.offer(market)).toBe(false);
+    now += 100;
+    expect(phone.webView.offer(offSite)).toBe(false); // the page's own script, a moment later
+    await phone.settle();
+    expect(phone.opened()).toEqual([market]);
+    expect(phone.lines).toContain(`[WebView] - already opened once for this tap or link: ${offSite}`);
+  });
+
+  it('one tap that leads to two questions hands out one', async () => {
+    await startedPhone();
+    const document = phone.showPage(`${homeUrl}/news/1`);
+    phone.webView.tap();
+    document.activate(document.text());
+    expect([offSite, market].map((url) => phone.webView.offer(url))).toEqual([false, false]);
+    await phone.settle();
+    expect(phone.opened()).toEqual([offSite]);
+  });
+
+  // A browser's hand-over (IntentLauncherModule.kt records the intent as it builds it).
+  it.each([
+    ['a store link', market, market],
+    ['a mail link', 'mailto:desk@example.test', 'mailto:desk@example.test'],
+    ['a page of another site', offSite, offSite],
+    [
+      "an intent: link's target",
+      'intent://watch/7#Intent;scheme=vnd.youtube;package=com.google.android.youtube;end',
+      'vnd.youtube://watch/7',
+    ],
+  ])('%s goes to another app as a BROWSABLE intent in a new task', async (_case, link, data) => {
+    await startedPhone();
+    phone.showPage(`${homeUrl}/news/1`);
+    phone.webView.tap();
+    expect(phone.webView.offer(link)).toBe(false);
+    await phone.settle();
+    expect(phone.intents.started).toEqual([
+      {
+        action: 'android.intent.action.VIEW',
+        data,
+        category: 'android.intent.category.BROWSABLE',
+        flags: 0x10000000,
+      },
+    ]);
+    expect(phone.links.module.openURL).not.toHaveBeenCalled();
   });
 });
 

@@ -22,7 +22,12 @@ export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const app: ExpoConfig = {
     ...config,
     name: settings.appTitle,
-    slug: 'kestova',
+    slug: settings.slug,
+    // Set by hand: eas-cli cannot write into a config that is code.
+    ...(settings.easProjectId
+      ? { extra: { ...config.extra, eas: { projectId: settings.easProjectId } } }
+      : {}),
+    primaryColor: settings.brandColor,
     version: settings.versionName,
     orientation: 'portrait',
     icon: `./${brandImages.launcherIcon.path}`,

@@ -3,6 +3,17 @@
 // and the tools end to end in a real Chromium.
 const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
 
+// Without a Chromium the end-to-end tests cannot run: one test takes their place and says how to get one.
+const findChromiumFile = require.resolve('./platform/browser/findChromium.ts');
+const { findChromium } = require('tsx/cjs/api').require(findChromiumFile, findChromiumFile);
+const withoutChromium = '<rootDir>/e2e/chromium.test.ts';
+const e2e = findChromium()
+  ? {
+      testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/tools/e2e/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', withoutChromium],
+    }
+  : { testMatch: [withoutChromium] };
+
 module.exports = {
   projects: [
     {
@@ -22,10 +33,6 @@ module.exports = {
     },
     { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     { ...node, displayName: 'tools', testMatch: ['<rootDir>/tools/*.test.ts'] },
-    {
-      ...node,
-      displayName: 'e2e',
-      testMatch: ['<rootDir>/e2e/**/*.test.ts', '<rootDir>/tools/e2e/**/*.test.ts'],
-    },
+    { ...node, displayName: 'e2e', ...e2e },
   ],
 };

@@ -32,6 +32,15 @@ export const iconBackgroundColor = '#12355b';
 /** The tint Android gives the notification icon and the notification's accents. */
 export const notificationAccentColor = '#d6452f';
 
+/** The brand's colour: Android's colorPrimary for the app, and behind the logo on Play's feature graphic. */
+export const brandColor = '#12355b';
+
+/** The app's short name at Expo (letters, digits, "-" and "_"): the EAS project is made under it, and it cannot change after. */
+export const slug = 'kestova';
+
+/** The EAS project's id, which `eas init` prints (expo.dev → the project → Overview); empty until it is made. */
+export const easProjectId = '';
+
 /**
  * Hosts of other services whose https pages stay in the web view when the site leads there: its
  * log-in, subscription or payment pages (an identity provider, a paywall, a checkout), so that the
@@ -54,6 +63,9 @@ export interface BuildSettings {
   splashBackgroundColor: string;
   iconBackgroundColor: string;
   notificationAccentColor: string;
+  brandColor: string;
+  slug: string;
+  easProjectId: string;
   inAppHosts: readonly string[];
 }
 
@@ -67,6 +79,9 @@ export const buildSettings: BuildSettings = {
   splashBackgroundColor,
   iconBackgroundColor,
   notificationAccentColor,
+  brandColor,
+  slug,
+  easProjectId,
   inAppHosts,
 };
 
@@ -80,6 +95,8 @@ const uuidForm = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$
 const packageForm = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 const versionNameForm = /^\d+(\.\d+){0,3}$/;
 const colorForm = /^#[0-9a-f]{6}$/i;
+// Expo's rule for a slug, which names the project in its URLs [unconfirmed: eas-cli is not among the project's packages].
+const slugForm = /^[a-z0-9_-]+$/i;
 // Play refuses version codes above this [unconfirmed].
 const highestVersionCode = 2_100_000_000;
 // Play's limit for an app's name [unconfirmed].
@@ -142,8 +159,22 @@ export function buildSettingsProblems(
   ) {
     refuse('versionCode', `must be a whole number from 1 to ${highestVersionCode}`);
   }
-  for (const name of ['splashBackgroundColor', 'iconBackgroundColor', 'notificationAccentColor'] as const) {
+  for (const name of [
+    'splashBackgroundColor',
+    'iconBackgroundColor',
+    'notificationAccentColor',
+    'brandColor',
+  ] as const) {
     if (!colorForm.test(settings[name])) refuse(name, 'must be a colour written as #rrggbb');
+  }
+  if (!slugForm.test(settings.slug)) {
+    refuse('slug', 'must be letters, digits, "-" and "_" only, such as "harbour-times"');
+  }
+  if (settings.easProjectId !== '' && !uuidForm.test(settings.easProjectId)) {
+    refuse(
+      'easProjectId',
+      'must be empty or the id `eas init` prints: a UUID in its 36-character hyphenated form',
+    );
   }
   const ownHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
   for (const host of settings.inAppHosts) {

@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crawl } from '../tools/crawl';
+import { crawl, crawlTabs } from '../tools/crawl';
 import { findChromium } from '../platform/browser/findChromium';
 import { limitRequests } from '../tools/requestLimit';
 import type { SiteBrowser } from '../tools/siteBrowser';
@@ -52,25 +52,23 @@ interface Measured {
 async function measure(browser: SiteBrowser, maxPages: number, latencyMs: number): Promise<Measured> {
   const crawlMs: number[] = [];
   const oneByOneMs: number[] = [];
-  const tabs = await Promise.all(
-    Array.from({ length: defaultConcurrency }, async () => {
-      const { page, cdp } = await browser.openPage();
-      if (latencyMs > 0) {
-        await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditions', {
-          offline: false,
-          latency: latencyMs,
-          downloadThroughput: -1,
-          uploadThroughput: -1,
-        });
-      }
-      return page;
-    }),
-  );
+  const tabs = await crawlTabs(browser, defaultConcurrency);
+  // Each session stays open: the engine drops its network conditions with it.
+  for (const tab of tabs) {
+    if (latencyMs === 0) continue;
+    const cdp = await browser.context.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   const crawlOnce = async () => {
     const startedAt = performance.now();
     const lift = await limitRequests(browser.context, defaultConcurrency);
-    const { pages } = await crawl({ pages: tabs, maxPages });
+    const { pages } = await crawl({ tabs, maxPages });
     crawlMs.push(performance.now() - startedAt);
     await lift();
     return pages.map((page) => page.url);
@@ -129,7 +127,7 @@ export async function benchSiteCrawl(): Promise<void> {
     {
       measure: `the same ratio, ${distant.pages} pages ${distantLatencyMs} ms away (as a distant server)`,
       value: Number((distant.crawlMs / distant.oneByOneMs).toFixed(2)),
-      aim: '',
+      aim: `≤ 0.30 (the limit at concurrency ${defaultConcurrency}: ${(1 / defaultConcurrency).toFixed(2)})`,
     },
   ]);
 }

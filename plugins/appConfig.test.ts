@@ -1,5 +1,8 @@
 // app.config.ts builds the app from app/config.ts and refuses settings that cannot be built,
 // naming the setting, its value and the rule.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import * as settingsModule from '../app/config';
@@ -68,6 +71,9 @@ it.each([
   ['a colour by name', { splashBackgroundColor: 'navy' }, 'splashBackgroundColor', '#rrggbb'],
   ['a short colour', { iconBackgroundColor: '#fff' }, 'iconBackgroundColor', '#rrggbb'],
   ['a colour with alpha', { notificationAccentColor: '#ff000080' }, 'notificationAccentColor', '#rrggbb'],
+  ['a brand colour by name', { brandColor: 'teal' }, 'brandColor', '#rrggbb'],
+  ['a slug with a space', { slug: 'harbour times' }, 'slug', 'letters, digits'],
+  ['an EAS project id that is not a UUID', { easProjectId: 'harbour-times' }, 'easProjectId', 'a UUID'],
 ])('refuses %s', (_case, settings: Partial<BuildSettings>, name, rule) => {
   const [value] = Object.values(settings);
   expect(() => configWith(settings)).toThrow(
@@ -86,5 +92,34 @@ describe('a production build (EAS profile "production")', () => {
 
   it("builds with the site's own push app id", () => {
     expect(() => configWith({ pushAppId: ownPushAppId }, 'production')).not.toThrow();
+  });
+});
+
+describe('the release path the README follows', () => {
+  const projectId = '0c8e4d55-2f1a-4b6e-9a37-5d2c8b1e6f40';
+
+  it('names the EAS project by the slug and the id of app/config.ts, which eas-cli cannot write itself', () => {
+    expect(configWith({ slug: 'harbour-times', easProjectId: projectId })).toMatchObject({
+      slug: 'harbour-times',
+      extra: { eas: { projectId } },
+    });
+    expect(configWith({ easProjectId: '' }).extra?.eas).toBeUndefined();
+  });
+
+  it("tints the app with the brand colour (Android's colorPrimary)", () => {
+    expect(configWith({ brandColor: '#0b3d2e' }).primaryColor).toBe('#0b3d2e');
+  });
+
+  it('has the EAS profiles the README names: a development client, an installable APK, the Play bundle', () => {
+    const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8'));
+    expect(eas.cli).toMatchObject({ appVersionSource: 'remote' });
+    expect(eas.build).toMatchObject({
+      development: { developmentClient: true, distribution: 'internal' },
+      preview: { distribution: 'internal', android: { buildType: 'apk' } },
+      production: { autoIncrement: true, android: { buildType: 'app-bundle' } },
+    });
+    expect(eas.submit).toMatchObject({
+      production: { android: { track: 'internal', releaseStatus: 'draft' } },
+    });
   });
 });

@@ -205,6 +205,14 @@ export function describeGeneratedProject(
       ).toBe(argb(settings.notificationAccentColor));
     });
 
+    it("tints the app with the brand colour (the theme's colorPrimary)", async () => {
+      const appTheme = named(await resources('values/styles.xml'), 'style', 'AppTheme');
+      expect(JSON.stringify(appTheme?.item)).toContain('@color/colorPrimary');
+      expect(named(await resources('values/colors.xml'), 'color', 'colorPrimary')?._).toBe(
+        settings.brandColor,
+      );
+    });
+
     it('starts on the splash logo over the splash colour, then gives way to the app theme', async () => {
       expect(mainActivity().$['android:theme']).toBe('@style/Theme.App.SplashScreen');
       const splash = named(await resources('values/styles.xml'), 'style', 'Theme.App.SplashScreen');

@@ -14,6 +14,9 @@ const candidates: { [Name in keyof BuildSettings]: [BuildSettings[Name], BuildSe
   splashBackgroundColor: ['#ffffff', '#f4efe6'],
   iconBackgroundColor: ['#0a6e5c', '#5c0a6e'],
   notificationAccentColor: ['#8a1c7c', '#1c7c8a'],
+  brandColor: ['#0b3d2e', '#2e0b3d'],
+  slug: ['harbour-times', 'valley-courier'],
+  easProjectId: ['0c8e4d55-2f1a-4b6e-9a37-5d2c8b1e6f40', '7a1f3c9e-4b2d-4e8a-8f6c-1d0e9b2a3c4f'],
   inAppHosts: [['login.harbour-id.test'], ['pay.valley-checkout.test']],
 };
 const otherSite = Object.fromEntries(

@@ -15,6 +15,9 @@ it.each([
   ['as Android prints it', uploadKey, uploadKey],
   ['in lower case', uploadKey.toLowerCase(), uploadKey],
   ['without colons', uploadKey.replace(/:/g, ''), uploadKey],
+  ["as keytool's line", `\t SHA256: ${uploadKey}`, uploadKey],
+  ["as Play Console's", `SHA-256 certificate fingerprint: ${uploadKey}`, uploadKey],
+  ['with a SHA-1 label', `SHA1: ${uploadKey}`, undefined],
   ['one pair short', uploadKey.slice(3), undefined],
   ['with a pair that is not hex', uploadKey.replace('14', 'G4'), undefined],
   ['with single-digit pairs', uploadKey.replace('14:6D', '1:4:6D').slice(0, -3), undefined],
@@ -48,6 +51,12 @@ describe('npm run assetlinks', () => {
 
   it("prints one statement for the app's package that names every key, each once", () => {
     const { status, stdout } = run(uploadKey.toLowerCase(), appSigningKey, uploadKey.replace(/:/g, ''));
+    expect(status).toBe(0);
+    expect(JSON.parse(stdout)).toEqual(statement([uploadKey, appSigningKey]));
+  });
+
+  it("takes keytool's line pasted without quotes", () => {
+    const { status, stdout } = run('SHA256:', uploadKey, 'SHA256:', appSigningKey);
     expect(status).toBe(0);
     expect(JSON.parse(stdout)).toEqual(statement([uploadKey, appSigningKey]));
   });

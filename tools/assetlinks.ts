@@ -4,18 +4,25 @@
 // key, say). Without -s, npm prints its own banner on standard output first, so pipe with -s or use --out.
 import { writeFileSync } from 'node:fs';
 
-import { siteHosts, validatedConfig } from '../app/config';
+import { androidPackage, siteHosts } from '../app/config';
+import type { Command } from '../platform/browser/command';
+import { Refusal, runCommand } from '../platform/browser/command';
 
-const usage = 'usage: npm run -s assetlinks -- <SHA-256 fingerprint of a signing certificate>… [--out FILE]';
+/** keytool's label before the fingerprint (`SHA256: 14:6D:…`), and Play Console's. */
+const label = /^\s*(SHA-?256(\s+certificate\s+fingerprint)?\s*:)\s*/i;
 
-/** The fingerprint as Android writes it (32 upper-case hex pairs joined by colons); undefined if it is none. */
+/**
+ * The fingerprint as Android writes it (32 upper-case hex pairs joined by colons), from any form
+ * keytool or Play Console prints; undefined if it is none.
+ */
 export function normalisedFingerprint(text: string): string | undefined {
-  const pairs = /^[0-9a-f]{64}$/i.test(text) ? text.match(/../g) : text.split(':');
+  const bare = text.replace(label, '').trim();
+  const pairs = /^[0-9a-f]{64}$/i.test(bare) ? bare.match(/../g) : bare.split(':');
   if (pairs?.length !== 32 || !pairs.every((pair) => /^[0-9a-f]{2}$/i.test(pair))) return undefined;
   return pairs.join(':').toUpperCase();
 }
 
-function assetLinks(androidPackage: string, fingerprints: string[]): object {
+function assetLinks(fingerprints: string[]): object {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -28,43 +35,44 @@ function assetLinks(androidPackage: string, fingerprints: string[]): object {
   ];
 }
 
-class UsageError extends Error {}
+const flags = {
+  out: { type: 'string', value: 'FILE', help: 'write the file here instead of to standard output' },
+} as const;
 
-function parseArguments(args: string[]): { fingerprints: string[]; out?: string } {
-  const fingerprints: string[] = [];
-  let out: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--out') {
-      out = args[++i];
-      if (!out) throw new UsageError('--out needs a file name');
-      continue;
+export const assetLinksCommand: Command<typeof flags, { fingerprints: string[]; out?: string }> = {
+  name: 'assetlinks',
+  usage: 'npm run -s assetlinks -- <SHA-256 fingerprint of a signing certificate>… [--out FILE]',
+  summary:
+    "Writes the assetlinks.json that both of the site's hosts serve for Android to verify the app links: " +
+    'one statement for the app naming every key that signs it (with Play App Signing, your upload key and ' +
+    "Play's app signing key).",
+  positionals:
+    'a fingerprint as keytool or Play Console prints it: "SHA256: 14:6D:…", 14:6D:…, or 64 hex digits',
+  flags,
+  read(values, positionals) {
+    const fingerprints: string[] = [];
+    // keytool's line pasted unquoted arrives as its label and the fingerprint apart.
+    for (const text of positionals.filter((text) => !label.test(text) || text.replace(label, '') !== '')) {
+      const fingerprint = normalisedFingerprint(text);
+      if (!fingerprint) {
+        throw new Refusal(
+          `"${text}" is not a SHA-256 fingerprint: expected 32 hex byte pairs such as 14:6D:E9:…`,
+        );
+      }
+      if (!fingerprints.includes(fingerprint)) fingerprints.push(fingerprint);
     }
-    const fingerprint = normalisedFingerprint(args[i]);
-    if (!fingerprint) {
-      throw new UsageError(
-        `"${args[i]}" is not a SHA-256 fingerprint: expected 32 hex byte pairs such as 14:6D:E9:…`,
-      );
-    }
-    if (!fingerprints.includes(fingerprint)) fingerprints.push(fingerprint);
-  }
-  if (fingerprints.length === 0) throw new UsageError(usage);
-  return { fingerprints, out };
-}
+    if (fingerprints.length === 0) throw new Refusal('give the fingerprint of every key that signs the app');
+    return { fingerprints, out: values.out };
+  },
+};
 
-function main(args: string[]): number {
-  try {
-    const { androidPackage } = validatedConfig();
-    const { fingerprints, out } = parseArguments(args);
-    const json = JSON.stringify(assetLinks(androidPackage, fingerprints), null, 2) + '\n';
+if (require.main === module) {
+  runCommand(assetLinksCommand, ({ fingerprints, out }) => {
+    const json = JSON.stringify(assetLinks(fingerprints), null, 2) + '\n';
     if (out) writeFileSync(out, json);
     else process.stdout.write(json);
     const files = siteHosts.map((host) => `https://${host}/.well-known/assetlinks.json`);
-    console.error(`${out ? `Wrote ${out}. ` : ''}Serve it as ${files.join(' and ')}`);
+    process.stderr.write(`${out ? `Wrote ${out}. ` : ''}Serve it as ${files.join(' and ')}\n`);
     return 0;
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    return error instanceof UsageError ? 2 : 1;
-  }
+  });
 }
-
-if (require.main === module) process.exitCode = main(process.argv.slice(2));

@@ -1,24 +1,32 @@
 // Breadth-first walk over the pages the app keeps, each page once (fragments aside), collecting
-// every link, area and form target of every page as the engine resolves it.
-import type { Page, Response } from 'playwright-core';
+// every link, area and form target of every page as the engine resolves it. Links to the bare
+// domain over https are requested too: the app lets them load for the server to send on to www.
 import { homeUrl } from '../app/config';
 import { isSitePage } from '../app/helpers';
+import { isBareSitePage } from '../app/siteLinks';
+import type { SiteBrowser } from './siteBrowser';
+import type { PageVisit, VisitTab } from './visit';
+import { visitPage, watchClickHandlers } from './visit';
 
-export interface CrawledPage {
-  url: string;
-  /** The first answer's status; 0 when none came. */
-  status: number;
-  /** Where the engine ended up when the answer was a redirect. */
-  redirectedTo?: string;
+export interface CrawledPage extends PageVisit {
   /** The page marks itself as an article (an `<article>` element, or og:type article). */
   isArticle: boolean;
-  error?: string;
+}
+
+export interface FoundLink {
+  /** The pages it was found on, in the order they were crawled. */
+  foundOn: string[];
+  /** Found as a `#` link with a click handler: only the page's script knows where it leads. */
+  isScripted: boolean;
 }
 
 export interface CrawlResult {
+  /** The pages of the site the crawl requested, and those their redirects led to, in the order found. */
   pages: CrawledPage[];
-  /** Every link found, with the pages it was found on, in the order they were crawled. */
-  links: Map<string, string[]>;
+  /** The links to the bare domain the crawl requested, by address. */
+  bareDomainVisits: Map<string, PageVisit>;
+  /** Every link found, by address (scripted `#` links apart, by address and a leading "script "). */
+  links: Map<string, FoundLink>;
   /** Pages of the site found but not crawled, because the crawl stopped at its limit. */
   notCrawled: number;
 }
@@ -30,34 +38,59 @@ export interface CrawlProgress {
 }
 
 export interface CrawlOptions {
-  /** One page per request the crawl has in flight. */
-  pages: Page[];
+  /** The tabs to crawl with; the request limit, not their number, bounds what the site gets at once. */
+  tabs: VisitTab[];
   maxPages: number;
   onProgress?(progress: CrawlProgress): void;
 }
 
 export const homePage = new URL(homeUrl).href;
-const pageTimeoutMs = 30_000;
-const withoutFragment = (url: string): string => url.replace(/#.*$/s, '');
+export const withoutFragment = (url: string): string => url.replace(/#.*$/s, '');
+export const scriptedKey = (url: string): string => `script ${url}`;
 
-export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions): Promise<CrawlResult> {
+/**
+ * Tabs for a crawl with `concurrency` requests at once. Between two loads a tab reads the page's
+ * links and starts the next load, while its place in the request limit could serve another tab:
+ * more tabs than places keep every place busy, and the limit still holds the site's share.
+ */
+export async function crawlTabs(
+  browser: SiteBrowser,
+  concurrency: number,
+  userAgent?: string,
+): Promise<VisitTab[]> {
+  const tabs = await Promise.all(
+    Array.from({ length: concurrency * tabsPerPlace }, () => browser.openPage(userAgent)),
+  );
+  await Promise.all(tabs.map(({ page }) => watchClickHandlers(page)));
+  return tabs.map(({ page }) => page);
+}
+
+const tabsPerPlace = 2;
+
+export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promise<CrawlResult> {
   const queue: string[] = [homePage];
-  /** Each page found, by the order in which it was found: the crawl's order, whatever finishes first. */
+  /** Each address found, by the order in which it was found: the crawl's order, whatever finishes first. */
   const seen = new Map(queue.map((url, index) => [url, index]));
   const pages: CrawledPage[] = [];
-  const links = new Map<string, string[]>();
+  const bareDomainVisits = new Map<string, PageVisit>();
+  const links = new Map<string, FoundLink>();
   let started = 0;
   let underWay = 0;
   const sleeping: (() => void)[] = [];
 
   const enqueue = (url: string) => {
-    const page = withoutFragment(url);
-    if (!isSitePage(page) || seen.has(page)) return;
-    seen.set(page, seen.size);
-    queue.push(page);
+    const address = withoutFragment(url);
+    if (!(isSitePage(address) || isBareSitePage(address)) || seen.has(address)) return;
+    seen.set(address, seen.size);
+    queue.push(address);
+  };
+  const addLink = (key: string, foundOn: string, isScripted: boolean) => {
+    const found = links.get(key);
+    if (!found) links.set(key, { foundOn: [foundOn], isScripted });
+    else if (!found.foundOn.includes(foundOn)) found.foundOn.push(foundOn);
   };
 
-  const work = async (tab: Page) => {
+  const work = async (tab: VisitTab) => {
     while (started < maxPages) {
       const url = queue.shift();
       if (url === undefined) {
@@ -68,96 +101,24 @@ export async function crawl({ pages: tabs, maxPages, onProgress }: CrawlOptions)
       }
       started += 1;
       underWay += 1;
-      onProgress?.({ done: pages.length, queued: queue.length, current: url });
-      const visit = await visitPage(tab, url);
-      pages.push(visit.page);
+      onProgress?.({ done: pages.length + bareDomainVisits.size, queued: queue.length, current: url });
+      const { visit, landed, found } = await visitPage(tab, url);
+      if (isSitePage(url)) pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
+      else bareDomainVisits.set(url, visit);
       // A redirect to another page of the site lands on a page that counts as crawled too.
-      if (visit.landed && !seen.has(visit.landed.url)) {
-        seen.set(visit.landed.url, seen.size);
-        pages.push(visit.landed);
+      if (landed && !seen.has(landed.url)) {
+        seen.set(landed.url, seen.size);
+        pages.push({ ...landed, isArticle: found.isArticle });
       }
-      const foundOnPage = visit.landed?.url ?? url;
-      for (const link of [...visit.links, ...visit.forms]) {
-        const foundOn = links.get(link);
-        if (!foundOn) links.set(link, [foundOnPage]);
-        else if (!foundOn.includes(foundOnPage)) foundOn.push(foundOnPage);
-      }
-      visit.links.forEach(enqueue);
+      const foundOn = landed?.url ?? url;
+      for (const link of [...found.links, ...found.forms]) addLink(link, foundOn, false);
+      for (const link of found.scripted) addLink(scriptedKey(link), foundOn, true);
+      found.links.forEach(enqueue);
       underWay -= 1;
       sleeping.splice(0).forEach((wake) => wake());
     }
   };
   await Promise.all(tabs.map(work));
   pages.sort((a, b) => seen.get(a.url)! - seen.get(b.url)!);
-  return { pages, links, notCrawled: queue.length };
+  return { pages, bareDomainVisits, links, notCrawled: queue.length };
 }
-
-interface Visit extends PageLinks {
-  page: CrawledPage;
-  /** The page of the site a redirect led to. */
-  landed?: CrawledPage;
-}
-
-const noLinks: PageLinks = { links: [], forms: [], isArticle: false };
-
-async function visitPage(tab: Page, url: string): Promise<Visit> {
-  let firstAnswer: Response | undefined;
-  const onResponse = (response: Response) => {
-    const request = response.request();
-    if (request.isNavigationRequest() && request.frame() === tab.mainFrame()) firstAnswer ??= response;
-  };
-  tab.on('response', onResponse);
-  let lastAnswer: Response | null = null;
-  let error: string | undefined;
-  try {
-    lastAnswer = await tab.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
-  } catch (failure) {
-    error = failure instanceof Error ? failure.message.split('\n')[0] : String(failure);
-  } finally {
-    tab.off('response', onResponse);
-  }
-  const page: CrawledPage = { url, status: firstAnswer?.status() ?? 0, isArticle: false };
-  if (error !== undefined) page.error = error;
-  const landedUrl = withoutFragment(tab.url());
-  const isRedirect = lastAnswer !== null && lastAnswer !== firstAnswer && landedUrl !== url;
-  if (isRedirect) page.redirectedTo = landedUrl;
-  const isHtml = /html/i.test(lastAnswer?.headers()['content-type'] ?? '');
-  // A page the app would not keep is not the site's: its links are not the site's either.
-  if (error !== undefined || !isHtml || !isSitePage(landedUrl)) return { page, ...noLinks };
-  const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);
-  if (!isRedirect) {
-    page.isArticle = found.isArticle;
-    return { page, ...found };
-  }
-  const landed = { url: landedUrl, status: lastAnswer!.status(), isArticle: found.isArticle };
-  return { page, landed, ...found };
-}
-
-interface PageLinks {
-  links: string[];
-  /** Where the page's forms send what is entered: reported, never crawled. */
-  forms: string[];
-  isArticle: boolean;
-}
-
-/**
- * Runs in the page: its links as the engine resolves them (`<base>` included). Plain JavaScript in
- * a string: a compiled function could call helpers that the page lacks.
- */
-const pageLinks = `(() => {
-  const resolve = (value) => {
-    try {
-      return new URL(value.trim(), document.baseURI).href;
-    } catch {
-      return value;
-    }
-  };
-  const links = document.querySelectorAll('a[href], area[href]');
-  const forms = document.querySelectorAll('form[action]');
-  const type = document.querySelector('meta[property="og:type"]')?.getAttribute('content');
-  return {
-    links: Array.from(links, (link) => resolve(link.getAttribute('href'))),
-    forms: Array.from(forms, (form) => resolve(form.getAttribute('action'))),
-    isArticle: type === 'article' || document.querySelector('article') !== null,
-  };
-})()`;

@@ -1,30 +1,77 @@
 // `npm run screenshots`: store-listing pictures of the app, 1080 × 1920, each the screen as the
 // reader sees it: the status bar as the app styles it, the page in the web view's safe area with the
-// app's user agent and settings, the navigation bar.
+// app's user agent and settings, the navigation bar. Only pages the app would show are shot.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crawl, homePage } from './crawl';
+import { isSitePage, sitePageOf } from '../app/helpers';
+import type { Command } from '../platform/browser/command';
+import { Refusal } from '../platform/browser/command';
+import type { SiteFlags } from '../platform/browser/flags';
+import { readSiteFlags, siteFlags } from '../platform/browser/flags';
+import {
+  capturePage,
+  composeScreen,
+  showOnStoreScreen,
+  storeScreen,
+} from '../platform/browser/screenPicture';
+import { crawl, crawlTabs, homePage } from './crawl';
 import { limitRequests } from './requestLimit';
-import { barHeights, composeScreen } from '../platform/browser/screenPicture';
 import type { SiteBrowser } from './siteBrowser';
-import type { ScreenshotFlags } from './toolFlags';
-import { parseScreenshotFlags, runTool, screenshotsUsage } from './toolFlags';
+import { runSiteTool } from './siteTool';
+import type { VisitResult } from './visit';
+import { visitPage } from './visit';
 
-/** A 1080 × 1920 phone at 480 dpi: three device pixels per dp. */
-const shotSize = { width: 1080, height: 1920, density: 3 };
+export interface ScreenshotFlags extends SiteFlags {
+  outDir: string;
+  /** Pages of the site, as full URLs. */
+  pages: string[];
+}
+
 const articleCount = 3;
 const pagesToFindArticles = 30;
+const crawlConcurrency = 4;
 const settleMs = 3000;
+
+/** A path of the site, or a full URL, as the page the app keeps there. */
+function sitePageFor(path: string): string {
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
+  const page = sitePageOf(hasScheme || path.startsWith('/') ? path : '/' + path);
+  if (page === undefined) throw new Refusal(`"${path}" is not a page the app keeps`);
+  return new URL(page).href;
+}
+
+const flags = {
+  ...siteFlags,
+  out: { type: 'string', value: 'DIR', help: 'where the pictures go (default screenshots/)' },
+} as const;
+
+export const screenshotsCommand: Command<typeof flags, ScreenshotFlags> = {
+  name: 'screenshots',
+  usage: 'npm run screenshots -- [--site DIR | --live] [--out DIR] [--chromium PATH] [PATH ...]',
+  summary:
+    "Phone screenshots for the store listing (1080 × 1920, 24-bit PNG), each the app's screen: the home " +
+    'page and each PATH, or else the first three articles the crawl finds.',
+  positionals: 'a page of the site: a path such as /articles/one.html, or a full URL of a page the app keeps',
+  statuses: '0 when every page was shot; 1 when a page did not answer 200, left the site or was no HTML page',
+  flags,
+  read: (values, positionals) => ({
+    ...readSiteFlags(values),
+    outDir: values.out ?? 'screenshots',
+    pages: positionals.map(sitePageFor),
+  }),
+};
 
 /** The pages to show: the home page, then those asked for, else the first articles the crawl finds. */
 async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<string[]> {
   if (asked.length > 0) return [homePage, ...asked.filter((page) => page !== homePage)];
-  const lift = await limitRequests(browser.context, 4);
-  const tabs = await Promise.all([1, 2, 3, 4].map(() => browser.openPage()));
-  const { pages } = await crawl({ pages: tabs.map((tab) => tab.page), maxPages: pagesToFindArticles });
-  await Promise.all(tabs.slice(1).map((tab) => tab.page.close()));
+  const lift = await limitRequests(browser.context, crawlConcurrency);
+  const tabs = await crawlTabs(browser, crawlConcurrency);
+  const { pages } = await crawl({ tabs, maxPages: pagesToFindArticles });
+  await Promise.all(tabs.map((tab) => tab.close()));
   await lift();
-  const others = pages.filter((page) => page.status === 200 && page.url !== homePage);
+  const others = pages.filter(
+    (page) => page.status === 200 && page.isKept && !page.redirectedTo && page.url !== homePage,
+  );
   const articles = others.filter((page) => page.isArticle);
   return [
     homePage,
@@ -32,22 +79,31 @@ async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<stri
   ];
 }
 
-async function shoot(browser: SiteBrowser, url: string): Promise<Buffer> {
+/** Why the app would not show the page a load ended on; undefined when it would. */
+function whyNotShown({ visit, landed }: VisitResult): string | undefined {
+  if (visit.error) return `did not load: ${visit.error}`;
+  if (!visit.isKept || !isSitePage(visit.redirectedTo ?? visit.url)) {
+    return `ends off the site, at ${visit.redirectedTo}`;
+  }
+  const answer = landed ?? visit;
+  if (answer.status !== 200) return `answered ${answer.status || 'nothing'}, not 200`;
+  if (!/html/i.test(answer.contentType ?? ''))
+    return `is not an HTML page (${answer.contentType ?? 'no content type'})`;
+  return undefined;
+}
+
+async function shoot(browser: SiteBrowser, url: string): Promise<Buffer | string> {
   const { page, cdp } = await browser.openPage();
-  const bars = barHeights(shotSize.density);
-  const safeArea = shotSize.height - bars.statusBar - bars.navigationBar;
-  await cdp.send('Emulation.setDeviceMetricsOverride', {
-    width: shotSize.width / shotSize.density,
-    height: safeArea / shotSize.density,
-    deviceScaleFactor: shotSize.density,
-    mobile: true,
-  });
-  await page.goto(url, { waitUntil: 'load' });
-  // Late images and web fonts, within reason: a live page's ads may never rest.
-  await page.waitForLoadState('networkidle', { timeout: settleMs }).catch(() => {});
-  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
-  await page.close();
-  return composeScreen(Buffer.from(data, 'base64'), browser.screen.statusBar, shotSize.density);
+  try {
+    await showOnStoreScreen(cdp);
+    const why = whyNotShown(await visitPage(page, url));
+    if (why) return why;
+    // Late images and web fonts, within reason: a live page's ads may never rest.
+    await page.waitForLoadState('networkidle', { timeout: settleMs }).catch(() => {});
+    return await composeScreen(await capturePage(cdp), browser.statusBar, storeScreen.density);
+  } finally {
+    await page.close();
+  }
 }
 
 const fileName = (index: number, url: string): string => {
@@ -61,12 +117,20 @@ const fileName = (index: number, url: string): string => {
 async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Promise<number> {
   const urls = await pagesToShoot(browser, flags.pages);
   mkdirSync(flags.outDir, { recursive: true });
-  for (const [index, url] of urls.entries()) {
-    const file = join(flags.outDir, fileName(index, url));
-    writeFileSync(file, await shoot(browser, url));
+  let shot = 0;
+  let refused = 0;
+  for (const url of urls) {
+    const picture = await shoot(browser, url);
+    if (typeof picture === 'string') {
+      process.stderr.write(`screenshots: not shot: ${url} ${picture}\n`);
+      refused += 1;
+      continue;
+    }
+    const file = join(flags.outDir, fileName(shot++, url));
+    writeFileSync(file, picture);
     process.stdout.write(`${file}  ${url}\n`);
   }
-  return 0;
+  return refused > 0 ? 1 : 0;
 }
 
-runTool('screenshots', screenshotsUsage, parseScreenshotFlags, takeScreenshots);
+if (require.main === module) runSiteTool(screenshotsCommand, takeScreenshots);

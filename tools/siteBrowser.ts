@@ -1,9 +1,11 @@
-// A Chromium set up as the app's web view (its settings and user agent), on the local copy of the
+// A Chromium set up as the app's web view on a phone (its settings and user agent), on the local copy of the
 // site or the live one, for the tools that look at the site as the app shows it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { siteHosts } from '../app/config';
-import type { WebViewScreen } from '../app/screen';
-import { describeAppScreen } from './appScreen';
+import { appUserAgent as appUserAgentWord } from '../app/helpers';
+import type { StatusBarStyle } from '../app/screen';
+import { siteStatusBar } from '../app/screen';
+import { webViewSettings } from '../app/webViewSettings';
 import type { Network } from '../platform/browser/chromium';
 import { launchChromium } from '../platform/browser/chromium';
 import { chromiumSettings, userAgentFor } from '../platform/browser/settings';
@@ -11,8 +13,8 @@ import { startSiteServer } from '../platform/browser/siteServer';
 
 export interface SiteBrowser {
   context: BrowserContext;
-  /** The app's screen, as the app describes it. */
-  screen: WebViewScreen;
+  /** The status bar the app sets over its web view. */
+  statusBar: StatusBarStyle;
   /** What the app's web view sends as its user agent with this engine. */
   appUserAgent: string;
   /** Absent in live mode. */
@@ -28,12 +30,12 @@ export interface SiteBrowserOptions {
   siteDir?: string;
 }
 
+/** The web view's settings on a phone, where readers meet the site. */
+const appSettings = webViewSettings(true, appUserAgentWord);
+
 export async function openSiteBrowser(options: SiteBrowserOptions): Promise<SiteBrowser> {
-  const [server, screen] = await Promise.all([
-    options.siteDir ? startSiteServer({ siteDir: options.siteDir, siteHosts }) : undefined,
-    describeAppScreen(),
-  ]);
-  const settings = chromiumSettings(screen.body.settings);
+  const server = options.siteDir ? await startSiteServer({ siteDir: options.siteDir, siteHosts }) : undefined;
+  const settings = chromiumSettings(appSettings);
   const browser = await launchChromium({
     executablePath: options.executablePath,
     isHeadless: true,
@@ -49,12 +51,12 @@ export async function openSiteBrowser(options: SiteBrowserOptions): Promise<Site
   const versionSession = await context.newCDPSession(first);
   const { userAgent: engineUserAgent } = await versionSession.send('Browser.getVersion');
   await versionSession.detach();
-  const appUserAgent = userAgentFor(screen.body.settings, engineUserAgent);
+  const appUserAgent = userAgentFor(appSettings, engineUserAgent);
   let isFirstTaken = false;
 
   return {
     context,
-    screen,
+    statusBar: siteStatusBar,
     appUserAgent,
     network: server,
     async openPage(userAgent = appUserAgent) {

@@ -1,33 +1,99 @@
 // `npm run site-check`: which of the site's links take readers out of the app, and whether Android
 // will verify the app's links, found by the app's own rules in the engine that stands in for its
 // web view, on the local copy of the site or the live one.
-import { writeFileSync } from 'node:fs';
+import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
 import { homeUrl, siteHosts } from '../app/config';
+import type { Command } from '../platform/browser/command';
+import { Refusal } from '../platform/browser/command';
+import type { SiteFlags } from '../platform/browser/flags';
+import { readSiteFlags, siteFlags, wholeNumber } from '../platform/browser/flags';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
+import { normalisedFingerprint } from './assetlinks';
 import type { CrawlProgress } from './crawl';
-import { crawl, homePage } from './crawl';
+import { crawl, crawlTabs, homePage } from './crawl';
 import { limitRequests } from './requestLimit';
 import { askOnce } from './siteAnswers';
 import type { SiteBrowser } from './siteBrowser';
 import { siteCheckJson, siteCheckReport } from './siteReport';
-import type { SiteCheckFlags } from './toolFlags';
-import { parseSiteCheckFlags, runTool, siteCheckUsage } from './toolFlags';
+import { runSiteTool } from './siteTool';
+
+export interface SiteCheckFlags extends SiteFlags {
+  maxPages: number;
+  concurrency: number;
+  /** In Android's form: upper-case hex pairs joined by colons. */
+  fingerprints: string[];
+  jsonFile?: string;
+}
 
 /** Added to the app's user agent, so that the site's logs tell the check from readers. */
 const checkWord = 'SiteCheck';
 
+const flags = {
+  ...siteFlags,
+  'max-pages': { type: 'string', value: 'N', help: 'crawl at most N pages (default 200)' },
+  concurrency: { type: 'string', value: 'N', help: 'at most N requests to the site at once (default 4)' },
+  fingerprint: {
+    type: 'string',
+    multiple: true,
+    value: 'SHA256',
+    help: 'a signing key that assetlinks.json must name (repeatable; give both with Play App Signing)',
+  },
+  json: { type: 'string', value: 'FILE', help: 'also write everything found to FILE as JSON' },
+} as const;
+
+/** The file the JSON goes to, refused before the crawl when it could not be written after it. */
+function jsonFileFor(path: string): string {
+  const folder = dirname(resolve(path));
+  if (!statSync(folder, { throwIfNoEntry: false })?.isDirectory())
+    throw new Refusal(`--json: no folder ${folder}`);
+  if (statSync(path, { throwIfNoEntry: false })?.isDirectory())
+    throw new Refusal(`--json: ${path} is a folder`);
+  try {
+    accessSync(folder, constants.W_OK);
+  } catch {
+    throw new Refusal(`--json: cannot write in ${folder}`);
+  }
+  return path;
+}
+
+export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
+  name: 'site-check',
+  usage:
+    'npm run site-check -- [--site DIR | --live] [--max-pages N] [--concurrency N] ' +
+    '[--fingerprint SHA256]... [--json FILE] [--chromium PATH]',
+  summary:
+    "Crawls the site as the app's web view shows it and lists every link that takes readers out of the " +
+    "app, then checks that Android will verify the app links on both of the site's hosts.",
+  statuses:
+    "0 when the home page answers, the app links verify and no link of the site's own hosts opens the browser; 1 otherwise",
+  flags,
+  read(values) {
+    const fingerprints = (values.fingerprint ?? []).map((text) => {
+      const fingerprint = normalisedFingerprint(text);
+      if (!fingerprint) {
+        throw new Refusal(
+          `"${text}" is not a SHA-256 fingerprint: expected 32 hex byte pairs such as 14:6D:E9:…`,
+        );
+      }
+      return fingerprint;
+    });
+    return {
+      ...readSiteFlags(values),
+      maxPages: wholeNumber('max-pages', values['max-pages'], 200, 1),
+      concurrency: wholeNumber('concurrency', values.concurrency, 4, 1),
+      fingerprints,
+      jsonFile: values.json === undefined ? undefined : jsonFileFor(values.json),
+    };
+  },
+};
+
 async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<number> {
   const userAgent = `${browser.appUserAgent} ${checkWord}`;
   await limitRequests(browser.context, flags.concurrency);
-  const tabs = await Promise.all(
-    Array.from({ length: flags.concurrency }, () => browser.openPage(userAgent)),
-  );
+  const tabs = await crawlTabs(browser, flags.concurrency, userAgent);
   const progress = progressLine();
-  const crawled = await crawl({
-    pages: tabs.map((tab) => tab.page),
-    maxPages: flags.maxPages,
-    onProgress: progress.show,
-  });
+  const crawled = await crawl({ tabs, maxPages: flags.maxPages, onProgress: progress.show });
   progress.end();
 
   const ask = (url: string) => askOnce(url, userAgent, browser.network);
@@ -60,4 +126,4 @@ function progressLine() {
   return { show, end };
 }
 
-runTool('site-check', siteCheckUsage, parseSiteCheckFlags, checkSite);
+if (require.main === module) runSiteTool(siteCheckCommand, checkSite);

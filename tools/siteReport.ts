@@ -1,15 +1,17 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
-// app's own routing decision.
-import { isExternalLink, isSitePage, tapOutcome } from '../app/helpers';
-import type { TapAction } from '../app/helpers';
+// app's own routing decision, for the link and for where the site's server sends it.
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
+import { homePage, scriptedKey, withoutFragment } from './crawl';
+import type { LinkAction, LinkOutcome } from './linkOutcome';
+import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
 
 export interface SiteCheckJson {
   ok: boolean;
-  /** `redirectedTo`: where the engine ended up when the page answered with a redirect. */
-  pages: { url: string; status: number; redirectedTo?: string }[];
-  links: { url: string; action: TapAction; reason: string; foundOn: string[] }[];
+  /** Why it is not ok, one sentence each. */
+  failures: string[];
+  pages: { url: string; status: number; redirectedTo?: string; error?: string }[];
+  links: (LinkOutcome & { url: string; foundOn: string[] })[];
   appLinks: AppLinksResult[];
   redirects: RedirectResult[];
 }
@@ -21,32 +23,69 @@ export interface SiteCheckFindings {
 }
 
 type Link = SiteCheckJson['links'][number];
+type Page = SiteCheckJson['pages'][number];
 
-const actionOrder: TapAction[] = ['browser', 'other-app', 'dropped', 'stays'];
+const actionOrder: LinkAction[] = ['browser', 'other-app', 'dropped', 'not-followed', 'stays'];
 
-/** An address of the site's own hosts that the app hands to the browser: the site's team can mend it. */
-const isLeavingFromSite = (url: string): boolean =>
-  tapOutcome(url).action === 'browser' && !isExternalLink(url);
-const isLinkLeavingFromSite = (link: Link): boolean => isLeavingFromSite(link.url);
-/** A page of the site whose redirect leads to such an address: a tap on its links leaves the app too. */
-const redirectsOut = (page: SiteCheckJson['pages'][number]): boolean =>
-  page.redirectedTo !== undefined && isLeavingFromSite(page.redirectedTo);
+const isLinkLeavingFromSite = (link: Link): boolean => isSiteHostLeaving(link.url, link);
+const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
+
+/** A page whose links were read: the site answered 200 with HTML, and the app keeps it. */
+const isCrawled = (page: CrawlResult['pages'][number]): boolean =>
+  page.status === 200 &&
+  page.isKept &&
+  page.redirectedTo === undefined &&
+  !page.error &&
+  /html/i.test(page.contentType ?? '');
+
+function homeFailure(crawl: CrawlResult): string | undefined {
+  const home = crawl.pages.find((page) => page.url === homePage);
+  const landed =
+    home?.redirectedTo === undefined ? home : crawl.pages.find((page) => page.url === home.redirectedTo);
+  if (home && landed && isCrawled(landed)) return undefined;
+  if (!home || home.status === 0)
+    return `the home page ${homePage} did not answer${home?.error ? `: ${home.error}` : ''}`;
+  if (home.error) return `the home page ${homePage} did not load: ${home.error}`;
+  if (!home.isKept)
+    return `the home page ${homePage} redirects to ${home.redirectedTo}, which leaves the app`;
+  const status = landed?.status ?? home.status;
+  return status === 200
+    ? `the home page ${homePage} is not an HTML page`
+    : `the home page ${homePage} answered ${status}, not 200`;
+}
 
 export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings): SiteCheckJson {
-  const links = [...crawl.links].map(([url, foundOn]) => ({ url, ...tapOutcome(url), foundOn }));
+  const visits = new Map([
+    ...crawl.pages.map((page) => [page.url, page] as const),
+    ...crawl.bareDomainVisits,
+  ]);
+  const links: Link[] = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
+    const url = isScripted ? key.slice(scriptedKey('').length) : key;
+    const visit = visits.get(withoutFragment(url));
+    return { url, ...linkOutcome(url, visit, isScripted), foundOn };
+  });
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
-  const pages = crawl.pages.map(({ url, status, redirectedTo }) =>
-    redirectedTo === undefined ? { url, status } : { url, status, redirectedTo },
-  );
-  return {
-    ok: appLinks.every((host) => host.ok) && !links.some(isLinkLeavingFromSite) && !pages.some(redirectsOut),
-    pages,
-    links,
-    appLinks,
-    redirects,
-  };
+  const pages = crawl.pages.map(({ url, status, redirectedTo, error }) => ({
+    url,
+    status,
+    ...(redirectedTo === undefined ? {} : { redirectedTo }),
+    ...(error === undefined ? {} : { error }),
+  }));
+  const leaving = links.filter(isLinkLeavingFromSite);
+  const hostsFailing = appLinks.filter((host) => !host.ok);
+  const crawled = crawl.pages.filter(isCrawled);
+  const home = homeFailure(crawl);
+  const failures = [
+    ...(home ? [home] : []),
+    ...(crawled.length === 0 ? ['no page was crawled'] : []),
+    ...(leaving.length ? [`${plural(leaving.length, 'link')} of the site's own hosts open the browser`] : []),
+    ...(hostsFailing.length
+      ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
+      : []),
+  ];
+  return { ok: failures.length === 0, failures, pages, links, appLinks, redirects };
 }
 
 const foundOnPages = 3;
@@ -55,11 +94,8 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   const lines: string[] = [];
   const say = (line = '') => lines.push(line);
   const { pages } = json;
-  const byStatus = countBy(pages, (page) => String(page.status || 'no answer'));
+  const byStatus = countBy(pages, (page) => (page.error ? 'failed' : String(page.status || 'no answer')));
   const byAction = countBy(json.links, (link) => link.action);
-  const leaving = json.links.filter(isLinkLeavingFromSite);
-  const redirectingOut = pages.filter(redirectsOut);
-  const hostsFailing = json.appLinks.filter((host) => !host.ok);
 
   say(`Site check of ${siteName}`);
   say(
@@ -77,33 +113,21 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   for (const redirect of json.redirects) {
     say(`Redirect   ${redirect.from}: ${redirect.ok ? 'ok, ' : ''}${redirect.answered}`);
   }
-  const verdicts = [
-    ...(leaving.length ? [`${leaving.length} links of the site's own hosts open the browser`] : []),
-    ...(redirectingOut.length
-      ? [`${redirectingOut.length} pages redirect to addresses of the site's own hosts that open the browser`]
-      : []),
-    ...(hostsFailing.length
-      ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
-      : []),
-  ];
-  say(json.ok ? 'Result  OK' : `Result  FAIL: ${verdicts.join('; ')}`);
+  say(json.ok ? 'Result  OK' : `Result  FAIL: ${json.failures.join('; ')}`);
 
-  const unanswered = findings.crawl.pages.filter((page) => page.status !== 200);
+  const unanswered = pages.filter((page) => page.status !== 200 || page.error);
   if (unanswered.length) {
     say();
     say('Pages that did not answer 200');
-    for (const page of unanswered) {
-      const outcome = page.redirectedTo
-        ? `${page.status} → ${page.redirectedTo}${isSitePage(page.redirectedTo) ? '' : ', which leaves the app'}`
-        : (page.error ?? page.status);
-      say(`  ${page.url}  ${outcome}${foundOnText(findings.crawl.links.get(page.url))}`);
-    }
+    for (const page of unanswered)
+      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(foundOnOf(findings, page.url))}`);
   }
   const groups: [string, (link: Link) => boolean][] = [
     ["Opens the browser: links of the site's own hosts (mend these)", isLinkLeavingFromSite],
     ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLinkLeavingFromSite(link)],
     ['Opens another app', (link) => link.action === 'other-app'],
     ['Dropped', (link) => link.action === 'dropped'],
+    ['Not followed: a script of the page decides where these lead', (link) => link.action === 'not-followed'],
   ];
   for (const [title, isInGroup] of groups) {
     const members = json.links.filter(isInGroup);
@@ -112,7 +136,11 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
     say(`${title} (${members.length})`);
     for (const [reason, links] of groupBy(members, (link) => link.reason)) {
       say(`  ${reason}`);
-      links.forEach((link) => say(`    ${link.url}${foundOnText(link.foundOn)}`));
+      links.forEach((link) =>
+        say(
+          `    ${link.url}${link.redirectedTo ? ` → ${link.redirectedTo}` : ''}${foundOnText(link.foundOn)}`,
+        ),
+      );
     }
   }
   const staying = json.links.filter((link) => link.action === 'stays');
@@ -124,6 +152,16 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   return lines.join('\n');
 }
 
+function pageOutcome(page: Page): string {
+  const status = page.status ? `${page.status}` : 'no answer';
+  if (page.error) return `${status}: ${page.error}`;
+  return page.redirectedTo ? `${status} → ${page.redirectedTo}` : status;
+}
+
+const foundOnOf = (findings: SiteCheckFindings, url: string): string[] | undefined =>
+  [...findings.crawl.links].find(([link, found]) => !found.isScripted && withoutFragment(link) === url)?.[1]
+    .foundOn;
+
 function foundOnText(foundOn: string[] | undefined): string {
   if (!foundOn?.length) return '';
   const shown = foundOn.slice(0, foundOnPages).map((url) => new URL(url).pathname + new URL(url).search);
@@ -131,11 +169,14 @@ function foundOnText(foundOn: string[] | undefined): string {
   return `  (on ${shown.join(', ')}${more > 0 ? ` and ${more} more` : ''})`;
 }
 
+function countBy<T>(items: T[], key: (item: T) => string): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const item of items) counts.set(key(item), (counts.get(key(item)) ?? 0) + 1);
+  return counts;
+}
+
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   for (const item of items) groups.set(key(item), [...(groups.get(key(item)) ?? []), item]);
   return groups;
 }
-
-const countBy = <T>(items: T[], key: (item: T) => string): Map<string, number> =>
-  new Map([...groupBy(items, key)].map(([name, members]) => [name, members.length]));

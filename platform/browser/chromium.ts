@@ -74,7 +74,10 @@ export interface LaunchedChromium {
   close(): Promise<void>;
 }
 
-/** Starts Chromium as a phone: a 412×915 touch screen at 2.625 device pixels per CSS pixel. */
+/** The phone Chromium plays: a 412×915 touch screen at 2.625 device pixels per CSS pixel. */
+export const phoneScreen = { width: 412, height: 915, deviceScaleFactor: 2.625 } as const;
+
+/** Starts Chromium as a phone (`phoneScreen`). */
 export async function launchChromium(options: ChromiumOptions): Promise<LaunchedChromium> {
   const scratch = mkdtempSync(join(tmpdir(), 'kestova-chromium-'));
   const profile = join(scratch, 'profile');
@@ -95,8 +98,8 @@ export async function launchChromium(options: ChromiumOptions): Promise<Launched
       ignoreDefaultArgs: options.blocksPopupsWithoutGesture ? ['--disable-popup-blocking'] : [],
       // Playwright passes --no-sandbox unless told otherwise; only root needs it.
       chromiumSandbox: process.getuid?.() !== 0,
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
+      viewport: { width: phoneScreen.width, height: phoneScreen.height },
+      deviceScaleFactor: phoneScreen.deviceScaleFactor,
       isMobile: true,
       hasTouch: true,
       locale: 'en-US',

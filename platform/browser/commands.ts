@@ -71,14 +71,10 @@ async function runCommand(
     case 'scroll':
       return (await phone.webView).input.scroll();
     case 'shot': {
-      const { page } = await phone.webView;
-      const [picture, density, { composeScreen }] = await Promise.all([
-        page.screenshot(),
-        page.evaluate(() => window.devicePixelRatio),
-        import('./screenPicture'),
-      ]);
+      const [{ page }, { screenPicture }] = await Promise.all([phone.webView, import('./screenPicture')]);
       const screen = phone.screen();
-      writeFileSync(argument, screen ? await composeScreen(picture, screen.statusBar, density) : picture);
+      if (!screen) throw new Error('the app shows no screen');
+      writeFileSync(argument, await screenPicture(page, screen.statusBar));
       return;
     }
     case 'state':

@@ -1,14 +1,56 @@
-// The command lines of the preview and the site's tools, and what they need before they start.
+// The flags of the desktop programs that look at the site (the preview and the site's tools), and
+// the preview's own.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { validatedConfig } from '../../app/config';
+import type { Command, Flags, FlagValues } from './command';
+import { Refusal } from './command';
 import { findChromium } from './findChromium';
 
-/** The flags that the preview and every tool for the site's team take. */
+/** Where the site comes from and which Chromium shows it. */
 export interface SiteFlags {
   siteDir: string;
   isLive: boolean;
   chromium?: string;
+}
+
+export const demoSiteDir = join(__dirname, 'demo-site');
+
+export const siteFlags = {
+  site: { type: 'string', value: 'DIR', help: 'serve DIR as the site (default: the demo site)' },
+  live: { type: 'boolean', help: 'the real site over the real network' },
+  chromium: {
+    type: 'string',
+    value: 'PATH',
+    help: 'the browser to drive (else KESTOVA_CHROMIUM, else chromium on PATH)',
+  },
+} as const satisfies Flags;
+
+export function readSiteFlags(values: FlagValues<typeof siteFlags>): SiteFlags {
+  if (values.site !== undefined && values.live) throw new Refusal('--site and --live exclude each other');
+  return { siteDir: values.site ?? demoSiteDir, isLive: values.live ?? false, chromium: values.chromium };
+}
+
+/** A whole number of at least `least`, from a flag's text. */
+export function wholeNumber(flag: string, text: string | undefined, fallback: number, least: number): number {
+  if (text === undefined) return fallback;
+  const number = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!(number >= least)) throw new Refusal(`--${flag} takes a whole number from ${least}, not "${text}"`);
+  return number;
+}
+
+/** The Chromium to drive, once the site folder the flags name is there. */
+export function chromiumFor(flags: SiteFlags): string {
+  if (!flags.isLive && !statSync(flags.siteDir, { throwIfNoEntry: false })?.isDirectory()) {
+    throw new Refusal(`site folder not found: ${flags.siteDir}`);
+  }
+  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
+  const executablePath = findChromium(requested);
+  if (executablePath) return executablePath;
+  throw new Refusal(
+    requested
+      ? `no Chromium at ${requested}`
+      : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
+  );
 }
 
 export interface PreviewFlags extends SiteFlags {
@@ -24,122 +66,71 @@ export interface PreviewFlags extends SiteFlags {
   touchDelayMs: number;
 }
 
-export class FlagError extends Error {}
+const previewFlags = {
+  site: siteFlags.site,
+  live: {
+    type: 'boolean',
+    help: 'the real site over the real network; web links handed out also open in the desktop browser',
+  },
+  link: { type: 'string', value: 'URL', help: 'the app was launched by this app link' },
+  notification: {
+    type: 'string',
+    value: 'URL',
+    help: 'the app was launched by a tap on a notification with this launch URL',
+  },
+  device: {
+    type: 'string',
+    value: 'physical|emulator',
+    help: 'the device kind (default physical): decides the user agent',
+  },
+  headed: { type: 'boolean', help: 'show the window (the default when a display exists)' },
+  headless: { type: 'boolean', help: 'show no window' },
+  'log-requests': { type: 'boolean', help: 'print each request the local server answers' },
+  'cannot-open': {
+    type: 'string',
+    multiple: true,
+    value: 'PREFIX',
+    help: 'links beginning with PREFIX cannot be opened (repeatable)',
+  },
+  'touch-delay': {
+    type: 'string',
+    value: 'MS',
+    help: "a tap reaches the app MS ms after the page has it (default 0), as a phone's next frame",
+  },
+  chromium: siteFlags.chromium,
+} as const satisfies Flags;
 
-export const demoSiteDir = join(__dirname, 'demo-site');
-
-export const usage =
-  'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
-  '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] [--chromium PATH]';
-
-type FlagValue = () => string;
-
-/** Reads the flags every tool has; `other` takes the rest and answers false for a flag it does not know. */
-export function parseSiteFlags(
-  argv: readonly string[],
-  other: (flag: string, value: FlagValue) => boolean,
-): SiteFlags {
-  const flags: SiteFlags = { siteDir: demoSiteDir, isLive: false };
-  let hasSite = false;
-  for (let i = 0; i < argv.length; i++) {
-    const flag = argv[i]!;
-    const value = (): string => {
-      const next = argv[++i];
-      if (next === undefined) throw new FlagError(`${flag} needs a value`);
-      return next;
-    };
-    if (flag === '--site') {
-      flags.siteDir = value();
-      hasSite = true;
-    } else if (flag === '--live') flags.isLive = true;
-    else if (flag === '--chromium') flags.chromium = value();
-    else if (!other(flag, value)) throw new FlagError(`unknown flag "${flag}"`);
-  }
-  if (hasSite && flags.isLive) throw new FlagError('--site and --live exclude each other');
-  return flags;
-}
-
-export function parseFlags(argv: readonly string[], env: NodeJS.ProcessEnv = process.env): PreviewFlags {
-  const own: Omit<PreviewFlags, keyof SiteFlags> = {
-    link: null,
-    device: 'physical',
-    isHeadless: !env.DISPLAY && !env.WAYLAND_DISPLAY,
-    logRequests: false,
-    cannotOpen: [],
-    touchDelayMs: 0,
+export function previewCommand(
+  env: NodeJS.ProcessEnv = process.env,
+): Command<typeof previewFlags, PreviewFlags> {
+  return {
+    name: 'preview',
+    usage:
+      'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
+      '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] ' +
+      '[--chromium PATH]',
+    summary:
+      'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
+      'standard input (link, notify, foreground, back, tap, key, scroll, shot, state, sync, quit: see ' +
+      'the README).',
+    flags: previewFlags,
+    read(values) {
+      const device = values.device ?? 'physical';
+      if (device !== 'physical' && device !== 'emulator') {
+        throw new Refusal(`--device takes physical or emulator, not "${device}"`);
+      }
+      if (values.headed && values.headless) throw new Refusal('--headed and --headless exclude each other');
+      const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+      return {
+        ...readSiteFlags(values),
+        link: values.link ?? null,
+        notification: values.notification,
+        device,
+        isHeadless: values.headless ?? (values.headed ? false : !hasDisplay),
+        logRequests: values['log-requests'] ?? false,
+        cannotOpen: values['cannot-open'] ?? [],
+        touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
+      };
+    },
   };
-  const site = parseSiteFlags(argv, (flag, value) => {
-    switch (flag) {
-      case '--link':
-        own.link = value();
-        break;
-      case '--notification':
-        own.notification = value();
-        break;
-      case '--device': {
-        const device = value();
-        if (device !== 'physical' && device !== 'emulator') {
-          throw new FlagError(`--device takes physical or emulator, not "${device}"`);
-        }
-        own.device = device;
-        break;
-      }
-      case '--headed':
-        own.isHeadless = false;
-        break;
-      case '--headless':
-        own.isHeadless = true;
-        break;
-      case '--log-requests':
-        own.logRequests = true;
-        break;
-      case '--cannot-open':
-        own.cannotOpen.push(value());
-        break;
-      case '--touch-delay': {
-        const delay = value();
-        if (!/^\d+$/.test(delay))
-          throw new FlagError(`--touch-delay takes a number of milliseconds, not "${delay}"`);
-        own.touchDelayMs = Number(delay);
-        break;
-      }
-      default:
-        return false;
-    }
-    return true;
-  });
-  return { ...site, ...own };
-}
-
-/** Ends the tool, as a bad invocation or a missing prerequisite does: one line, status 2. */
-export function refuse(tool: string, message: string): never {
-  process.stderr.write(`${tool}: ${message}\n`);
-  process.exit(2);
-}
-
-/** The same refusal as the build's: a malformed domain would make every URL of the app wrong. */
-export function refuseBadConfig(tool: string): void {
-  try {
-    validatedConfig();
-  } catch (error) {
-    refuse(tool, error instanceof Error ? error.message : String(error));
-  }
-}
-
-/** The Chromium the tool drives, once the site folder it names is there; else the tool ends. */
-export function chromiumFor(tool: string, flags: SiteFlags): string {
-  if (!flags.isLive && !statSync(flags.siteDir, { throwIfNoEntry: false })?.isDirectory()) {
-    refuse(tool, `site folder not found: ${flags.siteDir}`);
-  }
-  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
-  const executablePath = findChromium(requested);
-  if (!executablePath) {
-    refuse(
-      tool,
-      requested
-        ? `no Chromium at ${requested}`
-        : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
-    );
-  }
-  return executablePath;
 }

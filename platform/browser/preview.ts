@@ -1,8 +1,9 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
 import { siteHosts } from '../../app/config';
+import { runCommand } from './command';
 import type { PreviewFlags } from './flags';
-import { chromiumFor, FlagError, parseFlags, refuse, refuseBadConfig, usage } from './flags';
+import { chromiumFor, previewCommand } from './flags';
 import type { BrowserPlatform } from './index';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
@@ -12,19 +13,8 @@ const closeTimeoutMs = 5000;
 const print = (line: string) => process.stdout.write(line + '\n');
 const printError = (line: string) => process.stderr.write(line + '\n');
 
-function readFlags(): PreviewFlags {
-  try {
-    return parseFlags(process.argv.slice(2));
-  } catch (error) {
-    if (error instanceof FlagError) refuse('preview', `${error.message}; ${usage}`);
-    throw error;
-  }
-}
-
-async function runPreview(): Promise<void> {
-  refuseBadConfig('preview');
-  const flags = readFlags();
-  const executablePath = chromiumFor('preview', flags);
+async function runPreview(flags: PreviewFlags): Promise<void> {
+  const executablePath = chromiumFor(flags);
 
   let phone: BrowserPlatform | undefined;
   // The certificate is made while Playwright and the app load.
@@ -87,4 +77,4 @@ async function runPreview(): Promise<void> {
   runCommands(process.stdin, phone, { print, printError }, () => void shutDown(0));
 }
 
-void runPreview();
+runCommand(previewCommand(), runPreview);

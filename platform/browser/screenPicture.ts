@@ -1,12 +1,18 @@
 // The phone's screen as a picture: the status bar as the app styles it, the web view's page in the
 // safe area, the navigation bar. Edge to edge, the app's safe area paints both bars (see
-// platform/native/screens.tsx), so both take the status bar's colour and icon style.
+// platform/native/screens.tsx), so both take the status bar's colour and icon style. Pictures are
+// the store's size and kind: 1080 × 1920, 24-bit PNG.
+import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { StatusBarStyle } from '../../app/screen';
+import { phoneScreen } from './chromium';
 
 /** Android's bar heights in density-independent pixels: the status bar, the three-button navigation bar. */
 const statusBarDp = 24;
 const navigationBarDp = 48;
+
+/** A 1080 × 1920 phone at 480 dpi: three device pixels per dp, 360 × 640 dp. */
+export const storeScreen = { width: 1080, height: 1920, density: 3 } as const;
 
 export function barHeights(density: number): { statusBar: number; navigationBar: number } {
   return {
@@ -14,6 +20,21 @@ export function barHeights(density: number): { statusBar: number; navigationBar:
     navigationBar: Math.round(navigationBarDp * density),
   };
 }
+
+/** The web view's share of the store's screen, as the engine lays pages out on it. */
+export function storeWebViewMetrics() {
+  const bars = barHeights(storeScreen.density);
+  return {
+    width: storeScreen.width / storeScreen.density,
+    height: (storeScreen.height - bars.statusBar - bars.navigationBar) / storeScreen.density,
+    deviceScaleFactor: storeScreen.density,
+    mobile: true,
+  };
+}
+
+/** Lays the tab's pages out as the web view on the store's phone. */
+export const showOnStoreScreen = (cdp: CDPSession) =>
+  cdp.send('Emulation.setDeviceMetricsOverride', storeWebViewMetrics());
 
 const iconColour = (style: StatusBarStyle): string => (style.iconStyle === 'dark' ? '#1f1f1f' : '#ffffff');
 
@@ -48,7 +69,7 @@ export async function composeScreen(
 ): Promise<Buffer> {
   const { width = 0, height = 0 } = await sharp(page).metadata();
   const bars = barHeights(density);
-  return sharp({
+  const screen = await sharp({
     create: {
       width,
       height: bars.statusBar + height + bars.navigationBar,
@@ -61,6 +82,35 @@ export async function composeScreen(
       { input: page, top: bars.statusBar, left: 0 },
       { input: navigationBarIcons(width, density, statusBar), top: bars.statusBar + height, left: 0 },
     ])
-    .png()
-    .toBuffer();
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  // Composed onto an opaque screen, the alpha channel sharp keeps says nothing: the store wants none.
+  return sharp(screen.data, { raw: screen.info }).removeAlpha().png().toBuffer();
+}
+
+/** The capture of a tab's page as the engine shows it now. */
+export async function capturePage(cdp: CDPSession): Promise<Buffer> {
+  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  return Buffer.from(data, 'base64');
+}
+
+/**
+ * Sessions kept for the preview's shots: when a session that changed the page's metrics goes, the
+ * engine drops the phone's emulation with it.
+ */
+const shotSessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * The preview's `shot`: the page laid out for a moment on the store's phone, captured, and put back
+ * on the preview's phone, so that the picture is the store's size as the screenshots are.
+ */
+export async function screenPicture(page: Page, statusBar: StatusBarStyle): Promise<Buffer> {
+  let cdp = shotSessions.get(page);
+  if (!cdp) shotSessions.set(page, (cdp = await page.context().newCDPSession(page)));
+  await showOnStoreScreen(cdp);
+  try {
+    return await composeScreen(await capturePage(cdp), statusBar, storeScreen.density);
+  } finally {
+    await cdp.send('Emulation.setDeviceMetricsOverride', { ...phoneScreen, mobile: true });
+  }
 }

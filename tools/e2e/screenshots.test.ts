@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { homeUrl } from '../../app/config';
-import type { StatusBarStyle } from '../../app/screen';
-import { describeAppScreen } from '../appScreen';
+import { siteStatusBar as statusBar } from '../../app/screen';
 import { barHeights } from '../../platform/browser/screenPicture';
 import { Preview, requireChromium } from '../../e2e/preview';
 import { fixtureSite } from '../../e2e/fixtureSite';
@@ -25,14 +24,18 @@ async function pixels(file: string) {
   return { width: info.width, height: info.height, at };
 }
 
-let statusBar: StatusBarStyle;
-beforeAll(async () => {
-  requireChromium();
-  ({ statusBar } = await describeAppScreen());
-});
+beforeAll(requireChromium);
 
 /** The status bar's colour along its rows (clear of its icons), the page right below it, the navigation bar at the foot. */
-async function expectAppScreen(file: string, density: number) {
+/** The store's kind of picture: 1080 × 1920, 24-bit (no alpha channel), the app's screen at three pixels a dp. */
+async function expectAppScreen(file: string) {
+  const density = 3;
+  expect(await sharp(file).metadata()).toMatchObject({
+    width: 1080,
+    height: 1920,
+    channels: 3,
+    hasAlpha: false,
+  });
   const picture = await pixels(file);
   const bars = barHeights(density);
   const middle = Math.round(picture.width / 2);
@@ -57,10 +60,7 @@ describe('npm run screenshots', () => {
     expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
     const files = readdirSync(out).sort();
     expect(files.map((file) => file.replace(/^\d+-/, ''))).toEqual(['home.png', 'articles-second.png']);
-    for (const file of files) {
-      const picture = await expectAppScreen(join(out, file), 3);
-      expect([picture.width, picture.height]).toEqual([1080, 1920]);
-    }
+    for (const file of files) await expectAppScreen(join(out, file));
   });
 
   it('without pages asked for: the home page and the first three articles', async () => {
@@ -75,7 +75,33 @@ describe('npm run screenshots', () => {
       'articles-second.png',
       'articles-third.png',
     ]);
-    for (const file of files) await expectAppScreen(join(out, file), 3);
+    for (const file of files) await expectAppScreen(join(out, file));
+  });
+
+  it('refuses, a line each, pages the app would not show, and shoots the rest', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
+    const site = fixtureSite('plain-site', {
+      '_redirects.json': JSON.stringify({
+        'https://{{siteHost}}/moved.html': 'https://elsewhere.example.com/',
+      }),
+      'report.pdf': '%PDF-1.4\n%%EOF\n',
+    });
+    const asked = ['/gone.html', '/moved.html', '/report.pdf', '/articles/first.html'];
+    const { code, stdout, stderr } = await runTool('screenshots', ['--site', site, '--out', out, ...asked]);
+    expect(code).toBe(1);
+    expect(stderr.trimEnd().split('\n')).toEqual([
+      expect.stringMatching(/^screenshots: not shot: \S+\/gone\.html answered 404, not 200$/),
+      expect.stringMatching(
+        /^screenshots: not shot: \S+\/moved\.html ends off the site, at https:\/\/elsewhere\.example\.com\/$/,
+      ),
+      expect.stringMatching(
+        /^screenshots: not shot: \S+\/report\.pdf is not an HTML page \(application\/pdf\)$/,
+      ),
+    ]);
+    expect(stdout.trimEnd().split('\n')).toHaveLength(2);
+    const files = readdirSync(out).sort();
+    expect(files).toEqual(['01-home.png', '02-articles-first.png']);
+    for (const file of files) await expectAppScreen(join(out, file));
   });
 
   it('refuses a page the app does not keep, in one line, status 2', async () => {
@@ -89,7 +115,7 @@ describe('npm run screenshots', () => {
   });
 });
 
-it("the preview's shot puts the same bars around the web view's page", async () => {
+it("the preview's shot is the same picture of the app's screen, at the store's size", async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'shot-')), 'screen.png');
   const preview = await Preview.start('--site', fixtureSite('plain-site'));
   try {
@@ -98,6 +124,5 @@ it("the preview's shot puts the same bars around the web view's page", async () 
   } finally {
     await preview.stop();
   }
-  const { width } = await expectAppScreen(file, 2.625);
-  expect(width).toBe(Math.round(412 * 2.625));
+  await expectAppScreen(file);
 });

@@ -56,7 +56,9 @@ describe('a site with a link of every kind', () => {
     [home + '#top', 'stays', 'a page of the site'],
     [page('/articles/area.html'), 'stays', 'a page of the site'],
     [page('/search'), 'stays', 'a page of the site'],
-    ['javascript:void(0)', 'stays', 'a script of the page'],
+    ['javascript:void(0)', 'not-followed', 'a javascript: link'],
+    [home + '#', 'not-followed', 'a # link with a click handler'],
+    [home + '#share', 'not-followed', 'a # link with a click handler'],
     ['https://weather.example.org/today', 'browser', 'another site'],
     ['https://forms.example.net/submit', 'browser', 'another site'],
     [`https://${bareDomain}/about.html`, 'browser', 'the bare domain'],
@@ -72,6 +74,41 @@ describe('a site with a link of every kind', () => {
     ['about:blank', 'dropped', expect.any(String)],
   ])('%s: %s (%s)', (url, action, reason) => {
     expect(run.json.links).toContainEqual({ url, action, reason, foundOn: [home] });
+  });
+
+  it.each([
+    [
+      'a page redirected on the site',
+      page('/old.html'),
+      'stays',
+      'a page of the site',
+      page('/articles/one.html'),
+    ],
+    [
+      'a page redirected to another site',
+      page('/moved-away.html'),
+      'browser',
+      'sent by the server to another site',
+      'https://elsewhere.example.com/',
+    ],
+    [
+      'the bare domain, redirected to www',
+      `https://${bareDomain}/articles/three.html`,
+      'stays',
+      'the bare domain, sent to www by the server',
+      page('/articles/three.html'),
+    ],
+  ])('%s: what a tap does once the server has answered', (_case, url, action, reason, redirectedTo) => {
+    expect(link(url)).toEqual({ url, action, reason, redirectedTo, foundOn: [home] });
+  });
+
+  it('names a load that fails, in words and in the JSON', () => {
+    expect(run.json.pages).toContainEqual({
+      url: page('/loop.html'),
+      status: 302,
+      error: expect.stringMatching(/^a redirect loop/),
+    });
+    expect(run.stdout).toMatch(/loop\.html {2}302: a redirect loop/);
   });
 
   it('crawls each page the app keeps once, fragments aside, and follows no form', () => {
@@ -188,6 +225,63 @@ describe('a site whose links keep the reader in the app, with no redirects', () 
   });
 });
 
+describe('a link to the bare domain, which the app lets load for the server to send on', () => {
+  const bareLink = (redirects: Record<string, string>) =>
+    fixtureSite('plain-site', {
+      'index.html': '<!doctype html><a href="https://{{bareDomain}}/about.html">About</a>',
+      '_redirects.json': JSON.stringify(redirects),
+    });
+  it.each([
+    [
+      'sent to www: it stays',
+      { 'https://{{bareDomain}}/about.html': 'https://{{siteHost}}/about.html' },
+      0,
+      'stays',
+      'the bare domain, sent to www by the server',
+    ],
+    ['answered on the bare domain: the browser', {}, 1, 'browser', 'the bare domain'],
+    [
+      'sent to another site: the browser',
+      { 'https://{{bareDomain}}/about.html': 'https://elsewhere.example.com/' },
+      1,
+      'browser',
+      'the bare domain, sent by the server to another site',
+    ],
+  ])('%s', async (_case, redirects, status, action, reason) => {
+    const { code, json } = await siteCheck(bareLink(redirects), '--fingerprint', fixtureFingerprint);
+    expect(code).toBe(status);
+    expect(json.links).toContainEqual(
+      expect.objectContaining({ url: `https://${bareDomain}/about.html`, action, reason }),
+    );
+  });
+});
+
+describe('a site whose home page the app cannot show', () => {
+  it.each([
+    ['gone', { 'index.html': null }, /answered 404, not 200/],
+    [
+      'sent to another site',
+      { '_redirects.json': JSON.stringify({ 'https://{{siteHost}}/': 'https://elsewhere.example.com/' }) },
+      /redirects to https:\/\/elsewhere\.example\.com\/, which leaves the app/,
+    ],
+    [
+      'a redirect loop',
+      { '_redirects.json': JSON.stringify({ 'https://{{siteHost}}/': '/' }) },
+      /did not load: a redirect loop/,
+    ],
+  ])('%s: fails though the app links verify, nothing crawled', async (_case, overlay, failure) => {
+    const { code, json, stdout } = await siteCheck(
+      fixtureSite('plain-site', overlay),
+      '--fingerprint',
+      fixtureFingerprint,
+    );
+    expect(code).toBe(1);
+    expect(json.appLinks.every((host) => host.ok)).toBe(true);
+    expect(json.failures).toEqual([expect.stringMatching(failure), 'no page was crawled']);
+    expect(stdout).toMatch(/^Result {2}FAIL: the home page /m);
+  });
+});
+
 describe('an assetlinks.json that Android does not accept', () => {
   const kinds: [string, Record<string, string | null>][] = [
     ['missing', { '.well-known/assetlinks.json': null }],
@@ -268,10 +362,17 @@ describe('what it refuses to run with', () => {
     ['no pages at all', ['--max-pages', '0']],
     ['a flag without its value', ['--json']],
     ['a Chromium that is not there', ['--chromium', '/nonexistent/chromium']],
+    ['a --json file in a folder that does not exist', ['--json', '/nonexistent/report.json']],
   ])('%s: one line, status 2', async (_case, args) => {
     const { code, stdout, stderr } = await runTool('siteCheck', args);
     expect(code).toBe(2);
     expect(stdout).toBe('');
     expect(stderr.trimEnd().split('\n')).toHaveLength(1);
   });
+});
+
+it('--help says how to run it, status 0', async () => {
+  const { code, stdout, stderr } = await runTool('siteCheck', ['--help', '--fast']);
+  expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+  expect(stdout).toMatch(/^usage: npm run site-check -- /);
 });

@@ -1,0 +1,131 @@
+// Every program's command line, read one way: --help, the flags' refusals and the exit status of a
+// refused build configuration are the same in the preview and in each of the site's tools.
+import * as config from '../app/config';
+import * as commandModule from '../platform/browser/command';
+import { previewCommand } from '../platform/browser/flags';
+import { assetLinksCommand } from './assetlinks';
+import { brandCommand } from './brand';
+import { screenshotsCommand } from './screenshots';
+import { siteCheckCommand } from './siteCheck';
+
+const commands = [
+  previewCommand(),
+  siteCheckCommand,
+  screenshotsCommand,
+  brandCommand,
+  assetLinksCommand,
+] as commandModule.Command<commandModule.Flags, unknown>[];
+const named = (name: string) => commands.find((command) => command.name === name)!;
+
+describe.each(commands.map((command) => [command.name, command] as const))('%s', (_name, command) => {
+  it.each([[['--help']], [['-h']], [['--no-such-flag', '--help']]])('%j: the help text', (argv) => {
+    const parsed = commandModule.parseCommandLine(command, argv);
+    expect(parsed.kind).toBe('help');
+    const text = parsed.kind === 'help' ? parsed.text : '';
+    expect(text.startsWith(`usage: ${command.usage}\n`)).toBe(true);
+    for (const flag of Object.keys(command.flags)) expect(text).toContain(`--${flag}`);
+  });
+
+  it('refuses an unknown flag, naming it and the usage', () => {
+    expect(() => commandModule.parseCommandLine(command, ['--fast'])).toThrow(
+      new commandModule.Refusal(`unknown flag "--fast"; usage: ${command.usage}`),
+    );
+  });
+});
+
+it.each([
+  ['site-check', ['--json'], '--json needs a value'],
+  ['site-check', ['--live=yes'], '--live takes no value'],
+  ['site-check', ['stray'], 'unexpected argument "stray"'],
+  ['site-check', ['--site', 'x', '--live'], '--site and --live exclude each other'],
+  ['site-check', ['--max-pages', '0'], '--max-pages takes a whole number from 1, not "0"'],
+  ['site-check', ['--concurrency', '2.5'], '--concurrency takes a whole number from 1, not "2.5"'],
+  ['site-check', ['--fingerprint', '0B:30'], '"0B:30" is not a SHA-256 fingerprint'],
+  ['screenshots', ['https://weather.example.org/today'], 'is not a page the app keeps'],
+  ['preview', ['--device', 'tablet'], '--device takes physical or emulator, not "tablet"'],
+  ['preview', ['--headed', '--headless'], '--headed and --headless exclude each other'],
+  ['brand', [], 'give one logo'],
+  ['assetlinks', ['--out', 'x.json'], 'give the fingerprint of every key that signs the app'],
+])('%s %j: refused, saying why', (name, argv, why) => {
+  expect(() => commandModule.parseCommandLine(named(name), argv)).toThrow(why);
+});
+
+it('reads the flags each tool is given', () => {
+  const fingerprint =
+    '0B:30:55:7A:9F:C4:E9:0E:33:58:7D:A2:C7:EC:11:36:5B:80:A5:CA:EF:14:39:5E:83:A8:CD:F2:17:3C:61:86';
+  expect(
+    commandModule.parseCommandLine(named('site-check'), [
+      '--max-pages',
+      '5',
+      '--fingerprint',
+      fingerprint.toLowerCase(),
+      '--live',
+    ]),
+  ).toEqual({
+    kind: 'run',
+    flags: expect.objectContaining({
+      maxPages: 5,
+      concurrency: 4,
+      fingerprints: [fingerprint],
+      isLive: true,
+    }),
+  });
+  expect(
+    commandModule.parseCommandLine(named('preview'), ['--cannot-open', 'tel:', '--cannot-open', 'sms:']),
+  ).toEqual({
+    kind: 'run',
+    flags: expect.objectContaining({ cannotOpen: ['tel:', 'sms:'], link: null, device: 'physical' }),
+  });
+  expect(commandModule.parseCommandLine(named('screenshots'), ['/articles/one.html'])).toEqual({
+    kind: 'run',
+    flags: expect.objectContaining({ pages: [`${config.homeUrl}/articles/one.html`], outDir: 'screenshots' }),
+  });
+});
+
+describe('build settings that cannot be built', () => {
+  it.each(commands.map((command) => command.name))(
+    '%s refuses them with status 2, before it starts',
+    async (name) => {
+      const lines: string[] = [];
+      const exited = new Promise<number>((resolve) => {
+        jest.isolateModules(() => {
+          jest.doMock('../app/config', () => ({
+            ...config,
+            validatedConfig: () =>
+              config.validatedConfig({}, { ...config.buildSettings, siteDomain: 'www.example.com' }),
+          }));
+          jest.spyOn(process.stderr, 'write').mockImplementation((line, callback?: unknown) => {
+            if (line) lines.push(String(line));
+            if (typeof callback === 'function') callback();
+            return true;
+          });
+          jest.spyOn(process.stdout, 'write').mockImplementation((_line, callback?: unknown) => {
+            if (typeof callback === 'function') callback();
+            return true;
+          });
+          jest.spyOn(process, 'exit').mockImplementation((code) => {
+            resolve(Number(code));
+            return undefined as never;
+          });
+          const { runCommand } = jest.requireActual<typeof commandModule>('../platform/browser/command');
+          const body = jest.fn(() => 0);
+          // Arguments the command accepts, so that only the settings are wrong.
+          const argv: Record<string, string[]> = {
+            brand: ['logo.svg'],
+            assetlinks: ['AB'.repeat(32)],
+            screenshots: [],
+          };
+          runCommand(named(name), body, argv[name] ?? []);
+          expect(body).not.toHaveBeenCalled();
+        });
+      });
+      expect(await exited).toBe(2);
+      jest.restoreAllMocks();
+      expect(lines.join('')).toMatch(
+        new RegExp(
+          `^${name}: The build settings in app/config.ts are wrong:\\n- siteDomain "www.example.com"`,
+        ),
+      );
+    },
+  );
+});

@@ -176,6 +176,18 @@ it.each(rows)('%s', async (_case, row) => {
   }
 });
 
+it('a tap on a selector that finds nothing is no action: a timer that leaves meanwhile gets nothing', async () => {
+  const preview = await Preview.start('--site', site.dir, '--link', page('/leaves-later.html?after=2500'));
+  try {
+    const lines = await preview.step('tap #nothing-here');
+    expect(lines).toContain('[WebView] - not opening without the reader: market://details?id=app.later');
+    expect(handedOut(lines)).toEqual([]);
+    expect(preview.errors).toEqual([expect.stringMatching(/^\[System\] - tap #nothing-here failed: /)]);
+  } finally {
+    await preview.stop();
+  }
+});
+
 // The ads keep the preview busy, so their commands go without waiting for it to settle.
 describe('timers that try again and again', () => {
   it('an ad sending the page to the store every 200 ms gets nothing from a swipe, and one hand-over from a tap on plain text', async () => {

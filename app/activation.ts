@@ -100,11 +100,6 @@ export class ReaderActivation {
     this.state = { phase: 'navigating', origin: 'link', since: this.now() };
   }
 
-  /** The link was routed without a load in the web view: nothing of it is left to cover. */
-  linkRoutedElsewhere(): void {
-    if (this.state.phase !== 'idle' && this.state.origin === 'link') this.state = { phase: 'idle' };
-  }
-
   /** The engine goes ahead with a navigation of the page: the action's navigation, or its redirect. */
   navigationStarted(): void {
     const state = this.current();

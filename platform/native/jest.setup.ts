@@ -33,3 +33,7 @@ jest.mock('expo-web-browser', () => ({
   getCustomTabsSupportingBrowsersAsync: jest.fn(),
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
+
+// A test that starts the app requires React Native and the libraries' own sources afresh; on a
+// clean clone their first transform alone can pass jest's 5 s.
+jest.setTimeout(30_000);

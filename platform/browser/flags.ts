@@ -2,6 +2,7 @@
 // the preview's own.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildSettings, buildSettingsProblems } from '../../app/config';
 import type { Command, Flags, FlagValues } from './command';
 import { Refusal } from './command';
 import { findChromium } from './findChromium';
@@ -62,6 +63,17 @@ export interface PreviewFlags extends SiteFlags {
   isHeadless: boolean;
   logRequests: boolean;
   cannotOpen: string[];
+  /** Hosts tried as if inAppHosts named them. */
+  inAppHosts: string[];
+}
+
+/** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
+function triedInAppHosts(hosts: string[]): string[] {
+  const problem = buildSettingsProblems({ ...buildSettings, inAppHosts: hosts }).find((line) =>
+    line.startsWith('inAppHosts '),
+  );
+  if (problem) throw new Refusal(problem.replace(/^inAppHosts/, '--in-app-host'));
+  return hosts;
 }
 
 const previewFlags = {
@@ -90,6 +102,12 @@ const previewFlags = {
     value: 'PREFIX',
     help: 'links beginning with PREFIX cannot be opened (repeatable)',
   },
+  'in-app-host': {
+    type: 'string',
+    multiple: true,
+    value: 'HOST',
+    help: "HOST's https pages stay in the app as if inAppHosts named it, to try it first (repeatable)",
+  },
   chromium: siteFlags.chromium,
 } as const satisfies Flags;
 
@@ -100,7 +118,7 @@ export function previewCommand(
     name: 'preview',
     usage:
       'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
-      '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--chromium PATH]',
+      '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--in-app-host HOST]... [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
       'standard input (link, notify, foreground, back, tap, shot, state, sync, quit: see the README).',
@@ -120,6 +138,7 @@ export function previewCommand(
         isHeadless: values.headless ?? (values.headed ? false : !hasDisplay),
         logRequests: values['log-requests'] ?? false,
         cannotOpen: values['cannot-open'] ?? [],
+        inAppHosts: triedInAppHosts(values['in-app-host'] ?? []),
       };
     },
   };

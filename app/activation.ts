@@ -69,6 +69,10 @@ export class ReaderActivation {
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
     const report = action.source === 'touch' ? 'touch' : action.kind;
     const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
+    // A page's requestSubmit() fires a trusted submit while the engine's activation lasts, so a
+    // submission alone is none of the reader's: theirs comes with the click or the key that sent it
+    // (the keyboard's Go key is an Enter key press, Chromium's ImeAdapterImpl.performEditorAction).
+    if (!isSameAction && report === 'submit') return false;
     this.lastActionReports = isSameAction ? this.lastActionReports.add(report) : new Set([report]);
     if (isSameAction) {
       // Another report of an action already counted: it may tell where the action landed.
@@ -94,11 +98,6 @@ export class ReaderActivation {
   /** A link from outside is being routed: it covers the load it starts. */
   linkArrived(): void {
     this.state = { phase: 'navigating', origin: 'link', since: this.now() };
-  }
-
-  /** The link was routed without a load in the web view: nothing of it is left to cover. */
-  linkRoutedElsewhere(): void {
-    if (this.state.phase !== 'idle' && this.state.origin === 'link') this.state = { phase: 'idle' };
   }
 
   /** The engine goes ahead with a navigation of the page: the action's navigation, or its redirect. */

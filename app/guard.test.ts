@@ -221,6 +221,25 @@ describe('a page that is not the site’s starts anyway', () => {
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, 'stopLoading', `loadUrl ${homeUrl}`]);
   });
 
+  it('closes the app when back steps onto a foreign very first page, and restores the reader’s page', async () => {
+    const app = loadApp();
+    await app.main.main();
+    const body = () => (app.ui.screen as WebViewScreen).body;
+    const controller = new FakeWebViewController();
+    body().onCreated(controller);
+    await body().onLoadStart(controller, offSite);
+    await body().onLoadStart(controller, homeUrl);
+    await flush();
+    controller.canGoBackAnswer = true;
+    await (app.ui.screen as WebViewScreen).onBackPressed();
+    controller.canGoBackAnswer = false;
+    controller.calls = [];
+    await body().onLoadStart(controller, offSite);
+    await flush();
+    expect(controller.calls).toEqual(['stopLoading', 'canGoBack', 'stopLoading', `loadUrl ${homeUrl}`]);
+    expect(app.ui.exits).toBe(1);
+  });
+
   it('never hands out the engine’s own page, but still brings the reader back', async () => {
     const app = await runningApp();
     app.body().onReaderAction({ source: 'touch' });
@@ -361,11 +380,11 @@ describe('one action, at most one hand-over', () => {
       'a TalkBack activation or a keyboard Enter on a link',
       { source: 'page', kind: 'click', isInFrame: false },
     ],
-    ['the Go key on a form', { source: 'page', kind: 'submit', isInFrame: false }],
-    ['a key on a control', { source: 'page', kind: 'key', isInFrame: false }],
+    ['a key on a control, or the Go key on a form', { source: 'page', kind: 'key', isInFrame: false }],
   ] as const)('counts %s, which makes no touch', async (_what, action) => {
     const app = await runningApp();
     app.body().onReaderAction(action);
+    app.body().onReaderAction({ source: 'page', kind: 'submit', isInFrame: false });
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
     expect(app.handedOut()).toEqual(['platformDefault mailto:desk@example.org']);
@@ -379,6 +398,17 @@ describe('one action, at most one hand-over', () => {
     app.body().onShouldStartLoad({ url: store(1) });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+  });
+
+  it('counts no form submission by itself: a page can submit its own form while the tap is fresh', async () => {
+    const app = await runningApp();
+    app.body().onReaderAction({ source: 'touch' });
+    jest.advanceTimersByTime(activationMs - 100);
+    app.body().onReaderAction({ source: 'page', kind: 'submit', isInFrame: false });
+    jest.advanceTimersByTime(1000);
+    app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
+    await flush();
+    expect(app.handedOut()).toEqual([]);
   });
 
   it.each([
@@ -501,6 +531,17 @@ describe('a new document starts without activation', () => {
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
+});
+
+it('hands out a link from outside to a bare-domain page the server keeps, and brings the reader back', async () => {
+  const bare = `https://${siteHosts[1]}/about`;
+  const app = await runningApp();
+  app.controller.canGoBackAnswer = true;
+  app.linkSource.emitLink(bare);
+  await flush();
+  await app.started(bare);
+  expect(app.handedOut()).toEqual([`platformDefault ${bare}`]);
+  expect(app.controller.calls).toEqual([`loadUrl ${bare}`, 'stopLoading', 'canGoBack', 'goBack']);
 });
 
 describe('no loop', () => {

@@ -6,7 +6,7 @@ import { ReaderActivation, activationMs } from './activation';
 import { homeUrl } from './config';
 import { handOutFromPage } from './handOver';
 import type { WebViewController } from './platform';
-import { debug, detach } from './platform';
+import { debug, detach, platform } from './platform';
 import type { OfferedNavigation } from './screen';
 import { destinationOf, isKeptPage, isSitePage } from './siteLinks';
 import { requireSet } from './states';
@@ -125,8 +125,11 @@ export class WebViewGuard {
     if (state.phase === 'goingBack') {
       // Not handed out again: the reader asked to go back, not for this page.
       detach(controller.stopLoading());
-      if (await controller.canGoBack()) detach(controller.goBack());
-      else this.restoreByLoading(this.readerPage ?? homeUrl);
+      if (await controller.canGoBack()) return detach(controller.goBack());
+      // A foreign first page is all there is before the reader's first page: back leaves the app,
+      // as on that page, which is restored for when the reader returns.
+      this.restoreByLoading(this.readerPage ?? homeUrl);
+      platform().ui.exitApp();
       return;
     }
     if (state.phase === 'undoing') {
@@ -135,8 +138,9 @@ export class WebViewGuard {
     }
     this.offerHandOver(url);
     // A foreign page already on its way when a link's page was asked for starts first: undoing it
-    // stops the link's load too, so the link's page is what is loaded again.
-    const linkPage = state.phase === 'loadingLink' ? state.page : undefined;
+    // stops the link's load too, so the link's page is what is loaded again. A link's page on the
+    // bare domain that starts is that very foreign page: loading it again would keep it.
+    const linkPage = state.phase === 'loadingLink' && isSitePage(state.page) ? state.page : undefined;
     const page = linkPage ?? this.readerPage ?? homeUrl;
     if (linkPage === undefined && this.isLeavingAgain(page)) {
       debug('[WebView] - ' + page + ' left the site again by itself: not loading it again');

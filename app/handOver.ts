@@ -25,7 +25,7 @@ async function openFromPage(url: string): Promise<void> {
 }
 
 /** A link in a page that the engine cannot load (mail, telephone, maps): the system opens it. */
-export async function processUnloadableLink(url: string): Promise<void> {
+async function processUnloadableLink(url: string): Promise<void> {
   try {
     await openFromPage(url);
   } catch (failure) {

@@ -1,8 +1,10 @@
 // The reader's actions as a document sees them. A TalkBack double tap, a keyboard's Enter on a link
 // and the Go key on a form make no touch, but each reaches the document as a trusted event while
-// the engine's user activation is on; a page's script can neither make a trusted event nor turn the
-// activation on (el.click() is untrusted, requestSubmit() grants no activation). Each binding runs
-// this script in every document it can and passes the reports to the app.
+// the engine's user activation is on; a page's script can neither make a trusted click or key nor
+// turn the activation on (el.click() is untrusted). Its requestSubmit() does fire a trusted submit
+// while a tap's activation lasts, so the app counts a submission only with the click or key that
+// sent it (activation.ts). Each binding runs this script in every document it can and passes the
+// reports to the app.
 import type { ReaderAction } from './activation';
 
 const reportType = 'readerAction';

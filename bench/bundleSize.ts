@@ -22,6 +22,8 @@ const projectRoot = join(__dirname, '..');
 // The libraries the app's native binding loads, besides React Native and the web view.
 const appLibraries = [
   'expo-device',
+  'expo-intent-launcher',
+  'expo-modules-core',
   'expo-splash-screen',
   'expo-status-bar',
   'expo-web-browser',

@@ -14,7 +14,7 @@ const home = homeUrl + '/';
 const storyByLink = `${homeUrl}/articles/night-market.html`;
 const storyByNotification = `${homeUrl}/articles/city-budget.html`;
 
-const median = (values: number[]): number => {
+export const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
@@ -90,7 +90,7 @@ async function runStraightLaunch(): Promise<number> {
 }
 
 /** A running preview, driven one command at a time, with the moment each line arrived. */
-function startPreview(flags: string[]) {
+export function startPreview(flags: string[]) {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'platform/browser/preview.ts', '--headless', ...flags],

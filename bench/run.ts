@@ -1,15 +1,17 @@
 // `npm run bench`: the Android bundle's size and the preview's cold start, each against a baseline,
-// what a tap on a link to another site costs, the site check's crawl, and the JS time of one
-// navigation decision.
+// what a tap on a link to another site costs, what one reader action hands out, the site check's
+// crawl, and the JS time of one navigation decision.
 import { benchBundleSize } from './bundleSize';
 import { benchDecision } from './decision';
 import { benchPreview } from './preview';
+import { benchReaderActions } from './readerActions';
 import { benchSiteCrawl } from './siteCrawl';
 
 async function run(): Promise<void> {
   await benchDecision();
   await benchBundleSize();
   await benchPreview();
+  await benchReaderActions();
   await benchSiteCrawl();
 }
 

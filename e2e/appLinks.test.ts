@@ -59,12 +59,14 @@ describe('app links while the app is open', () => {
     expect((await preview.state()).url).toBe(article('harbour-bridge'));
   });
 
-  it('a link on the bare domain is handed over at once, never loaded', async () => {
+  it('a link on the bare domain goes ahead, for the server to send it to www; kept there, it is handed over once and the page comes back', async () => {
     const link = `https://${siteHosts[1]}/about.html`;
     const lines = await preview.step('link ' + link);
-    expect(lines).not.toContain('[WebView] - started loading ' + link);
-    expect(lines).toContain('[System] - open (external): ' + link);
-    expect((await preview.state()).url).toBe(article('harbour-bridge'));
+    expect(lines).toContain('[WebView] - started loading ' + link);
+    expect(lines.filter((line) => line.startsWith('[System] - open'))).toEqual([
+      '[System] - open (default): ' + link,
+    ]);
+    expect(await preview.state()).toMatchObject({ url: article('harbour-bridge'), canGoBack: true });
   });
 
   it('a link written with a capital scheme arrives lower-cased, as a parsed URI', async () => {

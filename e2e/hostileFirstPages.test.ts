@@ -16,7 +16,6 @@ describe('a first page that is not the site’s', () => {
   const bareDomainPage = `https://${siteHosts[1]}/about.html`;
 
   it.each([
-    ['an app link on the bare domain', ['--link', bareDomainPage], home, bareDomainPage],
     [
       'a notification for another site',
       ['--notification', 'https://evil.test/x'],
@@ -57,6 +56,22 @@ describe('a first page that is not the site’s', () => {
       }
     },
   );
+
+  it('an app link on the bare domain that the server keeps there: handed out once, the home page shows, back leaves the app', async () => {
+    const preview = await Preview.start('--site', site.dir, '--log-requests', '--link', bareDomainPage);
+    try {
+      // Requested, for the site's server to send it to www; its entry stays behind the home page.
+      expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: true });
+      expect(handedOut(preview.lines)).toEqual([bareDomainPage]);
+      const requests = offSiteRequests(preview.lines);
+      expect(requests).toContain(`GET ${bareDomainPage}`);
+      expect(requests.filter((request) => !request.startsWith(`GET https://${siteHosts[1]}/`))).toEqual([]);
+      expect(await preview.expectExit('back')).toBe(0);
+      expect(preview.errors).toEqual([]);
+    } finally {
+      await preview.stop();
+    }
+  });
 });
 
 describe('a front page with an ad that acts on its own', () => {

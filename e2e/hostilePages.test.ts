@@ -67,17 +67,17 @@ const rows: [string, Row][] = [
       attackMs: 4500,
       url: page('/refreshes-later.html'),
       canGoBack: true,
-      handedOut: ['https://evil.test/refreshed'],
+      handedOut: [],
       afterBack: home,
     },
   ],
   [
-    'two navigations to other sites in a row',
+    'two navigations to other sites in a row (one tap, one hand-over)',
     {
       steps: ['tap #two-away'],
       url: home,
       canGoBack: false,
-      handedOut: ['https://evil.test/one', 'https://other.test/two'],
+      handedOut: ['https://evil.test/one'],
       afterBack: leavesTheApp,
     },
   ],
@@ -201,7 +201,14 @@ describe('races, each run several times in one preview', () => {
 describe('intent: links', () => {
   let preview: Preview;
   beforeAll(async () => {
-    preview = await Preview.start('--site', site.dir, '--link', page('/intents.html'));
+    preview = await Preview.start(
+      '--site',
+      site.dir,
+      '--link',
+      page('/intents.html'),
+      '--cannot-open',
+      'market://details?id=app.unknown',
+    );
   });
   afterAll(() => preview.stop());
   afterEach(() => expect(preview.errors).toEqual([]));
@@ -213,6 +220,11 @@ describe('intent: links', () => {
       'its fallback page of another site, when no app opens the target',
       '#web-fallback',
       ['https://evil.test/fallback'],
+    ],
+    [
+      'its store page, when it names only its package',
+      '#store-page',
+      ['market://details?id=app.of.the.store'],
     ],
     ['nothing, when neither its target nor its store page can be opened', '#store-only', []],
   ])('opens %s; the page stays', async (_case, link, opened) => {

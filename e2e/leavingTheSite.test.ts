@@ -17,7 +17,6 @@ describe('the demo site', () => {
 
   it.each([
     ['another site', '#other-site', 'https://weather.example.org/today'],
-    ['the bare domain', '#bare-domain', 'https://kestova.example/about.html'],
     ['plain http on the www host', '#plain-http', 'http://www.kestova.example/articles/city-budget.html'],
     ['a look-alike host', '#look-alike', 'https://www.kestova.example.evil.test/'],
     ['another site in a new window', '#new-window-away', 'https://weather.example.org/week'],
@@ -37,18 +36,20 @@ describe('the demo site', () => {
     ['telephone', '#phone', 'tel:+15550100'],
     ['text message', '#sms', 'sms:+15550100'],
     ['map', '#map', 'geo:0,0?q=Kestova%20newsroom'],
+    ['store', '#store', 'market://details?id=com.kestova.app'],
   ])('a %s link goes to its app without the page moving', async (_kind, link, url) => {
     expect(await preview.step(`tap ${link}`)).toEqual(['[System] - open (default): ' + url]);
     expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
   });
 
-  it('a store link that no app opens is still offered to the system, and the page stays', async () => {
-    const url = 'market://details?id=com.kestova.app';
-    expect(await preview.step('tap #store')).toEqual([
-      '[System] - open (external): ' + url,
-      `[WebView] - no app opened ${url}: No app can open ${url}`,
+  it('a link to the bare domain goes ahead, for the server to send it to www; kept there, it is handed out once and the front page comes back', async () => {
+    const url = 'https://kestova.example/about.html';
+    const lines = await preview.step('tap #bare-domain');
+    expect(handOvers(lines)).toEqual(['[System] - open (default): ' + url]);
+    expect(preview.requestsTo('kestova.example').filter((request) => request.endsWith(url))).toEqual([
+      'GET ' + url,
     ]);
-    expect((await preview.state()).url).toBe(home);
+    expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
   });
 
   it.each([
@@ -99,14 +100,18 @@ describe('links that no app on the device can open', () => {
       'mailto:',
       '--cannot-open',
       'https://weather.example.org/',
+      '--cannot-open',
+      'market:',
     );
   });
   afterAll(() => preview.stop());
 
-  it('a mail link is offered to any app, and the failure is only logged', async () => {
-    const url = 'mailto:newsroom@kestova.example';
-    expect(await preview.step('tap #mail')).toEqual([
-      '[System] - open (external): ' + url,
+  it.each([
+    ['mail', '#mail', 'mailto:newsroom@kestova.example'],
+    ['store', '#store', 'market://details?id=com.kestova.app'],
+  ])('a %s link is offered to any app, and the failure is only logged', async (_kind, link, url) => {
+    expect(await preview.step(`tap ${link}`)).toEqual([
+      '[System] - no app opens (external): ' + url,
       `[WebView] - no app opened ${url}: No app can open ${url}`,
     ]);
   });
@@ -114,7 +119,7 @@ describe('links that no app on the device can open', () => {
   it('a page of another site is still handed over, in the external mode, and the reader stays', async () => {
     const url = 'https://weather.example.org/today';
     const lines = await preview.step('tap #other-site');
-    expect(lines).toEqual(['[System] - open (external): ' + url]);
+    expect(lines).toEqual(['[System] - no app opens (external): ' + url]);
     // The launcher's refusal is nobody's to catch: it ends the guard's task.
     expect(preview.errors).toContain(`[System] - uncaught: No app can open ${url}`);
     expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });

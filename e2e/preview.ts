@@ -95,6 +95,11 @@ export class Preview {
       .filter((line) => !line.startsWith('[WebView Build] - ') && !line.startsWith('[Site] - '));
   }
 
+  /** Sends a command without waiting for the preview to settle (a page whose timers keep it busy). */
+  send(command: string): void {
+    this.child.stdin.write(command + '\n');
+  }
+
   async state(): Promise<PreviewState> {
     const from = this.lines.length;
     this.child.stdin.write('state\n');

@@ -46,8 +46,10 @@ export const assetLinksCommand: Command<typeof flags, { fingerprints: string[]; 
     "Writes the assetlinks.json that both of the site's hosts serve for Android to verify the app links: " +
     'one statement for the app naming every key that signs it (with Play App Signing, your upload key and ' +
     "Play's app signing key).",
-  positionals:
-    'a fingerprint as keytool or Play Console prints it: "SHA256: 14:6D:…", 14:6D:…, or 64 hex digits',
+  positionals: {
+    name: 'FINGERPRINT ...',
+    help: 'a fingerprint as keytool or Play Console prints it: "SHA256: 14:6D:…", 14:6D:…, or 64 hex digits',
+  },
   flags,
   read(values, positionals) {
     const fingerprints: string[] = [];

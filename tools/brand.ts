@@ -179,7 +179,7 @@ export const brandCommand: Command<Record<string, never>, { logo: string }> = {
   summary:
     'Renders every brand image in assets/ from one logo (an SVG, or a large PNG on a transparent ' +
     'background), on the colours of app/config.ts, with the store icon and the feature graphic, and keeps the logo as assets/logo.svg (or .png).',
-  positionals: 'the logo',
+  positionals: { name: 'LOGO', help: 'an SVG, or a PNG of at least 1024 px on a transparent background' },
   flags: {},
   read(_values, positionals) {
     if (positionals.length !== 1) throw new Refusal('give one logo');

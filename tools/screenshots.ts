@@ -51,7 +51,10 @@ export const screenshotsCommand: Command<typeof flags, ScreenshotFlags> = {
   summary:
     "Phone screenshots for the store listing (1080 × 1920, 24-bit PNG), each the app's screen: the home " +
     'page and each PATH, or else the first three articles the crawl finds.',
-  positionals: 'a page of the site: a path such as /articles/one.html, or a full URL of a page the app keeps',
+  positionals: {
+    name: 'PATH ...',
+    help: 'a page of the site: a path such as /articles/one.html, or a full URL of a page the app keeps',
+  },
   statuses: '0 when every page was shot; 1 when a page did not answer 200, left the site or was no HTML page',
   flags,
   read: (values, positionals) => ({

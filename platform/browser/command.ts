@@ -31,8 +31,8 @@ export interface Command<F extends Flags, R> {
   /** What it does, in a sentence or two, for `--help`. */
   summary: string;
   flags: F;
-  /** What `PATH ...` arguments mean, when the command takes any. */
-  positionals?: string;
+  /** The arguments other than flags, when the command takes any: their name in the help text and what they are. */
+  positionals?: { name: string; help: string };
   /** Exit statuses beyond 2, for `--help`. */
   statuses?: string;
   /** The command's own reading of its flags; throws a `Refusal` for a value it cannot take. */
@@ -51,7 +51,7 @@ export function helpText(command: Command<Flags, unknown>): string {
       flag.help,
     ],
   );
-  if (command.positionals) rows.push(['PATH ...', command.positionals]);
+  if (command.positionals) rows.push([command.positionals.name, command.positionals.help]);
   const width = Math.max(...rows.map(([flag]) => flag.length)) + 2;
   return [
     `usage: ${command.usage}`,

@@ -64,10 +64,12 @@ async function runCommand(
       if (screen?.kind === 'webView') detach(screen.onBackPressed());
       return;
     }
-    case 'tap': {
-      await (await phone.webView).tap(argument);
-      return;
-    }
+    case 'tap':
+      return (await phone.webView).input.tap(argument);
+    case 'key':
+      return (await phone.webView).input.pressEnter(argument);
+    case 'scroll':
+      return (await phone.webView).input.scroll();
     case 'shot': {
       const [{ page }, { screenPicture }] = await Promise.all([phone.webView, import('./screenPicture')]);
       const screen = phone.screen();

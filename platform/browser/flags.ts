@@ -63,6 +63,8 @@ export interface PreviewFlags extends SiteFlags {
   isHeadless: boolean;
   logRequests: boolean;
   cannotOpen: string[];
+  /** How long after a tap its touch reaches the app, in ms. */
+  touchDelayMs: number;
   /** Hosts tried as if inAppHosts named them. */
   inAppHosts: string[];
 }
@@ -102,6 +104,11 @@ const previewFlags = {
     value: 'PREFIX',
     help: 'links beginning with PREFIX cannot be opened (repeatable)',
   },
+  'touch-delay': {
+    type: 'string',
+    value: 'MS',
+    help: "a tap reaches the app MS ms after the page has it (default 0), as a phone's next frame",
+  },
   'in-app-host': {
     type: 'string',
     multiple: true,
@@ -118,10 +125,12 @@ export function previewCommand(
     name: 'preview',
     usage:
       'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
-      '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--in-app-host HOST]... [--chromium PATH]',
+      '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] ' +
+      '[--in-app-host HOST]... [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
-      'standard input (link, notify, foreground, back, tap, shot, state, sync, quit: see the README).',
+      'standard input (link, notify, foreground, back, tap, key, scroll, shot, state, sync, quit: see ' +
+      'the README).',
     flags: previewFlags,
     read(values) {
       const device = values.device ?? 'physical';
@@ -138,6 +147,7 @@ export function previewCommand(
         isHeadless: values.headless ?? (values.headed ? false : !hasDisplay),
         logRequests: values['log-requests'] ?? false,
         cannotOpen: values['cannot-open'] ?? [],
+        touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
         inAppHosts: triedInAppHosts(values['in-app-host'] ?? []),
       };
     },

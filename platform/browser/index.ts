@@ -21,6 +21,8 @@ export interface BrowserPlatformOptions {
   isPhysicalDevice: boolean;
   cannotOpen: readonly string[];
   isLive: boolean;
+  /** How long after a tap its touch reaches the app. */
+  touchDelayMs: number;
   print(line: string): void;
   printError(line: string): void;
   /** The app closed its screen. */
@@ -75,7 +77,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       preferences: settings.preferences,
       blocksPopupsWithoutGesture: settings.blocksPopupsWithoutGesture,
     });
-    return openWebView((await browser).context, description, settings, activity);
+    return openWebView((await browser).context, description, settings, activity, options.touchDelayMs);
   };
 
   const platform: Platform = {

@@ -1,11 +1,12 @@
-// The system's URL handling on the desktop: a phone's usual apps are assumed to be there.
+// The system's URL handling on the desktop: a phone's usual apps are assumed to be there, the store
+// included. Opening a link no app takes fails, as startActivity does on a phone.
 import { spawn } from 'node:child_process';
 import type { OpenMode, UrlLauncher } from '../../app/platform';
 import { PlatformError } from '../../app/platform';
 import type { Activity } from './activity';
 
-/** Schemes that a phone has an app for: the browser, mail, telephone, messages and maps. */
-const openableSchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'geo'];
+/** Schemes that a phone has an app for: the browser, mail, telephone, messages, maps and the store. */
+const openableSchemes = ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'market'];
 
 export interface LauncherOptions {
   /** Links that begin with one of these cannot be opened, whatever their scheme. */
@@ -30,8 +31,11 @@ export function createLauncher(options: LauncherOptions): UrlLauncher {
     open: (url, mode) =>
       options.activity.track(
         (async () => {
+          if (!isOpenable(url, options.cannotOpen)) {
+            options.print(`[System] - no app opens (${modeNames[mode]}): ${url}`);
+            throw new PlatformError(`No app can open ${url}`);
+          }
           options.print(`[System] - open (${modeNames[mode]}): ${url}`);
-          if (!isOpenable(url, options.cannotOpen)) throw new PlatformError(`No app can open ${url}`);
           if (options.isLive && ['http', 'https'].includes(schemeOf(url))) openOnDesktop(url);
           return true;
         })(),

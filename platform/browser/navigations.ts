@@ -3,6 +3,7 @@
 // every document request of the page is held before it leaves the engine, and those the app
 // declines fail there, so they are never requested, run no script and make no history entry.
 import type { CDPSession } from 'playwright-core';
+import type { OfferedNavigation } from '../../app/screen';
 import type { Activity } from './activity';
 
 export interface NavigationOffersOptions {
@@ -12,7 +13,7 @@ export interface NavigationOffersOptions {
   mainFrameId: string;
   activity: Activity;
   /** The app's answer; true lets the navigation go ahead. */
-  shouldStartLoad(url: string): boolean;
+  shouldStartLoad(navigation: OfferedNavigation): boolean;
   /** A page that a new window was to show, and that the app let go ahead, loads in the view. */
   loadInView(url: string): void;
 }
@@ -63,6 +64,8 @@ export class NavigationOffers {
   private readonly appLoads: string[] = [];
   /** Forms a new window was to send by POST, by page: the view sends them when it loads that page. */
   private readonly posts = new Map<string, { contentType?: string; body: string }>();
+  /** The frame that opened each new window, where the engine names it. */
+  private readonly openers = new Map<string, string>();
 
   constructor(private readonly options: NavigationOffersOptions) {}
 
@@ -73,23 +76,26 @@ export class NavigationOffers {
     });
     // Renderer-initiated navigations to other apps' schemes make no request; the engine reports them
     // before it acts (and then does nothing with them: see chromium.ts).
-    page.on('Page.frameRequestedNavigation', ({ url }) => {
+    page.on('Page.frameRequestedNavigation', ({ url, frameId }) => {
       activity.touch();
-      if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
+      if (isForAnotherApp(url))
+        this.options.shouldStartLoad({ url, isTopFrame: frameId === this.options.mainFrameId });
     });
     // A new window for another app's link makes no request either; the engine names its link as
-    // the window opens.
+    // the window opens, but not the frame that opened it.
     page.on('Page.windowOpen', ({ url }) => {
-      if (isForAnotherApp(url)) this.options.shouldStartLoad(url);
+      if (isForAnotherApp(url)) this.options.shouldStartLoad({ url });
     });
     // A new window takes the front, and a view left behind is throttled (its taps and timers crawl):
     // the view comes back to the front. A window for a web page closes when it asks for its page
     // (decide); one for no page stays behind, unseen. Closing it while it starts can stall the page.
     browser.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type === 'page' && targetInfo.targetId !== this.options.mainFrameId) {
+        if (targetInfo.openerFrameId) this.openers.set(targetInfo.targetId, targetInfo.openerFrameId);
         activity.track(page.send('Page.bringToFront')).catch(() => {});
       }
     });
+    browser.on('Target.targetDestroyed', ({ targetId }) => this.openers.delete(targetId));
     await Promise.all([
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
@@ -132,7 +138,7 @@ export class NavigationOffers {
         return;
       }
       const isOffered = isRedirect || (request.method === 'GET' && !this.isAppLoad(request.url));
-      await (!isOffered || shouldStartLoad(request.url) ? goAhead() : decline());
+      await (!isOffered || shouldStartLoad({ url: request.url, isTopFrame: true }) ? goAhead() : decline());
       return;
     }
     if (!(await this.isNewWindow(frameId))) {
@@ -140,7 +146,10 @@ export class NavigationOffers {
       return;
     }
     // With multiple windows off, a new window's page loads in the view, once the app lets it; a
-    // form it sends by POST is not offered, as in the view, and the view sends it.
+    // form it sends by POST is not offered, as in the view, and the view sends it. The window is
+    // the navigation of the frame that opened it.
+    const opener = this.openers.get(frameId);
+    this.openers.delete(frameId);
     await decline();
     await browser.send('Target.closeTarget', { targetId: frameId });
     if (request.method === 'POST') {
@@ -149,7 +158,12 @@ export class NavigationOffers {
         body: bodyOf(request),
       });
       loadInView(request.url);
-    } else if (shouldStartLoad(request.url)) {
+    } else if (
+      shouldStartLoad({
+        url: request.url,
+        ...(opener === undefined ? {} : { isTopFrame: opener === mainFrameId }),
+      })
+    ) {
       loadInView(request.url);
     }
   }

@@ -55,6 +55,7 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     isPhysicalDevice: flags.device === 'physical',
     cannotOpen: flags.cannotOpen,
     isLive: flags.isLive,
+    touchDelayMs: flags.touchDelayMs,
     print,
     printError,
     onExit: () => void shutDown(0),

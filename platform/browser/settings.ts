@@ -65,8 +65,8 @@ export function chromiumSettings(settings: WebViewSettings): ChromiumSettings {
  * in Chromium as the app sets them (DOM storage, database, cache LOAD_DEFAULT, no incognito, no
  * file-URL cross access, images and network loads, hardware acceleration, no forced dark, light colour scheme,
  * text zoom 100, wide viewport and overview through mobile emulation, no pull-to-refresh), or are
- * Android hooks the app leaves inert (request interception that lets every request through, no
- * override of link loading).
+ * Android hooks that the preview plays elsewhere (request interception, which lets every request
+ * through; the app's answer before the engine follows a navigation, in navigations.ts).
  */
 export const settingsWithoutEquivalent: Partial<Record<keyof WebViewSettings, string>> = {
   allowContentAccess: 'content providers exist only on Android',

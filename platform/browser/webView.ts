@@ -1,26 +1,25 @@
 // The web view component on desktop Chromium: one page of a phone-sized browser, reporting its
 // loads the way Android's web view does and driven through the app's controller.
+import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import type { WebViewController } from '../../app/platform';
 import { detach } from '../../app/platform';
+import { readerActionOf } from '../../app/readerActions';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
 import { NavigationOffers } from './navigations';
-import type { PageMessage } from './pageScript';
 import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
+import { ReaderInput } from './readerInput';
 import type { ChromiumSettings } from './settings';
 import { userAgentFor } from './settings';
 
 export interface ChromiumWebView {
   page: Page;
   controller: ChromiumController;
-  /** The reader taps an element; resolves once the page has the click (or a second has passed). */
-  tap(selector: string): Promise<void>;
+  /** The reader's taps, keys and swipes. */
+  input: ReaderInput;
 }
-
-const tapTimeoutMs = 5000;
-const clickWaitMs = 1000;
 
 // Right at a cross-site commit the page's session is briefly between renderers.
 const isBetweenRenderers = (error: unknown): boolean => String(error).includes('Not attached');
@@ -97,12 +96,13 @@ export async function openWebView(
   description: WebViewDescription,
   settings: ChromiumSettings,
   activity: Activity,
+  /** See ReaderInputOptions. */
+  touchDelayMs = 0,
 ): Promise<ChromiumWebView> {
   const page = context.pages()[0] ?? (await context.newPage());
   const browser = context.browser();
   if (!browser) throw new Error('The web view needs a browser of its own, not a shared context');
   const [cdp, browserCdp] = await Promise.all([context.newCDPSession(page), browser.newBrowserCDPSession()]);
-  let onClick: (() => void) | undefined;
   const [{ userAgent: engineUserAgent }, { frameTree }] = await Promise.all([
     cdp.send('Browser.getVersion'),
     cdp.send('Page.getFrameTree'),
@@ -113,10 +113,19 @@ export async function openWebView(
     page: cdp,
     mainFrameId: frameTree.frame.id,
     activity,
-    shouldStartLoad: (url) => description.onShouldStartLoad({ url }),
+    shouldStartLoad: (navigation) => description.onShouldStartLoad(navigation),
     loadInView: (url) => controller?.navigate(url),
   });
   controller = new ChromiumController(cdp, activity, offers);
+  // The reports' secret: only the page script's world holds it, no script of the page.
+  const token = randomUUID();
+  const input = new ReaderInput({
+    page,
+    cdp,
+    activity,
+    touchDelayMs,
+    onReaderAction: (action) => description.onReaderAction(action),
+  });
   await Promise.all([
     offers.start(),
     cdp.send('Page.enable'),
@@ -130,34 +139,22 @@ export async function openWebView(
     // In a world of its own: no script of the page can call the binding.
     cdp.send('Runtime.addBinding', { name: pageBinding, executionContextName: pageWorld }),
     cdp.send('Page.addScriptToEvaluateOnNewDocument', {
-      source: pageScriptSource(settings.page),
+      source: pageScriptSource(settings.page, token),
       worldName: pageWorld,
     }),
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== pageBinding) return;
     activity.touch();
-    if ((JSON.parse(payload) as PageMessage).event === 'click') onClick?.();
+    const action = readerActionOf(payload, token);
+    if (action) input.pageReported(action);
   });
   reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
   keepToOneWindow(context, page);
 
   controller.navigate(description.initialRequest.url);
   handOverController(controller, description.initialRequest.url, (handed) => description.onCreated(handed));
-  const tap = async (selector: string) => {
-    const clicked = new Promise<void>((resolve) => (onClick = resolve));
-    const end = activity.begin();
-    description.onReaderAction({ source: 'touch' });
-    try {
-      await page.tap(selector, { timeout: tapTimeoutMs });
-      await Promise.race([clicked, new Promise((resolve) => setTimeout(resolve, clickWaitMs))]);
-    } finally {
-      onClick = undefined;
-      // What the click starts (a navigation, a hand-over) follows within the quiet period.
-      end();
-    }
-  };
-  return { page, controller, tap };
+  return { page, controller, input };
 }
 
 /**

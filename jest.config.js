@@ -26,6 +26,9 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/platform/native/jest.setup.ts'],
+      // A test that starts the app requires React Native and the libraries' own sources afresh;
+      // on a clean clone their first transform alone can pass jest's 5 s.
+      testTimeout: 30_000,
       // As Metro does (the package's "react-native" field): the library's TypeScript sources.
       moduleNameMapper: {
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',

@@ -1,6 +1,6 @@
 // Fixture sites are written for the configured site: their files (and file names) say {{home}},
 // {{host}} or {{siteHost}}, {{bare}} or {{bareDomain}}, and {{androidPackage}} where the site's home
-// URL, host, bare domain and the app's package go.
+// URL, host, bare domain and the app's package go; a test may name tokens of its own (another host).
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,14 +14,21 @@ const tokens: Record<string, string> = {
   '{{bareDomain}}': siteHosts[1],
   '{{androidPackage}}': androidPackage,
 };
-const fillIn = (text: string): string =>
-  Object.entries(tokens).reduce((filled, [token, value]) => filled.split(token).join(value), text);
 
 /**
  * A copy of `e2e/fixtures/<name>` in a scratch folder, its tokens filled in with the configured
- * site, then `overlay` (path → text, or null to remove the file) written over it.
+ * site (and `more`), then `overlay` (path → text, or null to remove the file) written over it.
  */
-export function fixtureSite(name: string, overlay: Record<string, string | null> = {}): string {
+export function fixtureSite(
+  name: string,
+  overlay: Record<string, string | null> = {},
+  more: Record<string, string> = {},
+): string {
+  const fillIn = (text: string): string =>
+    Object.entries({ ...tokens, ...more }).reduce(
+      (filled, [token, value]) => filled.split(token).join(value),
+      text,
+    );
   const dir = mkdtempSync(join(tmpdir(), `${name}-`));
   const copy = (from: string, to: string) => {
     for (const entry of readdirSync(from)) {
@@ -46,7 +53,10 @@ export function fixtureSite(name: string, overlay: Record<string, string | null>
 }
 
 /** Writes e2e/fixtures/NAME out for the configured site; returns its folder and how to remove it. */
-export function writeFixtureSite(name: string): { dir: string; remove(): void } {
-  const dir = fixtureSite(name);
+export function writeFixtureSite(
+  name: string,
+  more: Record<string, string> = {},
+): { dir: string; remove(): void } {
+  const dir = fixtureSite(name, {}, more);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

@@ -7,6 +7,11 @@ it.each([
   ['a flag without its value', ['--link'], /^preview: --link needs a value/],
   ['a site folder that does not exist', ['--site', 'e2e/fixtures/none'], /^preview: site folder not found: /],
   ['a Chromium that is not there', ['--chromium', '/nonexistent/chromium'], /^preview: no Chromium at /],
+  [
+    'an in-app host that is no host name',
+    ['--in-app-host', 'https://login.id.test/'],
+    /^preview: --in-app-host "https:\/\/login\.id\.test\/" must be an exact lower-case host name/,
+  ],
 ])('%s: one line of explanation and exit code 2', async (_case, args, message) => {
   const { code, stdout, stderr } = await runPreviewOnce(['--headless', ...args]);
   expect(code).toBe(2);

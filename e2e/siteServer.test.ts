@@ -13,10 +13,11 @@ const [siteHost, bareDomain] = siteHosts;
 interface Answer {
   status: number;
   location?: string;
+  setCookie?: string[];
   body: string;
 }
 
-function get(server: SiteServer, url: string, method = 'GET'): Promise<Answer> {
+function get(server: SiteServer, url: string, method = 'GET', cookie?: string): Promise<Answer> {
   const { protocol, hostname, pathname, search } = new URL(url);
   const send = protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
@@ -26,7 +27,7 @@ function get(server: SiteServer, url: string, method = 'GET'): Promise<Answer> {
         port: server.port,
         method,
         path: pathname + search,
-        headers: { host: hostname },
+        headers: { host: hostname, ...(cookie ? { cookie } : {}) },
         servername: hostname,
         rejectUnauthorized: false,
       },
@@ -34,7 +35,12 @@ function get(server: SiteServer, url: string, method = 'GET'): Promise<Answer> {
         let body = '';
         response.on('data', (chunk) => (body += chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, location: response.headers.location, body }),
+          resolve({
+            status: response.statusCode ?? 0,
+            location: response.headers.location,
+            setCookie: response.headers['set-cookie'],
+            body,
+          }),
         );
       },
     );
@@ -64,6 +70,18 @@ describe('a site folder with redirects and hosts of its own', () => {
         [`http://${siteHost}/old`]: `https://${siteHost}/old`,
         [`${siteHost}/search?q=away`]: 'https://evil.test/x.html',
         'weather.example.org/today': `https://${siteHost}/`,
+        [`${siteHost}/account`]: '/moved.html',
+        [`${siteHost}/account [cookie session]`]: '/',
+      }),
+    );
+    write(
+      '_headers.json',
+      JSON.stringify({
+        [`${siteHost}/old`]: { 'set-cookie': 'session=reader; Path=/; Secure; HttpOnly' },
+        'https://evil.test/x': {
+          'set-cookie': ['id=1; Secure', 'seen=1; Secure'],
+          'x-frame-options': 'DENY',
+        },
       }),
     );
     server = await startSiteServer({ siteDir, siteHosts });
@@ -95,6 +113,37 @@ describe('a site folder with redirects and hosts of its own', () => {
     expect((await get(server, url)).body).toContain(text);
   });
 
+  it.each([
+    ['no cookie', undefined, '/moved.html'],
+    ['other cookies', 'theme=dark', '/moved.html'],
+    ['the cookie the key names', 'theme=dark; session=reader', '/'],
+  ])(
+    'a request with %s: a key naming a cookie it carries wins over the plain key',
+    async (_case, cookie, location) => {
+      expect(await get(server, `https://${siteHost}/account`, 'GET', cookie)).toMatchObject({
+        status: 302,
+        location,
+      });
+    },
+  );
+
+  it('adds the headers of _headers.json to redirects and pages, cookies included', async () => {
+    expect(await get(server, `https://${siteHost}/old`)).toMatchObject({
+      status: 302,
+      location: '/moved.html',
+      setCookie: ['session=reader; Path=/; Secure; HttpOnly'],
+    });
+    expect(await get(server, `http://${siteHost}/old`)).toMatchObject({
+      status: 302,
+      setCookie: [expect.any(String)],
+    });
+    expect(await get(server, 'https://evil.test/x')).toMatchObject({
+      body: 'evil page',
+      setCookie: ['id=1; Secure', 'seen=1; Secure'],
+    });
+    expect((await get(server, 'http://evil.test/x')).setCookie).toBeUndefined();
+  });
+
   it('a form sent by POST to a host of its own gets that host’s page', async () => {
     expect(await get(server, 'https://evil.test/x', 'POST')).toMatchObject({
       status: 200,
@@ -102,17 +151,21 @@ describe('a site folder with redirects and hosts of its own', () => {
     });
   });
 
-  it.each([`https://${siteHost}/_redirects.json`, `https://${siteHost}/_hosts/evil.test/x.html`])(
-    'the server’s own files are no pages of the site: %s',
-    async (url) => {
-      expect((await get(server, url)).status).toBe(404);
+  it.each([
+    `https://${siteHost}/_redirects.json`,
+    `https://${siteHost}/_headers.json`,
+    `https://${siteHost}/_hosts/evil.test/x.html`,
+  ])('the server’s own files are no pages of the site: %s', async (url) => {
+    expect((await get(server, url)).status).toBe(404);
+  });
+
+  it.each(['_headers.json', '_redirects.json'])(
+    'a %s that is not JSON says so in the answer',
+    async (file) => {
+      write(file, '{ not json');
+      const answer = await get(server, `https://${siteHost}/`);
+      expect(answer.status).toBe(500);
+      expect(answer.body.startsWith(`${file}: `)).toBe(true);
     },
   );
-
-  it('a redirects file that is not JSON says so in the answer', async () => {
-    write('_redirects.json', '{ not json');
-    const answer = await get(server, `https://${siteHost}/`);
-    expect(answer.status).toBe(500);
-    expect(answer.body).toMatch(/^_redirects\.json: /);
-  });
 });

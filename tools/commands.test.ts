@@ -44,6 +44,12 @@ it.each([
   ['screenshots', ['https://weather.example.org/today'], 'is not a page the app keeps'],
   ['preview', ['--device', 'tablet'], '--device takes physical or emulator, not "tablet"'],
   ['preview', ['--headed', '--headless'], '--headed and --headless exclude each other'],
+  ['preview', ['--in-app-host', 'login.id.test:8443'], '--in-app-host "login.id.test:8443" must be an exact'],
+  [
+    'preview',
+    ['--in-app-host', config.siteHosts[1]],
+    `--in-app-host "${config.siteHosts[1]}" is one of the site's`,
+  ],
   ['brand', [], 'give one logo'],
   ['assetlinks', ['--out', 'x.json'], 'give the fingerprint of every key that signs the app'],
 ])('%s %j: refused, saying why', (name, argv, why) => {
@@ -71,10 +77,24 @@ it('reads the flags each tool is given', () => {
     }),
   });
   expect(
-    commandModule.parseCommandLine(named('preview'), ['--cannot-open', 'tel:', '--cannot-open', 'sms:']),
+    commandModule.parseCommandLine(named('preview'), [
+      '--cannot-open',
+      'tel:',
+      '--cannot-open',
+      'sms:',
+      '--in-app-host',
+      'login.id.test',
+      '--in-app-host',
+      'pay.checkout.test',
+    ]),
   ).toEqual({
     kind: 'run',
-    flags: expect.objectContaining({ cannotOpen: ['tel:', 'sms:'], link: null, device: 'physical' }),
+    flags: expect.objectContaining({
+      cannotOpen: ['tel:', 'sms:'],
+      inAppHosts: ['login.id.test', 'pay.checkout.test'],
+      link: null,
+      device: 'physical',
+    }),
   });
   expect(commandModule.parseCommandLine(named('screenshots'), ['/articles/one.html'])).toEqual({
     kind: 'run',

@@ -2,7 +2,7 @@
 // sends it: the app's own decision for the link, and for each address a redirect of it leads to.
 import type { TapAction } from '../app/helpers';
 import { destinationOf, isExternalLink, tapOutcome } from '../app/helpers';
-import { isBareSitePage, isKeptPage } from '../app/siteLinks';
+import { isBareSitePage, isInAppPage, isKeptPage } from '../app/siteLinks';
 
 /** `not-followed`: a script of the page decides where a tap leads, which no crawl can know. */
 export type LinkAction = TapAction | 'not-followed';
@@ -21,6 +21,8 @@ export const isLoadedByApp = (url: string): boolean => isKeptPage(url) || isBare
 export interface LinkVisit {
   /** The engine ended on a page the app keeps (whatever it answered), every address on the way loaded by the app. */
   isKept: boolean;
+  /** The addresses the server's redirects sent it to, in order. */
+  hops?: readonly string[];
   /** Where the server's redirects led: the page it ended on, or the first address that the app hands out. */
   redirectedTo?: string;
 }
@@ -45,11 +47,14 @@ export function linkOutcome(url: string, visit?: LinkVisit, isScripted = false):
   const { redirectedTo } = visit;
   const where = redirectedTo === undefined ? {} : { redirectedTo };
   if (visit.isKept) {
-    return {
-      action: 'stays',
-      reason: isBare ? 'the bare domain, sent to www by the server' : asTapped.reason,
-      ...where,
-    };
+    // Kept by way of a host in inAppHosts that the site's server sent it to.
+    const inAppHop = visit.hops?.find(isInAppPage);
+    const reason = inAppHop
+      ? `${isBare ? 'the bare domain, ' : ''}sent by the server to ${tapOutcome(inAppHop).reason}`
+      : isBare
+        ? 'the bare domain, sent to www by the server'
+        : asTapped.reason;
+    return { action: 'stays', reason, ...where };
   }
   if (redirectedTo === undefined) return handedOutAs(url);
   const handedOut = handedOutAs(redirectedTo);

@@ -64,7 +64,8 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
     '[--fingerprint SHA256]... [--json FILE] [--chromium PATH]',
   summary:
     "Crawls the site as the app's web view shows it and lists every link that takes readers out of the " +
-    "app, then checks that Android will verify the app links on both of the site's hosts.",
+    'app and the hosts off the site that its pages lead to, then checks that Android will verify the ' +
+    "app links on both of the site's hosts.",
   statuses:
     "0 when the home page answers, the app links verify and no link of the site's own hosts opens the browser; 1 otherwise",
   flags,

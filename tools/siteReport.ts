@@ -5,6 +5,8 @@ import type { CrawlResult } from './crawl';
 import { homePage, scriptedKey, withoutFragment } from './crawl';
 import type { LinkAction, LinkOutcome } from './linkOutcome';
 import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
+import type { OutsideHost } from './outsideHosts';
+import { outsideHosts } from './outsideHosts';
 
 export interface SiteCheckJson {
   ok: boolean;
@@ -12,6 +14,8 @@ export interface SiteCheckJson {
   failures: string[];
   pages: { url: string; status: number; redirectedTo?: string; error?: string }[];
   links: (LinkOutcome & { url: string; foundOn: string[] })[];
+  /** The hosts off the site that its pages lead to. */
+  hosts: OutsideHost[];
   appLinks: AppLinksResult[];
   redirects: RedirectResult[];
 }
@@ -59,11 +63,14 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
     ...crawl.pages.map((page) => [page.url, page] as const),
     ...crawl.bareDomainVisits,
   ]);
-  const links: Link[] = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
+  const found = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
     const url = isScripted ? key.slice(scriptedKey('').length) : key;
     const visit = visits.get(withoutFragment(url));
-    return { url, ...linkOutcome(url, visit, isScripted), foundOn };
+    const link: Link = { url, ...linkOutcome(url, visit, isScripted), foundOn };
+    return { link, hops: visit?.hops };
   });
+  const links = found.map(({ link }) => link);
+  const hosts = outsideHosts(found.map(({ link, hops }) => ({ ...link, hops })));
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
@@ -85,7 +92,7 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
       ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
       : []),
   ];
-  return { ok: failures.length === 0, failures, pages, links, appLinks, redirects };
+  return { ok: failures.length === 0, failures, pages, links, hosts, appLinks, redirects };
 }
 
 const foundOnPages = 3;
@@ -148,6 +155,19 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
     say();
     const reasons = [...countBy(staying, (link) => link.reason)].map(([reason, n]) => `${n} ${reason}`);
     say(`Stays in the app (${staying.length}): ${reasons.join(', ')}; --json FILE lists each`);
+  }
+  if (json.hosts.length) {
+    say();
+    say(
+      `Other hosts the pages lead to (${json.hosts.length}): name a log-in, subscription or payment host ` +
+        'in inAppHosts to keep its pages in the app',
+    );
+    const width = Math.max(...json.hosts.map(({ host }) => host.length)) + 2;
+    for (const { host, pages, isInApp } of json.hosts) {
+      say(
+        `  ${host.padEnd(width)}${plural(pages, 'page')}${isInApp ? '  (in inAppHosts: stays in the app)' : ''}`,
+      );
+    }
   }
   return lines.join('\n');
 }

@@ -13,6 +13,8 @@ export interface PageVisit {
   status: number;
   /** Where the redirects led: the page the engine ended on, or the first address the app hands out. */
   redirectedTo?: string;
+  /** Each address the server's redirects sent the engine to, in order, as far as the app follows them. */
+  hops?: string[];
   /** The engine ended on a page the app keeps, every address on the way one that the app loads. */
   isKept: boolean;
   /** The last answer's `Content-Type`. */
@@ -114,8 +116,12 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   const visit: PageVisit = { url, status: answers[0]?.status() ?? 0, isKept: false };
   if (contentType !== undefined) visit.contentType = contentType;
 
-  const handedOut = hops.find((hop) => !isLoadedByApp(hop));
-  if (handedOut !== undefined) return { visit: { ...visit, redirectedTo: handedOut }, found: noLinks };
+  const handedOut = hops.findIndex((hop) => !isLoadedByApp(hop));
+  if (handedOut >= 0) {
+    const followed = hops.slice(0, handedOut + 1);
+    return { visit: { ...visit, redirectedTo: hops[handedOut], hops: followed }, found: noLinks };
+  }
+  if (hops.length > 0) visit.hops = hops;
   // A page that is not HTML (a PDF, say) may end its load without a page: that is no failure.
   if (error !== undefined && last && last.status() < 300 && !isHtml(contentType)) error = undefined;
   // An HTML page shows where the engine ended, a script's move included; anything else, where the answer came from.

@@ -2,6 +2,7 @@
 // the preview's own.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildSettings, buildSettingsProblems } from '../../app/config';
 import type { Command, Flags, FlagValues } from './command';
 import { Refusal } from './command';
 import { findChromium } from './findChromium';
@@ -64,6 +65,17 @@ export interface PreviewFlags extends SiteFlags {
   cannotOpen: string[];
   /** How long after a tap its touch reaches the app, in ms. */
   touchDelayMs: number;
+  /** Hosts tried as if inAppHosts named them. */
+  inAppHosts: string[];
+}
+
+/** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
+function triedInAppHosts(hosts: string[]): string[] {
+  const problem = buildSettingsProblems({ ...buildSettings, inAppHosts: hosts }).find((line) =>
+    line.startsWith('inAppHosts '),
+  );
+  if (problem) throw new Refusal(problem.replace(/^inAppHosts/, '--in-app-host'));
+  return hosts;
 }
 
 const previewFlags = {
@@ -97,6 +109,12 @@ const previewFlags = {
     value: 'MS',
     help: "a tap reaches the app MS ms after the page has it (default 0), as a phone's next frame",
   },
+  'in-app-host': {
+    type: 'string',
+    multiple: true,
+    value: 'HOST',
+    help: "HOST's https pages stay in the app as if inAppHosts named it, to try it first (repeatable)",
+  },
   chromium: siteFlags.chromium,
 } as const satisfies Flags;
 
@@ -108,7 +126,7 @@ export function previewCommand(
     usage:
       'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
       '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] ' +
-      '[--chromium PATH]',
+      '[--in-app-host HOST]... [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
       'standard input (link, notify, foreground, back, tap, key, scroll, shot, state, sync, quit: see ' +
@@ -130,6 +148,7 @@ export function previewCommand(
         logRequests: values['log-requests'] ?? false,
         cannotOpen: values['cannot-open'] ?? [],
         touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
+        inAppHosts: triedInAppHosts(values['in-app-host'] ?? []),
       };
     },
   };

@@ -28,12 +28,14 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
           if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
         },
       });
-  const [{ createBrowserPlatform }, { runCommands }, { main }, { bindPlatform, detach }] = await Promise.all([
-    import('./index'),
-    import('./commands'),
-    import('../../app/main'),
-    import('../../app/platform'),
-  ]);
+  const [{ createBrowserPlatform }, { runCommands }, { main }, { bindPlatform, detach }, { tryInAppHosts }] =
+    await Promise.all([
+      import('./index'),
+      import('./commands'),
+      import('../../app/main'),
+      import('../../app/platform'),
+      import('../../app/siteLinks'),
+    ]);
   const server = await startingServer;
 
   let isClosing = false;
@@ -72,6 +74,7 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     void shutDown(2);
   });
 
+  tryInAppHosts(flags.inAppHosts);
   bindPlatform(phone.platform);
   detach(main());
   runCommands(process.stdin, phone, { print, printError }, () => void shutDown(0));

@@ -1,6 +1,7 @@
 // The site on loopback: one port that answers both HTTPS and plain HTTP, so a single host-resolver
 // rule can send every host name here while each link keeps its own scheme. Read from the site
-// folder on each request: `_redirects.json` (302 answers) and `_hosts/<host>/` (a host's own pages).
+// folder on each request: `_redirects.json` (302 answers), `_headers.json` (headers added to an
+// answer, a cookie set, say) and `_hosts/<host>/` (a host's own pages).
 import { createHash, createPublicKey } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -31,9 +32,11 @@ const TLS_HANDSHAKE = 0x16;
 
 /** Files of the site folder that tell the server what to do; they are not pages of the site. */
 const redirectsFile = '_redirects.json';
+const headersFile = '_headers.json';
 const hostsFolder = '_hosts';
 const isServerFile = (path: string): boolean =>
-  path === '/' + redirectsFile || path === '/' + hostsFolder || path.startsWith(`/${hostsFolder}/`);
+  [redirectsFile, headersFile, hostsFolder].some((name) => path === '/' + name) ||
+  path.startsWith(`/${hostsFolder}/`);
 
 export async function startSiteServer(options: SiteServerOptions): Promise<SiteServer> {
   const folders = new Map<string, ReturnType<typeof sirv>>();
@@ -52,12 +55,15 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
       `${scheme}://${request.headers.host ?? ''}${target}`,
       request.headers['user-agent'] ?? '',
     );
+    const keys = requestKeys(scheme, host, target, request.headers.cookie);
     let location: string | undefined;
     try {
-      location = redirectFor(options.siteDir, scheme, host, target);
+      location = ruleFor(options.siteDir, redirectsFile, keys, isText);
+      const headers = ruleFor(options.siteDir, headersFile, keys, isHeaders) ?? {};
+      for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     } catch (error) {
       response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end(`${redirectsFile}: ${error instanceof Error ? error.message : String(error)}\n`);
+      response.end(`${error instanceof Error ? error.message : String(error)}\n`);
       return;
     }
     if (location !== undefined) {
@@ -144,23 +150,41 @@ const isFolder = (path: string): boolean => statSync(path, { throwIfNoEntry: fal
 const pathOf = (target: string): string => target.replace(/[?#].*$/s, '');
 
 /**
- * The Location for a request, from `_redirects.json`: keys "https://host/path" or "http://host/path"
- * (one scheme) win over "host/path" (both); a key with a query matches only that query.
+ * The keys a request matches in `_redirects.json` and `_headers.json`, best first: "https://host/path"
+ * or "http://host/path" (one scheme) before "host/path" (both), a key with the query before one
+ * without, and a key that ends in " [cookie NAME]" (the request carries that cookie) before the same
+ * key without it.
  */
-function redirectFor(siteDir: string, scheme: string, host: string, target: string): string | undefined {
+function requestKeys(scheme: string, host: string, target: string, cookieHeader = ''): string[] {
+  const cookies = cookieHeader
+    .split(';')
+    .map((cookie) => cookie.split('=')[0]!.trim())
+    .filter(Boolean);
+  return [target, pathOf(target)]
+    .flatMap((path) => [`${scheme}://${host}${path}`, `${host}${path}`])
+    .flatMap((key) => [...cookies.map((name) => `${key} [cookie ${name}]`), key]);
+}
+
+type Headers = Record<string, string | string[]>;
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isHeaders = (value: unknown): value is Headers =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The rule of the first of `keys` that `file` of the site folder names; none without the file. */
+function ruleFor<T>(siteDir: string, file: string, keys: string[], isRule: (value: unknown) => value is T) {
   let text: string;
   try {
-    text = readFileSync(join(siteDir, redirectsFile), 'utf8');
+    text = readFileSync(join(siteDir, file), 'utf8');
   } catch {
-    return undefined; // no file: nothing redirects
+    return undefined;
   }
-  const redirects = JSON.parse(text) as Record<string, unknown>;
-  const candidates = [target, pathOf(target)].flatMap((path) => [
-    `${scheme}://${host}${path}`,
-    `${host}${path}`,
-  ]);
-  const location = candidates.map((key) => redirects[key]).find((value) => typeof value === 'string');
-  return location as string | undefined;
+  let rules: Record<string, unknown>;
+  try {
+    rules = JSON.parse(text) as Record<string, unknown>;
+  } catch (error) {
+    throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return keys.map((key) => rules[key]).find(isRule);
 }
 
 function notFound(response: ServerResponse): void {

@@ -2,7 +2,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { homeUrl, siteHosts } from '../../app/config';
+import { homeUrl, inAppHosts, siteHosts } from '../../app/config';
 import { genUserAgent, isSitePage } from '../../app/helpers';
 import type { SiteCheckJson } from '../siteReport';
 import { requireChromium } from '../../e2e/preview';
@@ -100,6 +100,17 @@ describe('a site with a link of every kind', () => {
     ],
   ])('%s: what a tap does once the server has answered', (_case, url, action, reason, redirectedTo) => {
     expect(link(url)).toEqual({ url, action, reason, redirectedTo, foundOn: [home] });
+  });
+
+  it('lists the hosts off the site that its links, forms and redirects lead to, with their pages', () => {
+    expect(run.json.hosts).toEqual(
+      ['elsewhere.example.com', 'forms.example.net', 'weather.example.org'].map((host) => ({
+        host,
+        pages: 1,
+        isInApp: inAppHosts.includes(host),
+      })),
+    );
+    expect(run.stdout).toMatch(/^Other hosts the pages lead to \(3\)/m);
   });
 
   it('names a load that fails, in words and in the JSON', () => {

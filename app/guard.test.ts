@@ -1,6 +1,7 @@
 // What the web view may load, what is handed out, and how the reader is brought back to the site.
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
+import { runningApp } from '../platform/memory/runningApp';
 import { activationMs, afterLoadMs, lateActionMs } from './activation';
 import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
@@ -10,26 +11,6 @@ afterEach(() => jest.useRealTimers());
 
 const article = `${homeUrl}/articles/one`;
 const offSite = 'https://ads.example.net/landing';
-
-/** The app running with its web view on the home page, every call of the view recorded from here on. */
-async function runningApp() {
-  const app = loadApp();
-  await app.main.main();
-  const body = () => (app.ui.screen as WebViewScreen).body;
-  const controller = new FakeWebViewController();
-  body().onCreated(controller);
-  const started = async (...urls: string[]) => {
-    for (const url of urls) {
-      await body().onLoadStart(controller, url);
-      await flush();
-    }
-  };
-  await started(homeUrl);
-  await body().onLoadStop(controller, homeUrl);
-  controller.calls = [];
-  const handedOut = () => app.launcher.opened;
-  return { ...app, body, controller, started, handedOut };
-}
 
 describe('navigations the engine offers before following them', () => {
   it.each([

@@ -2,6 +2,7 @@
 // names those hosts in inAppHosts; links from outside to them are still not the site.
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
+import { runningApp } from '../platform/memory/runningApp';
 import { buildSettings, buildSettingsProblems, homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
@@ -12,23 +13,6 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
 
 const signIn = `https://${provider}/authorize?client=news`;
-
-async function runningApp() {
-  const app = loadApp();
-  await app.main.main();
-  const body = () => (app.ui.screen as WebViewScreen).body;
-  const controller = new FakeWebViewController();
-  body().onCreated(controller);
-  const started = async (...urls: string[]) => {
-    for (const url of urls) {
-      await body().onLoadStart(controller, url);
-      await flush();
-    }
-  };
-  await started(homeUrl);
-  controller.calls = [];
-  return { ...app, body, controller, started };
-}
 
 describe('inAppHosts in the build settings', () => {
   it.each([

@@ -3,12 +3,11 @@
 // was handed out, and where back takes the reader then.
 import { homeUrl } from '../app/config';
 import { writeFixtureSite } from './fixtureSite';
-import { handedOut } from './outcomes';
+import { expectReaderEnd, handedOut, leavesTheApp } from './outcomes';
 import { Preview } from './preview';
 
 const page = (path: string) => homeUrl + path;
 const home = page('/');
-const leavesTheApp = 'leaves the app';
 const inFrame = (selector: string) => `#frame >> internal:control=enter-frame >> ${selector}`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -140,19 +139,7 @@ it.each(rows)('%s', async (_case, row) => {
       await pause(row.attackMs);
       await preview.step('sync');
     }
-    expect(await preview.state()).toMatchObject({
-      url: row.url,
-      currentUrl: row.url,
-      canGoBack: row.canGoBack,
-    });
-    expect(handedOut(preview.lines.slice(from))).toEqual(row.handedOut);
-    if (row.afterBack === leavesTheApp) {
-      expect(await preview.expectExit('back')).toBe(0);
-    } else {
-      await preview.step('back');
-      expect((await preview.state()).url).toBe(row.afterBack);
-    }
-    expect(preview.errors).toEqual([]);
+    await expectReaderEnd(preview, from, row);
   } finally {
     await preview.stop();
   }

@@ -4,13 +4,12 @@
 import { activationMs, lateActionMs } from '../app/activation';
 import { homeUrl, siteHosts } from '../app/config';
 import { writeFixtureSite } from './fixtureSite';
-import { handedOut } from './outcomes';
+import { expectReaderEnd, handedOut, leavesTheApp } from './outcomes';
 import { Preview } from './preview';
 
 const page = (path: string) => homeUrl + path;
 const home = page('/');
 const bare = `https://${siteHosts[1]}`;
-const leavesTheApp = 'leaves the app';
 const inFrame = (selector: string) => `#frame >> internal:control=enter-frame >> ${selector}`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -40,22 +39,6 @@ async function run(preview: Preview, steps: Step[]): Promise<void> {
     else await preview.waitForRequest(step.untilRequest);
   }
   await preview.step('sync');
-}
-
-async function expectEnd(preview: Preview, from: number, row: Omit<Row, 'steps' | 'flags'>): Promise<void> {
-  expect(await preview.state()).toMatchObject({
-    url: row.url,
-    currentUrl: row.url,
-    canGoBack: row.canGoBack,
-  });
-  expect(handedOut(preview.lines.slice(from))).toEqual(row.handedOut);
-  if (row.afterBack === leavesTheApp) {
-    expect(await preview.expectExit('back')).toBe(0);
-  } else {
-    await preview.step('back');
-    expect((await preview.state()).url).toBe(row.afterBack);
-  }
-  expect(preview.errors).toEqual([]);
 }
 
 const rows: [string, Row][] = [
@@ -170,7 +153,7 @@ it.each(rows)('%s', async (_case, row) => {
     const from = preview.lines.length;
     await run(preview, row.steps);
     if (row.loads) expect(preview.requestsFor(row.loads[0])).toHaveLength(row.loads[1]);
-    await expectEnd(preview, from, row);
+    await expectReaderEnd(preview, from, row);
   } finally {
     await preview.stop();
   }
@@ -205,7 +188,7 @@ describe('timers that try again and again', () => {
       expect(handedOut(preview.lines.slice(from))).toEqual([]);
       preview.send('tap #text');
       await run(preview, [{ untilRequest: page('/ad-done') }]);
-      await expectEnd(preview, from, {
+      await expectReaderEnd(preview, from, {
         url: page('/ad-timer.html'),
         canGoBack: false,
         handedOut: [expect.stringMatching(/^market:\/\/details\?id=app\.of\.the\.ad\d+$/)],
@@ -225,7 +208,7 @@ describe('timers that try again and again', () => {
       expect(handedOut(preview.lines.slice(from))).toEqual([]);
       preview.send(`tap ${inFrame('#ad-text')}`);
       await run(preview, [{ untilRequest: 'https://ads.test/ad-done' }]);
-      await expectEnd(preview, from, {
+      await expectReaderEnd(preview, from, {
         url: page('/framed.html'),
         canGoBack: false,
         handedOut: [
@@ -253,7 +236,7 @@ describe('no loop', () => {
         .slice(from)
         .filter((line) => line.startsWith('[Site] - POST https://evil.test/collect '));
       expect(posts).toHaveLength(2);
-      await expectEnd(preview, from, {
+      await expectReaderEnd(preview, from, {
         url: home,
         canGoBack: true,
         handedOut: ['https://evil.test/collect'],

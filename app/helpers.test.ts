@@ -63,7 +63,7 @@ describe('isExternalLink', () => {
 });
 
 describe('processDeepLink', () => {
-  type Case = { link: string; canOpen: boolean[]; hasWebView?: boolean; lines: string[]; effects: string[] };
+  type Case = { link: string; canOpen: boolean[]; isWebViewThere?: boolean; lines: string[]; effects: string[] };
   const cases: Record<string, Case> = {
     'a site page loads in the web view': {
       link: `${homeUrl}/news/1`,
@@ -168,7 +168,7 @@ describe('processDeepLink', () => {
     'a site page before the web view exists is dropped': {
       link: `${homeUrl}/news/1`,
       canOpen: [true],
-      hasWebView: false,
+      isWebViewThere: false,
       lines: [
         `[Deeplink] - Processing deeplink: ${homeUrl}/news/1`,
         `[DeepLink] - launching internal link: ${homeUrl}/news/1`,
@@ -179,17 +179,17 @@ describe('processDeepLink', () => {
 
   it.each(Object.entries(cases))(
     '%s',
-    async (_name, { link, canOpen, hasWebView = true, lines, effects }) => {
+    async (_name, { link, canOpen, isWebViewThere = true, lines, effects }) => {
       const app = loadApp();
       const controller = new FakeWebViewController();
-      if (hasWebView) new app.guard.WebViewGuard().webViewCreated(controller);
+      if (isWebViewThere) new app.guard.WebViewGuard().webViewCreated(controller);
       app.launcher.answers = [...canOpen];
       app.launcher.canOpenByDefault = () => {
         throw new Error('asked more often than expected');
       };
 
       const routing = app.helpers.processDeepLink(link);
-      if (hasWebView) await routing;
+      if (isWebViewThere) await routing;
       else await expect(routing).rejects.toThrow('webViewGuard has not been set yet');
       await flush();
 

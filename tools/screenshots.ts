@@ -34,8 +34,8 @@ const settleMs = 3000;
 
 /** A path of the site, or a full URL, as the page the app keeps there. */
 function sitePageFor(path: string): string {
-  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(path);
-  const page = sitePageOf(hasScheme || path.startsWith('/') ? path : '/' + path);
+  const isAbsolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
+  const page = sitePageOf(isAbsolute || path.startsWith('/') ? path : '/' + path);
   if (page === undefined) throw new Refusal(`"${path}" is not a page the app keeps`);
   return new URL(page).href;
 }

@@ -138,13 +138,13 @@ export function previewCommand(
         throw new Refusal(`--device takes physical or emulator, not "${device}"`);
       }
       if (values.headed && values.headless) throw new Refusal('--headed and --headless exclude each other');
-      const hasDisplay = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+      const isDisplayThere = Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
       return {
         ...readSiteFlags(values),
         link: values.link ?? null,
         notification: values.notification,
         device,
-        isHeadless: values.headless ?? (values.headed ? false : !hasDisplay),
+        isHeadless: values.headless ?? (values.headed ? false : !isDisplayThere),
         logRequests: values['log-requests'] ?? false,
         cannotOpen: values['cannot-open'] ?? [],
         touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),

@@ -46,11 +46,13 @@ type Phase =
 
 export type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
-interface Declined {
+/** A navigation the engine asked about while no action covered it. */
+interface Offer {
   url: string;
   at: number;
   isTopFrame?: boolean;
-  handOut: () => void;
+  /** Hands a declined navigation out; absent for one the engine went ahead with. */
+  handOut?: () => void;
 }
 
 export class ReaderActivation {
@@ -59,7 +61,7 @@ export class ReaderActivation {
   /** What has reported the last action so far: 'touch', 'click', 'key', 'submit'. */
   private lastActionReports = new Set<string>();
   private isLastActionUsed = false;
-  private declined: Declined[] = [];
+  private recentOffers: Offer[] = [];
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -82,11 +84,17 @@ export class ReaderActivation {
     this.lastActionAt = now;
     this.isLastActionUsed = false;
     this.state = { phase: 'acted', origin, since: now };
+    // The action's own navigation is the one its report names, else the last one asked about just
+    // before it: an ad's navigation a moment earlier is not the reader's when a link followed.
     const href = action.source === 'page' ? action.href : undefined;
-    const waiting = this.declined.filter((entry) => now - entry.at <= lateActionMs);
-    this.declined = [];
-    const late = waiting.find((entry) => entry.url === href) ?? (href === undefined ? waiting[0] : undefined);
-    if (late && this.mayHandOver(late.url, late.isTopFrame) === 'yes') late.handOut();
+    const waiting = this.recentOffers.filter((offer) => now - offer.at <= lateActionMs);
+    this.recentOffers = [];
+    const late = href === undefined ? waiting.at(-1) : waiting.find((offer) => offer.url === href);
+    if (late?.handOut === undefined) {
+      if (late) this.navigationStarted(late.url);
+    } else if (this.mayHandOver(late.url, late.isTopFrame) === 'yes') {
+      late.handOut();
+    }
     return true;
   }
 
@@ -101,9 +109,10 @@ export class ReaderActivation {
   }
 
   /** The engine goes ahead with a navigation of the page: the action's navigation, or its redirect. */
-  navigationStarted(): void {
+  navigationStarted(url: string): void {
     const state = this.current();
-    if (state.phase === 'acted')
+    if (state.phase === 'idle') this.rememberOffer({ url, at: this.now() });
+    else if (state.phase === 'acted')
       this.state = { phase: 'navigating', origin: state.origin, since: state.since };
     // The chain goes on to a new document: the end of the last one's load no longer ends it.
     else if (state.phase === 'navigating') this.state = { ...state, stoppedAt: undefined };
@@ -144,13 +153,15 @@ export class ReaderActivation {
       if (state.origin !== 'link') this.isLastActionUsed = true;
       return 'yes';
     }
-    if (handOut && state.phase === 'idle') {
-      this.declined = [
-        ...this.declined.filter((entry) => this.now() - entry.at <= lateActionMs),
-        { url, at: this.now(), isTopFrame, handOut },
-      ];
-    }
+    if (handOut && state.phase === 'idle') this.rememberOffer({ url, at: this.now(), isTopFrame, handOut });
     return this.isLastActionUsed && this.isReaderActionRecent ? 'alreadyHandedOut' : 'noReader';
+  }
+
+  private rememberOffer(offer: Offer): void {
+    this.recentOffers = [
+      ...this.recentOffers.filter((earlier) => offer.at - earlier.at <= lateActionMs),
+      offer,
+    ];
   }
 
   private current(): Phase {

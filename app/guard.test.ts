@@ -434,6 +434,16 @@ describe('one action, at most one hand-over', () => {
       expect(app.handedOut()).toEqual(opened);
     });
 
+    it('takes the link the reader tapped for the action’s navigation, not an ad’s a moment before', async () => {
+      const app = await runningApp();
+      app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, a moment before the tap
+      expect(app.body().onShouldStartLoad({ url: `${homeUrl}/articles/two` })).toBe(true); // the tapped link
+      app.body().onReaderAction({ source: 'touch' });
+      app.body().onShouldStartLoad({ url: offSite }); // where the server sends the tapped page
+      await flush();
+      expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+    });
+
     it('hands out the navigation of the link the report names, once', async () => {
       const app = await runningApp();
       app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, a moment before the tap

@@ -85,7 +85,7 @@ export class WebViewGuard {
   processWebViewRequest({ url, isTopFrame }: OfferedNavigation): boolean {
     const { kind } = destinationOf(url);
     if (kind === 'site' || kind === 'bareSite' || kind === 'inApp') {
-      this.activation.navigationStarted();
+      this.activation.navigationStarted(url);
       return true;
     }
     if (kind === 'engine' || kind === 'script') return true;

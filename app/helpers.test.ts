@@ -63,7 +63,13 @@ describe('isExternalLink', () => {
 });
 
 describe('processDeepLink', () => {
-  type Case = { link: string; canOpen: boolean[]; isWebViewThere?: boolean; lines: string[]; effects: string[] };
+  type Case = {
+    link: string;
+    canOpen: boolean[];
+    isWebViewThere?: boolean;
+    lines: string[];
+    effects: string[];
+  };
   const cases: Record<string, Case> = {
     'a site page loads in the web view': {
       link: `${homeUrl}/news/1`,

@@ -44,7 +44,7 @@ type Phase =
   /** The navigation an action or a link started: its redirects, and its new page while that loads. */
   | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number; stoppedAt?: number };
 
-export type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
+type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
 /** A navigation the engine asked about while no action covered it. */
 interface Offer {
@@ -73,7 +73,8 @@ export class ReaderActivation {
     const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
     // A page's requestSubmit() fires a trusted submit while the engine's activation lasts, so a
     // submission alone is none of the reader's: theirs comes with the click or the key that sent it
-    // (the keyboard's Go key is an Enter key press, Chromium's ImeAdapterImpl.performEditorAction).
+    // (the keyboard's Go key is an Enter key press: Chromium's ImeAdapterImpl.performEditorAction,
+    // read in Chromium's sources, not shipped in node_modules).
     if (!isSameAction && report === 'submit') return false;
     this.lastActionReports = isSameAction ? this.lastActionReports.add(report) : new Set([report]);
     if (isSameAction) {

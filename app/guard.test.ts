@@ -5,6 +5,7 @@ import { runningApp } from '../platform/memory/runningApp';
 import { activationMs, afterLoadMs, lateActionMs } from './activation';
 import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
+import { tapOutcome } from './siteLinks';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -591,6 +592,6 @@ describe('tapOutcome', () => {
     ['intent://x#Intent;scheme=y;end', 'other-app', 'intent'],
     ['about:blank', 'dropped', "the engine's own page, never handed out"],
   ])('%s → %s (%s)', (url, action, reason) => {
-    expect(loadApp().helpers.tapOutcome(url)).toEqual({ action, reason });
+    expect(tapOutcome(url)).toEqual({ action, reason });
   });
 });

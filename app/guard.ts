@@ -147,12 +147,12 @@ export class WebViewGuard {
       this.restoreByLoading(page === homeUrl ? lastResort : homeUrl);
       return;
     }
-    this.restored = { page, at: Date.now() };
     if (linkPage !== undefined || previous === undefined || previous !== this.readerPage) {
       this.restoreByLoading(page);
       return;
     }
     this.state = { phase: 'undoing', by: 'back', page };
+    this.restored = { page, at: Date.now() };
     detach(controller.stopLoading());
     const canGoBack = await controller.canGoBack();
     // A link from outside may have taken over meanwhile; a further stop would cancel its load.

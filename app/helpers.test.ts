@@ -1,6 +1,7 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
 import { homeUrl, siteDomain, siteHosts } from './config';
+import { isExternalLink } from './siteLinks';
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
@@ -58,7 +59,7 @@ describe('isExternalLink', () => {
     [`mailto:desk@${siteDomain}`, true],
     ['tel:+15550100', true],
   ])('%j is external: %s', (link, expected) => {
-    expect(loadApp().helpers.isExternalLink(link)).toBe(expected);
+    expect(isExternalLink(link)).toBe(expected);
   });
 });
 

@@ -6,17 +6,6 @@ import { debug, detach, failureText, platform } from './platform';
 import { isBareSitePage, isExternalLink, resolvedLink, sitePageOf } from './siteLinks';
 import { states } from './states';
 
-export { failureText } from './platform';
-export {
-  destinationOf,
-  isExternalLink,
-  isSitePage,
-  sitePageOf,
-  tapOutcome,
-  type Destination,
-  type TapAction,
-} from './siteLinks';
-
 /** The user agent the web view sends to the site. */
 export const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';

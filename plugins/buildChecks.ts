@@ -48,7 +48,8 @@ const fromMavenLibraries = {
 const fromPlatform = ['android:color/transparent'];
 
 // Every domain of an app's data that backups and transfers copy, each walked on its own (Android's
-// frameworks/base: FullBackup.java getTokenForXmlDomain, BackupAgent.java onFullBackup).
+// frameworks/base: FullBackup.java getTokenForXmlDomain, BackupAgent.java onFullBackup; read in
+// AOSP's sources, which npm does not ship).
 const backupDomains = [
   'root',
   'file',

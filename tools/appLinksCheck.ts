@@ -1,7 +1,7 @@
 // Whether Android will verify the app's links on each of the site's hosts, and whether the site's
 // other addresses send readers on to the home page.
 import { androidPackage } from '../app/config';
-import { failureText } from '../app/helpers';
+import { failureText } from '../app/platform';
 import { normalisedFingerprint } from './assetlinks';
 import type { Answer } from './siteAnswers';
 import { isRedirect } from './siteAnswers';

@@ -2,8 +2,7 @@
 // every link, area and form target of every page as the engine resolves it. Links to the bare
 // domain over https are requested too: the app lets them load for the server to send on to www.
 import { homeUrl } from '../app/config';
-import { isSitePage } from '../app/helpers';
-import { isBareSitePage } from '../app/siteLinks';
+import { isBareSitePage, isSitePage } from '../app/siteLinks';
 import type { SiteBrowser } from './siteBrowser';
 import type { PageVisit, VisitTab } from './visit';
 import { visitPage, watchClickHandlers } from './visit';

@@ -1,8 +1,14 @@
 // What a tap on a link of the site does in the app, once the check has seen where the site's server
 // sends it: the app's own decision for the link, and for each address a redirect of it leads to.
-import type { TapAction } from '../app/helpers';
-import { destinationOf, isExternalLink, tapOutcome } from '../app/helpers';
-import { isBareSitePage, isInAppPage, isKeptPage } from '../app/siteLinks';
+import type { TapAction } from '../app/siteLinks';
+import {
+  destinationOf,
+  isBareSitePage,
+  isExternalLink,
+  isInAppPage,
+  isKeptPage,
+  tapOutcome,
+} from '../app/siteLinks';
 
 /** `not-followed`: a script of the page decides where a tap leads, which no crawl can know. */
 export type LinkAction = TapAction | 'not-followed';

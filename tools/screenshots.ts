@@ -3,7 +3,7 @@
 // app's user agent and settings, the navigation bar. Only pages the app would show are shot.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isSitePage, sitePageOf } from '../app/helpers';
+import { isSitePage, sitePageOf } from '../app/siteLinks';
 import type { Command } from '../platform/browser/command';
 import { Refusal } from '../platform/browser/command';
 import type { SiteFlags } from '../platform/browser/flags';

@@ -1,8 +1,8 @@
 // One load of an address in a tab that stands in for the app's web view: what the site answered,
 // where its redirects led as far as the app would follow them, and the links of the page it showed.
 import type { Page, Response } from 'playwright-core';
-import { failureText, isSitePage } from '../app/helpers';
-import { isKeptPage } from '../app/siteLinks';
+import { failureText } from '../app/platform';
+import { isKeptPage, isSitePage } from '../app/siteLinks';
 import { isLoadedByApp } from './linkOutcome';
 
 export type VisitTab = Page;

@@ -3,7 +3,7 @@
 // end. Status 2, with one line, means the program could not run as asked.
 import { parseArgs } from 'node:util';
 import { validatedConfig } from '../../app/config';
-import { failureText } from '../../app/helpers';
+import { failureText } from '../../app/platform';
 
 export interface Flag {
   type: 'string' | 'boolean';

@@ -1,6 +1,6 @@
 // The platform on a desktop: the web view is a real Chromium, the rest of the phone (app links,
 // push notifications, device, splash, other apps) is played by the preview's flags and commands.
-import { failureText } from '../../app/helpers';
+import { failureText } from '../../app/platform';
 import type { Platform, PushClickEvent, PushForegroundEvent, Subscription } from '../../app/platform';
 import type { ScreenDescription, ScreenState } from '../../app/screen';
 import { deliverLinkText } from '../linkText';

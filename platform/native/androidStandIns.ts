@@ -557,7 +557,7 @@ const intentLauncherModule = {
    * builds Intent(action) with data (Uri.parse), flags and category as given; rejects when
    * startActivityForResult finds no activity (ActivityNotFoundException, an UnexpectedException
    * here); else keeps the promise until OnActivityResult. Android cancels the result of an activity
-   * that starts in a new task as it starts it (ActivityStarter): the result comes on a later turn,
+   * that starts in a new task as it starts it (the framework's ActivityStarter, [unconfirmed] here): the result comes on a later turn,
    * unless it is lost (it came before the module kept the promise), and then never.
    */
   startActivity: jest.fn(

@@ -26,7 +26,8 @@ const newTaskFlag = 0x10000000;
 /**
  * IntentLauncherModule.kt startActivity rejects at once when no activity takes the intent, and
  * otherwise holds its one promise until the activity result: Android cancels the result of an
- * activity started in a new task as it starts it (ActivityStarter), so the result comes at once.
+ * activity started in a new task as it starts it (the framework's ActivityStarter, not shipped in
+ * node_modules: [unconfirmed] here), so the result comes at once.
  * The module takes that promise only after startActivityForResult returns, on its own thread,
  * while the result comes on the main thread: a result that comes first is dropped, the promise
  * never settles and the module refuses every later start (E_ACTIVITY_ALREADY_STARTED). A start
@@ -47,7 +48,7 @@ function hostOf(authority: string): string {
 }
 
 /** Whether the app's verified app links would take this link back into the app. */
-export function isClaimedByThisApp(url: string): boolean {
+function isClaimedByThisApp(url: string): boolean {
   const authority = /^https:\/\/([^/?#]*)/i.exec(url)?.[1];
   return authority !== undefined && (siteHosts as readonly string[]).includes(hostOf(authority));
 }

@@ -3,7 +3,7 @@
 // the provider is crawled: the check reads the site's own pages only.
 import type * as configModule from '../../app/config';
 import { homeUrl } from '../../app/config';
-import { isSitePage } from '../../app/helpers';
+import { isSitePage } from '../../app/siteLinks';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { requireChromium } from '../../e2e/preview';
 import { findChromium } from '../../platform/browser/findChromium';

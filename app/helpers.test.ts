@@ -1,7 +1,11 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { homeUrl, siteDomain, siteHosts } from './config';
-import { isExternalLink } from './siteLinks';
+import { buildSettings, homeUrl, siteDomain, siteHosts } from './config';
+import { WebViewGuard } from './guard';
+import { _launchURL, genUserAgent, isRealDevice, processDeepLink } from './helpers';
+import { siteLinks } from './siteLinks';
+
+const { isExternalLink } = siteLinks(buildSettings);
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
@@ -10,7 +14,9 @@ describe('user agent and device test', () => {
   it('generates the same fixed user agent on every device', async () => {
     for (const isPhysicalDevice of [true, false]) {
       const app = loadApp({ isPhysicalDevice });
-      await expect(app.helpers.genUserAgent()).resolves.toBe(appUserAgent);
+      await app.start();
+      expect(app.states.userAgent).toBe(appUserAgent);
+      await expect(genUserAgent()).resolves.toBe(appUserAgent);
     }
   });
 
@@ -26,11 +32,11 @@ describe('user agent and device test', () => {
   ])('device record %j is a physical device: %s', (deviceInfo, expected) => {
     const app = loadApp();
     app.states.deviceInfo = deviceInfo;
-    expect(app.helpers.isRealDevice()).toBe(expected);
+    expect(isRealDevice(app.states)).toBe(expected);
   });
 
   it('cannot test the device before the device record exists', () => {
-    expect(() => loadApp().helpers.isRealDevice()).toThrow('deviceInfo has not been set yet');
+    expect(() => isRealDevice(loadApp().states)).toThrow('deviceInfo has not been set yet');
   });
 });
 
@@ -189,13 +195,18 @@ describe('processDeepLink', () => {
     async (_name, { link, canOpen, isWebViewThere = true, lines, effects }) => {
       const app = loadApp();
       const controller = new FakeWebViewController();
-      if (isWebViewThere) new app.guard.WebViewGuard().webViewCreated(controller);
+      if (isWebViewThere) {
+        const guard: WebViewGuard = new WebViewGuard(app.session.app, () =>
+          app.session.webViewControllerFor(guard),
+        );
+        app.session.webViewCreated(guard, controller);
+      }
       app.launcher.answers = [...canOpen];
       app.launcher.canOpenByDefault = () => {
         throw new Error('asked more often than expected');
       };
 
-      const routing = app.helpers.processDeepLink(link);
+      const routing = processDeepLink(app.session, link);
       if (isWebViewThere) await routing;
       else await expect(routing).rejects.toThrow('webViewGuard has not been set yet');
       await flush();
@@ -208,7 +219,7 @@ describe('processDeepLink', () => {
   it('logs a failed hand-over and ends normally', async () => {
     const app = loadApp();
     app.launcher.openFailure = new Error('No Activity found to handle Intent');
-    await app.helpers._launchURL('geo:0,0?q=newsroom');
+    await _launchURL(app.session.app, 'geo:0,0?q=newsroom');
     expect(app.lines).toEqual(['[LaunchURL] - No Activity found to handle Intent']);
   });
 });

@@ -1,15 +1,16 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
 import { appTitle, homeUrl, pushAppId } from './config';
-import type { _WebViewAppState } from './main';
+import { PlatformError } from './platform';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
+import type { _WebViewAppState } from './webViewScreen';
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
 
 async function startedApp(deviceInfo: Record<string, unknown> = { isPhysicalDevice: true }) {
   const app = loadApp(deviceInfo);
-  await app.main.main();
+  await app.start();
   const screen = () => app.ui.screen as WebViewScreen;
   const state = () => app.ui.state as _WebViewAppState;
   const create = (controller = new FakeWebViewController()) => {
@@ -55,7 +56,7 @@ describe('start-up', () => {
     let answer!: (info: Record<string, unknown>) => void;
     app.device.info = () => new Promise((resolve) => (answer = resolve));
 
-    const starting = app.main.main();
+    const starting = app.start();
     await flush();
     expect(app.ui.root).toBeUndefined();
     expect(app.splash.releases).toBe(0);
@@ -68,9 +69,8 @@ describe('start-up', () => {
 
   it('ignores a failing initial-link query', async () => {
     const app = loadApp();
-    const { PlatformError } = app.platformModule;
     app.linkSource.initial = () => Promise.reject(new PlatformError('Could not get the initial URL'));
-    await app.main.main();
+    await app.start();
     expect(app.ui.screen?.kind).toBe('webView');
     expect(app.linkSource.subscriberCount).toBe(1);
   });
@@ -84,7 +84,7 @@ describe('start-up', () => {
       return { isPhysicalDevice: true };
     };
 
-    await app.main.main();
+    await app.start();
     const failure = app.ui.screen as StartupFailureScreen;
     expect(failure).toMatchObject({ kind: 'startupFailure', message: `${appTitle} could not start.` });
     expect(app.splash.releases).toBe(1);
@@ -93,7 +93,7 @@ describe('start-up', () => {
     failure.onRetry();
     await flush();
     expect(app.ui.screen?.kind).toBe('webView');
-    expect(app.main.isSplashRemoved).toBe(true);
+    expect(app.session.isSplashRemoved).toBe(true);
   });
 
   it('does not subscribe to app links twice when a retry follows a late failure', async () => {
@@ -107,7 +107,7 @@ describe('start-up', () => {
     };
     app.linkSource.initial = () => Promise.reject(new TypeError('Linking is not available'));
 
-    await app.main.main();
+    await app.start();
     expect(app.lines).toEqual(['[Startup] - could not start: Linking is not available']);
     app.linkSource.initial = async () => null;
     (app.ui.screen as StartupFailureScreen).onRetry();
@@ -127,7 +127,7 @@ describe('start-up', () => {
       if (attempts === 1) throw new Error('OneSignal native module missing');
       addForeground(listener);
     };
-    await app.main.main();
+    await app.start();
     (app.ui.screen as StartupFailureScreen).onRetry();
     await flush();
     const controller = new FakeWebViewController();
@@ -180,7 +180,7 @@ describe('web view screen', () => {
       `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${homeUrl}`,
     );
     expect(app.states.webViewController).toBe(first);
-    expect(app.main.isWebViewLoaded).toBe(true);
+    expect(app.session.isWebViewLoaded).toBe(true);
 
     jest.advanceTimersByTime(999);
     expect(app.splash.releases).toBe(0);
@@ -190,7 +190,7 @@ describe('web view screen', () => {
     expect(app.splash.releases).toBe(1);
     jest.advanceTimersByTime(1000);
     expect(app.splash.releases).toBe(1);
-    expect(app.main.isSplashRemoved).toBe(true);
+    expect(app.session.isSplashRemoved).toBe(true);
   });
 
   it('follows each load, guards it and rebuilds', async () => {
@@ -305,7 +305,7 @@ describe('a recreated screen', () => {
     const { app } = await browsedTo(`${homeUrl}/news/1`);
     await recreated(app);
 
-    expect(app.main.isWebViewLoaded).toBe(false);
+    expect(app.session.isWebViewLoaded).toBe(false);
     expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
     expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/1`]);
     expect(app.linkSource.subscriberCount).toBe(1);
@@ -351,7 +351,7 @@ describe('a recreated screen', () => {
   ])('with %s routes only a new one', async (_case, relaunchLink, loads) => {
     const app = loadApp();
     app.linkSource.initial = async () => `${homeUrl}/cold`;
-    await app.main.main();
+    await app.start();
     const controller = new FakeWebViewController();
     (app.ui.screen as WebViewScreen).body.onCreated(controller);
     app.linkSource.initial = async () => relaunchLink;
@@ -379,7 +379,7 @@ describe('a lost renderer', () => {
     expect(next.generation).toBe(body.generation + 1);
     expect(next.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
     expect(app.lines).toContain(`[WebView] - renderer gone, reloading ${homeUrl}/news/1`);
-    expect(app.main.isWebViewLoaded).toBe(false);
+    expect(app.session.isWebViewLoaded).toBe(false);
 
     // The dead view's late report changes nothing.
     body.onRenderProcessGone();

@@ -1,13 +1,13 @@
 // The app started on the in-memory platform with its web view on the home page, for tests of what
 // the web view does from there: every call of the view is recorded from that moment on.
-import { homeUrl } from '../../app/config';
 import type { WebViewScreen } from '../../app/screen';
 import { FakeWebViewController, flush } from './index';
+import type { LoadOptions } from './loadApp';
 import { loadApp } from './loadApp';
 
-export async function runningApp() {
-  const app = loadApp();
-  await app.main.main();
+export async function runningApp(options?: LoadOptions) {
+  const app = loadApp(undefined, options);
+  await app.start();
   const body = () => (app.ui.screen as WebViewScreen).body;
   const controller = new FakeWebViewController();
   body().onCreated(controller);
@@ -18,8 +18,8 @@ export async function runningApp() {
       await flush();
     }
   };
-  await started(homeUrl);
-  await body().onLoadStop(controller, homeUrl);
+  await started(app.session.app.links.homeUrl);
+  await body().onLoadStop(controller, app.session.app.links.homeUrl);
   controller.calls = [];
   const handedOut = () => app.launcher.opened;
   return { ...app, body, controller, started, handedOut };

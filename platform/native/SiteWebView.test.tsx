@@ -2,10 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import type { WebViewController } from '../../app/platform';
-import { bindPlatform } from '../../app/platform';
 import type { WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
-import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
 import { type Pointer, type TouchType, links, page, showPage, webView } from './androidStandIns';
 import { homeUrl } from '../../app/config';
@@ -35,7 +33,6 @@ function describeWebView(
 
 beforeEach(() => {
   jest.clearAllMocks();
-  bindPlatform(createMemoryPlatform().platform);
 });
 
 describe('settings', () => {

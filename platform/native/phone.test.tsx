@@ -8,9 +8,8 @@ import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 
 import { lateActionMs } from '../../app/activation';
-import { homeUrl, siteHosts } from '../../app/config';
+import { buildSettings, homeUrl, siteHosts } from '../../app/config';
 import type * as Main from '../../app/main';
-import type * as PlatformModule from '../../app/platform';
 import type * as AppRootModule from './AppRootView';
 import type * as StandIns from './androidStandIns';
 import type * as NativeIndex from './index';
@@ -25,12 +24,11 @@ function startPhone() {
   const { DeviceEventEmitter }: typeof ReactNative = require('react-native');
   const WebBrowser = require('expo-web-browser');
   const { nativePlatform }: typeof NativeIndex = require('./index');
-  const { bindPlatform }: typeof PlatformModule = require('../../app/platform');
   const main: typeof Main = require('../../app/main');
   const { AppRootView }: typeof AppRootModule = require('./AppRootView');
 
   const lines: string[] = [];
-  bindPlatform({ ...nativePlatform, log: { debug: (line) => lines.push(line) } });
+  const platform = { ...nativePlatform, log: { debug: (line: string) => lines.push(line) } };
 
   jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue({
     defaultBrowserPackage: 'com.android.chrome',
@@ -51,7 +49,7 @@ function startPhone() {
     root: undefined as Rtl.RenderResult | undefined,
     async start() {
       phone.root = rtl.render(createElement(AppRootView));
-      await rtl.act(() => main.main());
+      await rtl.act(() => main.main({ platform, settings: buildSettings, now: () => Date.now() }));
     },
     /** ReactDelegate.kt: the destroyed activity's onHostDestroy stops the surface, which unmounts the tree. */
     destroyActivity() {

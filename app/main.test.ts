@@ -1,6 +1,8 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { appTitle, homeUrl, pushAppId } from './config';
+import { runningApp } from '../platform/memory/runningApp';
+import { activationMs } from './activation';
+import { appTitle, homeUrl, pushAppId, siteDomain } from './config';
 import { PlatformError } from './platform';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
 import type { _WebViewAppState } from './webViewScreen';
@@ -393,6 +395,24 @@ describe('a lost renderer', () => {
     expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
     expect(lost.calls).toEqual([]);
   });
+  it.each([
+    ['before its page starts', [] as string[]],
+    ['while a page off the site that started first is undone', ['https://other.test/ad']],
+  ])('keeps a link from outside whose page is on its way: lost %s', async (_case, startedFirst) => {
+    const app = await startedApp();
+    const lost = app.create();
+    const { body } = app.screen();
+    await body.onLoadStart(lost, `${homeUrl}/news/1`);
+    app.linkSource.emitLink(`${homeUrl}/news/2`);
+    await flush();
+    expect(lost.calls).toContain(`loadUrl ${homeUrl}/news/2`);
+    for (const page of startedFirst) await body.onLoadStart(lost, page);
+    await flush();
+
+    body.onRenderProcessGone();
+    expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/2` });
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/2`]);
+  });
 });
 
 it('a page that takes its renderer down again as soon as it is back gives way to the home page', async () => {
@@ -446,4 +466,49 @@ describe('fullscreen video', () => {
     await app.screen().onBackPressed();
     expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
   });
+});
+
+describe('the effects the app is created with', () => {
+  // Each differs from the team's value, whatever the team configured.
+  const other = <T>(candidates: T[], configured: T) => candidates.find((value) => value !== configured)!;
+  const otherDomain = other(['harbour-times.test', 'valley-courier.test'], siteDomain);
+  const otherPushAppId = other(
+    ['3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b', '9d0c7e21-6a4b-4f3e-8c5d-2b1a0f9e8d7c'],
+    pushAppId,
+  );
+
+  it('runs on the settings it is given: their title, push app, site and link rules', async () => {
+    const otherHome = `https://www.${otherDomain}`;
+    const app = loadApp(undefined, {
+      settings: { siteDomain: otherDomain, appTitle: `${appTitle} Copy`, pushAppId: otherPushAppId },
+    });
+    app.linkSource.initial = async () => `${otherHome}/news/1`;
+    await app.start();
+
+    expect(app.ui.root?.title).toBe(`${appTitle} Copy`);
+    expect(app.push.calls).toContain(`initialize ${otherPushAppId}`);
+    expect(app.states.targetUrl).toBe(`${otherHome}/news/1`);
+    const controller = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(controller);
+    app.linkSource.emitLink(`${homeUrl}/news/2`);
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${otherHome}/news/1`]);
+    expect(app.launcher.opened).toEqual([`externalApplication ${homeUrl}/news/2`]);
+  });
+
+  it.each([
+    [activationMs - 1, ['platformDefault https://other.test/page']],
+    [activationMs, []],
+  ])(
+    'measures the reader’s time windows on the clock it is given: %d ms after a tap',
+    async (ms, handedOut) => {
+      let time = 0;
+      const app = await runningApp({ now: () => time });
+      app.body().onReaderAction({ source: 'touch' });
+      time += ms;
+      expect(app.body().onShouldStartLoad({ url: 'https://other.test/page' })).toBe(false);
+      await flush();
+      expect(app.handedOut()).toEqual(handedOut);
+    },
+  );
 });

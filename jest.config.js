@@ -25,7 +25,7 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/platform/native/jest.setup.ts'],
+      setupFiles: ['<rootDir>/platform/native/test/jest.setup.ts'],
       // As Metro does (the package's "react-native" field): the library's TypeScript sources.
       moduleNameMapper: {
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',

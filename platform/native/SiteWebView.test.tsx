@@ -7,7 +7,7 @@ import type { WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
-import { type Pointer, type TouchType, links, page, showPage, webView } from './androidStandIns';
+import { type Pointer, type TouchType, links, page, showPage, webView } from './test/androidStandIns';
 import { homeUrl } from '../../app/config';
 
 const home = homeUrl;

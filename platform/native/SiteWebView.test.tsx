@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { WebViewController } from '../../app/platform';
 import { bindPlatform } from '../../app/platform';
-import type { WebViewDescription } from '../../app/screen';
+import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';

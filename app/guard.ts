@@ -5,8 +5,7 @@ import type { ReaderAction } from './activation';
 import { ReaderActivation, activationMs } from './activation';
 import type { AppContext } from './context';
 import { handOutFromPage } from './handOver';
-import type { WebViewController } from './platform';
-import type { OfferedNavigation } from './screen';
+import type { OfferedNavigation, WebViewController } from './screen';
 
 /** What the guard is doing about the web view's pages. */
 type GuardState =

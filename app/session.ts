@@ -3,7 +3,8 @@
 import type { AppEffects } from './context';
 import { AppContext } from './context';
 import type { WebViewGuard } from './guard';
-import type { Subscription, WebViewController } from './platform';
+import type { Subscription } from './platform';
+import type { WebViewController } from './screen';
 import { States, UnsetFieldError, requireSet } from './states';
 
 /** The page the next web view opens on. */

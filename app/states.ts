@@ -1,4 +1,5 @@
-import type { DeviceInfo, WebViewController } from './platform';
+import type { DeviceInfo } from './platform';
+import type { WebViewController } from './screen';
 
 /** Reading a field before anything wrote it: the task that read it ends here. */
 export class UnsetFieldError extends Error {

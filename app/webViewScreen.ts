@@ -2,8 +2,7 @@
 import { WebViewGuard } from './guard';
 import { processDeepLink } from './helpers';
 import { routeRelaunchLink } from './outsideLinks';
-import type { WebViewController } from './platform';
-import type { WebViewDescription, WebViewScreen } from './screen';
+import type { WebViewController, WebViewDescription, WebViewScreen } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
 import type { AppSession } from './session';
 import { webViewSettings } from './webViewSettings';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { buildSettings } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
 import { crawl, crawlTabs } from '../tools/crawl';
-import { findChromium } from '../platform/browser/findChromium';
+import { findChromium } from '../cli/findChromium';
 import { limitRequests } from '../tools/requestLimit';
 import type { SiteBrowser } from '../tools/siteBrowser';
 import { openSiteBrowser } from '../tools/siteBrowser';

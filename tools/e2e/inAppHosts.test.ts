@@ -5,7 +5,7 @@ import { buildSettings, homeUrl } from '../../app/config';
 import { siteLinks } from '../../app/siteLinks';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { requireChromium } from '../../e2e/preview';
-import { findChromium } from '../../platform/browser/findChromium';
+import { findChromium } from '../../cli/findChromium';
 import { crawl, crawlTabs } from '../crawl';
 import type { SiteCheckJson } from '../siteReport';
 import { siteCheckJson, siteCheckReport } from '../siteReport';

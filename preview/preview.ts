@@ -1,10 +1,11 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { buildSettings, siteHosts } from '../../app/config';
-import { runCommand } from './command';
+import { buildSettings, siteHosts } from '../app/config';
+import { runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
-import { chromiumFor, previewCommand } from './flags';
-import type { BrowserPlatform } from './index';
+import { previewCommand } from './flags';
+import { chromiumFor } from '../cli/siteFlags';
+import type { BrowserPlatform } from '../platform/browser';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
 
@@ -30,11 +31,11 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
       });
   const [{ createBrowserPlatform }, { runCommands }, { startSession }, { AppSession }, { detach }] =
     await Promise.all([
-      import('./index'),
+      import('../platform/browser'),
       import('./commands'),
-      import('../../app/main'),
-      import('../../app/session'),
-      import('../../app/platform'),
+      import('../app/main'),
+      import('../app/session'),
+      import('../app/platform'),
     ]);
   const server = await startingServer;
 

@@ -42,10 +42,6 @@ export class AppSession {
     this.states = new States(this.app.links.homeUrl);
   }
 
-  get phase(): WebViewPhase['phase'] {
-    return this.webView.phase;
-  }
-
   get isWebViewLoaded(): boolean {
     return this.webView.phase === 'live';
   }

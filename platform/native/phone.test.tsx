@@ -1,7 +1,7 @@
 // The app as the phone runs it: the app's own modules with the native binding and the libraries' own
 // JavaScript, over Android's stand-ins (test/androidStandIns.ts), which behave as the shipped sources say.
-// Every test is a fresh process: a fresh module registry, so the app's process-wide state, the
-// libraries' and Android's start anew.
+// Every test is a fresh process: a new app session, and a fresh module registry, so that the
+// libraries' state and Android's start anew too.
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
 import type * as Rtl from '@testing-library/react-native/pure';
 import type * as ReactModule from 'react';

@@ -395,10 +395,17 @@ describe('a lost renderer', () => {
     expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
     expect(lost.calls).toEqual([]);
   });
-  it.each([
-    ['before its page starts', [] as string[]],
-    ['while a page off the site that started first is undone', ['https://other.test/ad']],
-  ])('keeps a link from outside whose page is on its way: lost %s', async (_case, startedFirst) => {
+  type Started = Awaited<ReturnType<typeof startedApp>>;
+  const losses: [string, (app: Started) => void][] = [
+    ['its renderer is lost', (app) => app.screen().body.onRenderProcessGone()],
+    ['the screen is recreated', (app) => app.ui.runApp(app.ui.root!)],
+  ];
+  it.each(
+    losses.flatMap(([loss, lose]) => [
+      [`${loss} before its page starts`, lose, [] as string[]],
+      [`${loss} while a page off the site that started first is undone`, lose, ['https://other.test/ad']],
+    ]),
+  )('keeps a link from outside whose page is on its way when %s', async (_case, lose, startedFirst) => {
     const app = await startedApp();
     const lost = app.create();
     const { body } = app.screen();
@@ -409,7 +416,8 @@ describe('a lost renderer', () => {
     for (const page of startedFirst) await body.onLoadStart(lost, page);
     await flush();
 
-    body.onRenderProcessGone();
+    lose(app);
+    await flush();
     expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/2` });
     expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/2`]);
   });

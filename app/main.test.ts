@@ -395,6 +395,7 @@ describe('a lost renderer', () => {
     expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
     expect(lost.calls).toEqual([]);
   });
+
   type Started = Awaited<ReturnType<typeof startedApp>>;
   const losses: [string, (app: Started) => void][] = [
     ['its renderer is lost', (app) => app.screen().body.onRenderProcessGone()],

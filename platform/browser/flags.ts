@@ -2,7 +2,8 @@
 // the preview's own.
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSettings, buildSettingsProblems } from '../../app/config';
+import { buildSettings } from '../../app/config';
+import { buildSettingsProblems } from '../../plugins/buildSettings';
 import type { Command, Flags, FlagValues } from './command';
 import { Refusal } from './command';
 import { findChromium } from './findChromium';

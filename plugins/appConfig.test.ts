@@ -155,4 +155,22 @@ describe('the release path the README follows', () => {
       production: { android: { track: 'internal', releaseStatus: 'draft' } },
     });
   });
+
+  it("names every build setting in the README's table of settings", () => {
+    const readme = readFileSync(join(__dirname, '..', 'README.md'), 'utf8');
+    const tableRows = new Set([...readme.matchAll(/^\| `(\w+)` \|/gm)].map(([, name]) => name));
+    expect(Object.keys(buildSettings).filter((name) => !tableRows.has(name))).toEqual([]);
+  });
+
+  it('asks for the Node.js versions React Native names, and .nvmrc picks one of them', () => {
+    const read = (path: string) => readFileSync(join(__dirname, '..', path), 'utf8');
+    const engines = JSON.parse(read('package.json')).engines.node as string;
+    expect(engines).toBe(JSON.parse(read('node_modules/react-native/package.json')).engines.node);
+    // Each line of the range is "^MAJOR.MINOR.PATCH" or ">= MAJOR.MINOR.PATCH".
+    const lines = engines.split('||').map((line) => /^(\^|>=)\s*(\d+)\./.exec(line.trim()));
+    const major = Number(/^v?(\d+)/.exec(read('.nvmrc').trim())?.[1]);
+    expect(
+      lines.some((line) => line && (line[1] === '^' ? Number(line[2]) === major : major >= Number(line[2]))),
+    ).toBe(true);
+  });
 });

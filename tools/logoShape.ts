@@ -33,6 +33,8 @@ const backgroundDistance = 40;
 const paletteStep = 48;
 /** A colour covering less of the logo than this is an edge's blend or noise, not one of its colours. */
 const paletteShare = 0.002;
+/** A band of one colour narrower than this share of the logo (half its width) is a blend between areas. */
+const blendShare = 0.006;
 /** An area set inside another one this far from its colour is a detail drawn on it, cut out of the shape. */
 const distinctDistance = 80;
 
@@ -130,86 +132,6 @@ export function logoShape(logo: Rgba): LogoShape {
     }
     shade[pixel] = index;
   }
-  const area = new Int32Array(count).fill(-1);
-  const areas: { shade: number; size: number; inner: number; touchesOutside: boolean }[] = [];
-  for (let seed = 0; seed < count; seed++) {
-    if (shade[seed] < 0 || area[seed] >= 0) continue;
-    const id = areas.length;
-    const found = { shade: shade[seed]!, size: 0, inner: 0, touchesOutside: false };
-    areas.push(found);
-    area[seed] = id;
-    const stack = [seed];
-    while (stack.length > 0) {
-      const pixel = stack.pop()!;
-      const next = neighbours(pixel, width, count);
-      found.size++;
-      if (next.length < 4) found.touchesOutside = true;
-      let alike = 0;
-      for (const other of next) {
-        if (outside[other]) found.touchesOutside = true;
-        else if (shade[other] === found.shade) {
-          alike++;
-          if (area[other] < 0) {
-            area[other] = id;
-            stack.push(other);
-          }
-        }
-      }
-      if (alike === 4) found.inner++;
-    }
-  }
-
-  // A band a pixel or two wide is the blend along an edge between two areas (or the outside): it
-  // joins what it lies between instead of standing between them.
-  const isBlend = (id: number) => areas[id]!.inner * 4 < areas[id]!.size;
-  const touching = areas.map(() => new Set<number>());
-  for (let pixel = 0; pixel < count; pixel++) {
-    if (area[pixel] < 0) continue;
-    for (const other of [pixel + 1, pixel + width]) {
-      if (other >= count || (other === pixel + 1 && other % width === 0) || area[other] < 0) continue;
-      if (area[other] === area[pixel]) continue;
-      touching[area[pixel]!]!.add(area[other]!);
-      touching[area[other]!]!.add(area[pixel]!);
-    }
-  }
-  const solidNeighbours = (id: number) => {
-    const found = new Set<number>();
-    for (const other of touching[id]!) {
-      if (!isBlend(other)) found.add(other);
-      else for (const across of touching[other]!) if (!isBlend(across) && across !== id) found.add(across);
-    }
-    return found;
-  };
-  const solids = areas.flatMap((_, id) => (isBlend(id) ? [] : [id]));
-  const reachesOutside = (id: number) =>
-    areas[id]!.touchesOutside ||
-    [...touching[id]!].some((other) => isBlend(other) && areas[other]!.touchesOutside);
-
-  // How many colour changes lie between an area and the outside, fewest first: even is drawn.
-  const depth = new Int32Array(areas.length).fill(-1);
-  const queue: number[] = [];
-  for (const id of solids) if (reachesOutside(id)) queue.push(id);
-  for (const id of queue) depth[id] = 0;
-  for (let head = 0; head < queue.length;) {
-    // A ring of queues: areas a colour change further go to the back, like-coloured ones first.
-    const id = queue[head++]!;
-    for (const other of solidNeighbours(id)) {
-      const step =
-        distance(palette[areas[id]!.shade]!, palette[areas[other]!.shade]!) > distinctDistance ? 1 : 0;
-      if (depth[other] >= 0 && depth[other]! <= depth[id]! + step) continue;
-      depth[other] = depth[id]! + step;
-      if (step === 0) queue.splice(head, 0, other);
-      else queue.push(other);
-    }
-  }
-  const isDrawn = (id: number): boolean => {
-    if (!isBlend(id)) return depth[id]! <= 0 || depth[id]! % 2 === 0;
-    return areas[id]!.touchesOutside || [...solidNeighbours(id)].some((other) => isDrawn(other));
-  };
-  const drawn = areas.map((_, id) => isDrawn(id));
-
-  const alpha = new Uint8Array(count);
-  const edge: Rgb[] = [];
   let [left, top, right, bottom] = [width, height, -1, -1];
   for (let pixel = 0; pixel < count; pixel++) {
     if (outside[pixel]) continue;
@@ -221,6 +143,149 @@ export function logoShape(logo: Rgba): LogoShape {
       Math.max(right, x),
       Math.max(bottom, y),
     ];
+  }
+
+  const area = new Int32Array(count).fill(-1);
+  const areas: { shade: number; touchesOutside: boolean; halfWidth: number }[] = [];
+  for (let seed = 0; seed < count; seed++) {
+    if (shade[seed] < 0 || area[seed] >= 0) continue;
+    const id = areas.length;
+    const found = { shade: shade[seed]!, touchesOutside: false, halfWidth: 0 };
+    areas.push(found);
+    area[seed] = id;
+    const stack = [seed];
+    while (stack.length > 0) {
+      const next = neighbours(stack.pop()!, width, count);
+      if (next.length < 4) found.touchesOutside = true;
+      for (const other of next) {
+        if (outside[other]) found.touchesOutside = true;
+        else if (shade[other] === found.shade && area[other] < 0) {
+          area[other] = id;
+          stack.push(other);
+        }
+      }
+    }
+  }
+
+  // How far each pixel lies inside its area (city-block steps to another area), two passes.
+  const inside = new Int32Array(count);
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (area[pixel] < 0) continue;
+    const next = neighbours(pixel, width, count);
+    inside[pixel] = next.length === 4 && next.every((other) => area[other] === area[pixel]) ? count : 1;
+  }
+  const step = (pixel: number, from: number) => {
+    if (area[from] === area[pixel]) inside[pixel] = Math.min(inside[pixel]!, inside[from]! + 1);
+  };
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (area[pixel] < 0) continue;
+    if (pixel % width > 0) step(pixel, pixel - 1);
+    if (pixel >= width) step(pixel, pixel - width);
+  }
+  for (let pixel = count - 1; pixel >= 0; pixel--) {
+    if (area[pixel] < 0) continue;
+    if (pixel % width < width - 1) step(pixel, pixel + 1);
+    if (pixel + width < count) step(pixel, pixel + width);
+    const found = areas[area[pixel]!]!;
+    found.halfWidth = Math.max(found.halfWidth, inside[pixel]!);
+  }
+
+  // A band much narrower than the logo is the blend along a soft edge between two areas, or a
+  // shade between two of a gradient's: it belongs to what it lies between instead of standing
+  // between them.
+  const blendHalfWidth = Math.max(2, blendShare * Math.max(right - left, bottom - top));
+  const isBlend = (id: number) => areas[id]!.halfWidth < blendHalfWidth;
+  const touching = areas.map(() => new Set<number>());
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (area[pixel] < 0) continue;
+    for (const other of [pixel % width < width - 1 ? pixel + 1 : -1, pixel + width]) {
+      if (other < 0 || other >= count || area[other] < 0 || area[other] === area[pixel]) continue;
+      touching[area[pixel]!]!.add(area[other]!);
+      touching[area[other]!]!.add(area[pixel]!);
+    }
+  }
+  // Blends that touch are one run between areas: the areas on its sides, and whether it reaches the outside.
+  const run = new Int32Array(areas.length).fill(-1);
+  const runs: { solids: Set<number>; touchesOutside: boolean }[] = [];
+  areas.forEach((_, seed) => {
+    if (!isBlend(seed) || run[seed] >= 0) return;
+    const found = { solids: new Set<number>(), touchesOutside: false };
+    run[seed] = runs.length;
+    runs.push(found);
+    const stack = [seed];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      found.touchesOutside ||= areas[id]!.touchesOutside;
+      for (const other of touching[id]!) {
+        if (!isBlend(other)) found.solids.add(other);
+        else if (run[other] < 0) {
+          run[other] = run[seed]!;
+          stack.push(other);
+        }
+      }
+    }
+  });
+  const solids = areas.flatMap((_, id) => (isBlend(id) ? [] : [id]));
+  const across = new Map<number, Set<number>>();
+  const reachesOutside = new Set<number>();
+  for (const id of solids) {
+    const found = new Set<number>();
+    if (areas[id]!.touchesOutside) reachesOutside.add(id);
+    for (const other of touching[id]!) {
+      if (!isBlend(other)) found.add(other);
+      else {
+        const { solids: sides, touchesOutside } = runs[run[other]!]!;
+        for (const side of sides) if (side !== id) found.add(side);
+        if (touchesOutside) reachesOutside.add(id);
+      }
+    }
+    across.set(id, found);
+  }
+
+  // How many changes to a distinct colour lie between an area and the outside, fewest: even is drawn.
+  const depth = new Int32Array(areas.length).fill(-1);
+  let level = [...reachesOutside];
+  for (const id of level) depth[id] = 0;
+  for (let at = 0; level.length > 0; at++) {
+    const further: number[] = [];
+    // The level grows while it is read: areas of a like colour join it.
+    for (let i = 0; i < level.length; i++) {
+      const id = level[i]!;
+      if (depth[id] !== at) continue;
+      for (const other of across.get(id)!) {
+        const isDistinct =
+          distance(palette[areas[id]!.shade]!, palette[areas[other]!.shade]!) > distinctDistance;
+        const reached = at + (isDistinct ? 1 : 0);
+        if (depth[other] >= 0 && depth[other]! <= reached) continue;
+        depth[other] = reached;
+        (isDistinct ? further : level).push(other);
+      }
+    }
+    level = further;
+  }
+  // A blend goes with the area on its sides nearest its colour.
+  const drawn = areas.map((found, id) => {
+    let owner = id;
+    if (isBlend(id)) {
+      const sides = [...runs[run[id]!]!.solids];
+      const colour = palette[found.shade]!;
+      owner = sides.reduce(
+        (best, side) =>
+          best < 0 ||
+          distance(palette[areas[side]!.shade]!, colour) < distance(palette[areas[best]!.shade]!, colour)
+            ? side
+            : best,
+        -1,
+      );
+      if (owner < 0) return true;
+    }
+    return depth[owner]! <= 0 || depth[owner]! % 2 === 0;
+  });
+
+  const alpha = new Uint8Array(count);
+  const edge: Rgb[] = [];
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (outside[pixel]) continue;
     if (drawn[area[pixel]!]) alpha[pixel] = data[pixel * 4 + 3]!;
     const next = neighbours(pixel, width, count);
     const isOnOutline = next.length < 4 || next.some((other) => outside[other] || data[other * 4 + 3]! < 128);

@@ -84,7 +84,7 @@ interface Logo {
 const rgbOf = (hex: string): Rgb => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as Rgb;
 
 /** WCAG 2's relative luminance of an sRGB colour. */
-export function relativeLuminance(rgb: Rgb): number {
+function relativeLuminance(rgb: Rgb): number {
   const [r, g, b] = rgb.map((value) => {
     const channel = value / 255;
     return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
@@ -99,7 +99,7 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 }
 
 /** How the logo's edge stands out from a colour: the median over its outline, so a thin accent does not decide. */
-export function edgeContrast(shape: LogoShape, ground: Rgb): number {
+function edgeContrast(shape: LogoShape, ground: Rgb): number {
   const edge = shape.background ? [shape.background] : shape.edge;
   const ratios = edge.map((rgb) => contrastRatio(rgb, ground)).sort((a, b) => a - b);
   return ratios[ratios.length >> 1] ?? 1;

@@ -129,6 +129,16 @@ it('replaces the logo kept before, whatever its kind', async () => {
   ]);
 });
 
+it.each([
+  ['#000000', '#ffffff', 21],
+  ['#767676', '#ffffff', 4.54],
+  ['#777777', '#ffffff', 4.48],
+  ['#12355b', '#12355b', 1],
+])("WCAG's contrast ratio of %s and %s is %s:1", (a, b, ratio) => {
+  expect(contrastRatio(rgb(a), rgb(b))).toBeCloseTo(ratio, 1);
+  expect(contrastRatio(rgb(b), rgb(a))).toBeCloseTo(ratio, 1);
+});
+
 describe('a logo that does not stand out from a colour it is drawn on gets a plate there', () => {
   /** What each image that shows the logo in colour is seen on: its own ground, or the layer Android puts behind it. */
   const seenOn = (grounds: Grounds) =>

@@ -1,6 +1,7 @@
 // `npm run brand -- <logo.svg | logo.png>` renders every brand image under assets/ from one logo,
 // at the sizes prebuild scales them down from, on the colours set in app/config.ts; keeps the logo
-// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic.
+// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic. A logo that
+// would not be seen on a colour gets a plate there, and a raster too small for the icons is refused.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 

@@ -1,7 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
 import { buildSettings, homeUrl, siteDomain, siteHosts } from './config';
-import { WebViewGuard } from './guard';
 import { _launchURL, genUserAgent, isRealDevice, processDeepLink } from './helpers';
 import { siteLinks } from './siteLinks';
 
@@ -195,12 +194,7 @@ describe('processDeepLink', () => {
     async (_name, { link, canOpen, isWebViewThere = true, lines, effects }) => {
       const app = loadApp();
       const controller = new FakeWebViewController();
-      if (isWebViewThere) {
-        const guard: WebViewGuard = new WebViewGuard(app.session.app, () =>
-          app.session.webViewControllerFor(guard),
-        );
-        app.session.webViewCreated(guard, controller);
-      }
+      if (isWebViewThere) app.webViewCreated(controller);
       app.launcher.answers = [...canOpen];
       app.launcher.canOpenByDefault = () => {
         throw new Error('asked more often than expected');

@@ -2,8 +2,10 @@
 // team's build settings or the ones it passes, on the clock it passes (jest's, by default).
 import type { BuildSettings } from '../../app/config';
 import { buildSettings } from '../../app/config';
+import { WebViewGuard } from '../../app/guard';
 import { startSession } from '../../app/main';
 import type { DeviceInfo } from '../../app/platform';
+import type { WebViewController } from '../../app/screen';
 import { AppSession } from '../../app/session';
 import { createMemoryPlatform } from './index';
 
@@ -29,5 +31,11 @@ export function loadApp(
     states: session.states,
     /** What the entry runs: the start-up sequence of this session. */
     start: () => startSession(session),
+    /** A web view exists, driven through `controller`, with no screen: for tests of link routing. */
+    webViewCreated(controller: WebViewController): WebViewGuard {
+      const guard: WebViewGuard = new WebViewGuard(session.app, () => session.webViewControllerFor(guard));
+      session.webViewCreated(guard, controller);
+      return guard;
+    },
   };
 }

@@ -3,21 +3,32 @@
 // starts: the navigation and that navigation's redirects, the server's and the new page's own while
 // it loads, never a later page's timers. A link from outside covers its own load the same way.
 
-/** What the reader did, as the binding saw it. */
+/**
+ * What the reader did, as the binding saw it. `at` is when it happened, on the device's wall clock
+ * (ms since the epoch, as Date.now()): the finger or the key going down, or the event the document
+ * received. Reports reach the app late and in any order; their times do not.
+ */
 export type ReaderAction =
   /** A tap in the touch stream, which no page script can write; where it landed is not known. */
-  | { source: 'touch' }
+  | { source: 'touch'; at: number }
   /** A trusted click, key or form submission, reported by the document that received it. */
-  | { source: 'page'; kind: 'click' | 'key' | 'submit'; href?: string; isInFrame: boolean };
+  | { source: 'page'; kind: 'click' | 'key' | 'submit'; href?: string; isInFrame: boolean; at: number };
 
 /** A browser's transient activation: how long an action may start what it hands out. */
 export const activationMs = 5000;
 /**
  * The question for a navigation can reach the app before the report of the action that started it
  * (on Android the touch end waits for the next frame, the page's report for the message bridge): a
- * declined navigation is handed out when the action's report follows within this time.
+ * declined navigation is handed out when the action's report follows within this time, and only
+ * when the engine asked after the action began.
  */
 export const lateActionMs = 400;
+/**
+ * How much earlier than an action's time the engine's question may reach the app and still be the
+ * action's: a document's clock (its time origin and a monotonic offset) and the app's wall clock
+ * may be read a little apart. An ad's navigation 50 ms before the finger is never the reader's.
+ */
+export const clockToleranceMs = 20;
 /**
  * Reports of one action from several sources (the touch end, the click the page saw of it, the key
  * and the click or submission it made) come within this time; a second report of a kind already
@@ -63,14 +74,15 @@ export class ReaderActivation {
   private isLastActionUsed = false;
   private recentOffers: Offer[] = [];
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number) {}
 
   /** The reader acted. Returns whether it began a new action (reports of the same one do not). */
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
     const report = action.source === 'touch' ? 'touch' : action.kind;
-    const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
+    const isSameAction =
+      Math.abs(action.at - this.lastActionAt) < sameActionMs && !this.lastActionReports.has(report);
     // A page's requestSubmit() fires a trusted submit while the engine's activation lasts, so a
     // submission alone is none of the reader's: theirs comes with the click or the key that sent it
     // (the keyboard's Go key is an Enter key press: Chromium's ImeAdapterImpl.performEditorAction,
@@ -82,15 +94,20 @@ export class ReaderActivation {
       if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;
     }
-    this.lastActionAt = now;
+    // An action is as old as its time says, however late its report came.
+    const since = Math.min(action.at, now);
+    this.lastActionAt = since;
     this.isLastActionUsed = false;
-    this.state = { phase: 'acted', origin, since: now };
-    // The action's own navigation is the one its report names, else the last one asked about just
-    // before it: an ad's navigation a moment earlier is not the reader's when a link followed.
+    this.state = { phase: 'acted', origin, since };
+    // Only what the engine asked about after the action began can be the action's: the navigation
+    // the report names, else the latest one. A browser decides at the navigation: an ad's a moment
+    // before the finger came down is never the reader's, whatever they tap.
     const href = action.source === 'page' ? action.href : undefined;
-    const waiting = this.recentOffers.filter((offer) => now - offer.at <= lateActionMs);
+    const waiting = this.recentOffers.filter(
+      (offer) => now - offer.at <= lateActionMs && offer.at >= since - clockToleranceMs,
+    );
     this.recentOffers = [];
-    const late = href === undefined ? waiting.at(-1) : waiting.find((offer) => offer.url === href);
+    const late = waiting.find((offer) => offer.url === href) ?? waiting.at(-1);
     if (late?.handOut === undefined) {
       if (late) this.navigationStarted(late.url);
     } else if (this.mayHandOver(late.url, late.isTopFrame) === 'yes') {

@@ -52,8 +52,12 @@ type Phase =
   | { phase: 'idle' }
   /** An action, before any navigation it started was seen. */
   | { phase: 'acted'; origin: Origin; since: number }
-  /** The navigation an action or a link started: its redirects, and its new page while that loads. */
-  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number; stoppedAt?: number };
+  /** The navigation an action or a link started, and its redirects, before a new page commits. */
+  | { phase: 'navigating'; origin: Origin; since: number }
+  /** The new page it opened, while that loads (it may change its address, or redirect again). */
+  | { phase: 'newPage'; origin: Origin; since: number; committedAt: number }
+  /** The new page has loaded: only what it does within a moment (a refresh of 0 s) is still covered. */
+  | { phase: 'loaded'; origin: Origin; since: number; committedAt: number; stoppedAt: number };
 
 type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
@@ -133,7 +137,10 @@ export class ReaderActivation {
     else if (state.phase === 'acted')
       this.state = { phase: 'navigating', origin: state.origin, since: state.since };
     // The chain goes on to a new document: the end of the last one's load no longer ends it.
-    else if (state.phase === 'navigating') this.state = { ...state, stoppedAt: undefined };
+    else if (state.phase === 'loaded') {
+      const { origin, since, committedAt } = state;
+      this.state = { phase: 'newPage', origin, since, committedAt };
+    }
   }
 
   /**
@@ -143,19 +150,15 @@ export class ReaderActivation {
    */
   documentStarted(): void {
     const state = this.current();
-    if (state.phase === 'idle') return;
-    this.state =
-      state.phase === 'acted'
-        ? { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() }
-        : { ...state, committedAt: state.committedAt ?? this.now() };
+    if (state.phase === 'acted' || state.phase === 'navigating') {
+      this.state = { phase: 'newPage', origin: state.origin, since: state.since, committedAt: this.now() };
+    }
   }
 
   /** The page stopped loading (or failed): what it does from now on is its own. */
   loadStopped(): void {
     const state = this.current();
-    if (state.phase === 'navigating' && state.committedAt !== undefined) {
-      this.state = { ...state, stoppedAt: state.stoppedAt ?? this.now() };
-    }
+    if (state.phase === 'newPage') this.state = { ...state, phase: 'loaded', stoppedAt: this.now() };
   }
 
   /**
@@ -185,12 +188,24 @@ export class ReaderActivation {
   private current(): Phase {
     const { state } = this;
     const now = this.now();
-    const isOver =
-      (state.phase === 'acted' && now - state.since >= activationMs) ||
-      (state.phase === 'navigating' &&
-        (now - state.since >= chainMs ||
-          (state.committedAt !== undefined && now - state.committedAt >= newPageMs) ||
-          (state.stoppedAt !== undefined && now - state.stoppedAt >= afterLoadMs)));
+    const isOver = (() => {
+      switch (state.phase) {
+        case 'idle':
+          return false;
+        case 'acted':
+          return now - state.since >= activationMs;
+        case 'navigating':
+          return now - state.since >= chainMs;
+        case 'newPage':
+          return now - state.since >= chainMs || now - state.committedAt >= newPageMs;
+        case 'loaded':
+          return (
+            now - state.since >= chainMs ||
+            now - state.committedAt >= newPageMs ||
+            now - state.stoppedAt >= afterLoadMs
+          );
+      }
+    })();
     if (isOver) this.state = { phase: 'idle' };
     return this.state;
   }

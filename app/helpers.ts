@@ -4,6 +4,7 @@ import { processIntentLink } from './handOver';
 import { isIntentLink } from './intentLinks';
 import { failureText } from './platform';
 import type { AppSession } from './session';
+import { withoutDefaultPort } from './siteLinks';
 import type { States } from './states';
 
 /** The user agent the web view sends to the site. */
@@ -27,9 +28,10 @@ export async function processDeepLink(session: AppSession, link: string): Promis
   const { links } = app;
   app.debug('[Deeplink] - Processing deeplink: ' + link);
   const target = links.resolvedLink(link);
-  // The system's can-open answer for an intent: link is about the link's text, not its intent.
+  // The system's can-open answer for an intent: link is about the link's text, not its intent. Its
+  // hand-over is started, not awaited, as for any other link handed out.
   if (isIntentLink(target)) {
-    await processIntentLink(app, target, (page) => session.webViewGuard.loadLinkPage(page, true));
+    app.detach(processIntentLink(app, target, (page) => session.webViewGuard.loadLinkFromOutside(page)));
     return;
   }
   if (!(await app.platform.launcher.canOpen(target))) {
@@ -42,14 +44,15 @@ export async function processDeepLink(session: AppSession, link: string): Promis
     return;
   }
   // The bare domain loads too: the site's server sends it to www.
-  const page = links.sitePageOf(target) ?? (links.isBareSitePage(target) ? target : undefined);
+  const bare = withoutDefaultPort(target);
+  const page = links.sitePageOf(target) ?? (links.isBareSitePage(bare) ? bare : undefined);
   if (page === undefined) {
     app.debug('[Deeplink] - a link of the site that the app does not keep, handing it out : ' + link);
     app.detach(_launchURL(app, target));
     return;
   }
   app.debug('[DeepLink] - launching internal link: ' + link);
-  session.webViewGuard.loadLinkPage(page, true);
+  session.webViewGuard.loadLinkFromOutside(page);
 }
 
 export async function _launchURL(app: AppContext, link: string): Promise<void> {

@@ -35,6 +35,10 @@ const engineSchemes = ['about', 'data', 'blob', 'file'];
 const schemeOf = (url: string): string | undefined =>
   /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
 
+/** https's own port written out (":443"), which a browser drops: the link names the same page. */
+export const withoutDefaultPort = (link: string): string =>
+  link.replace(/^(https:\/\/[^/?#@:]*):443(?=$|[/?#])/, '$1');
+
 export function siteLinks({ siteDomain, inAppHosts }: LinkSettings) {
   const homeUrl = `https://www.${siteDomain}`;
   const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
@@ -89,7 +93,7 @@ export function siteLinks({ siteDomain, inAppHosts }: LinkSettings) {
    * included (the bare domain, plain http, another port).
    */
   function sitePageOf(link: string): string | undefined {
-    const page = resolvedLink(link);
+    const page = withoutDefaultPort(resolvedLink(link));
     return isSitePage(page) ? page : undefined;
   }
 

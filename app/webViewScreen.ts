@@ -73,7 +73,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         this.setState(() => (this.currentUrl = String(stoppedUrl ?? null)));
       },
       onLoadError: async (_controller, _request, error) => {
-        guard.activation.loadStopped();
+        guard.loadFailed();
         app.debug('[WebView] - error loading ' + url + ', ' + error.description);
         this.setState(() => {});
       },

@@ -394,6 +394,13 @@ describe('a lost renderer', () => {
     await app.screen().onBackPressed();
     expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
     expect(lost.calls).toEqual([]);
+
+    // A late report of the dead view reaches its own guard, which drives nothing of the new view.
+    replacement.calls = [];
+    await body.onLoadStart(lost, `${homeUrl}/news/1`);
+    await body.onLoadStart(lost, 'https://other.test/late');
+    await flush();
+    expect(replacement.calls).toEqual([]);
   });
 
   type Started = Awaited<ReturnType<typeof startedApp>>;

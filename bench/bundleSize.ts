@@ -155,21 +155,26 @@ function exportWebViewOnlyApp(libraries: string[]): AndroidBundle {
 
 /** The package a source belongs to (`react-native`, `@expo/cli`), or undefined for the app's own. */
 function packageOf(source: string): string | undefined {
-  const inPackage = source.split('node_modules/').at(-1)!;
-  if (inPackage === source) return undefined;
+  const [, inPackage] = /node_modules\/(.*)$/.exec(source) ?? [];
+  if (inPackage === undefined) return undefined;
   const [scopeOrName, name] = inPackage.split('/');
   return scopeOrName!.startsWith('@') ? `${scopeOrName}/${name}` : scopeOrName;
 }
 
-/** Bytes by package; the app's own sources (and Metro's polyfills) each under their own path. */
-function byPackage(bundle: AndroidBundle): Map<string, number> {
-  const bytes = new Map<string, number>();
-  for (const [source, size] of bundle.bytesBySource) {
-    const key = packageOf(source) ?? source;
-    bytes.set(key, (bytes.get(key) ?? 0) + size);
+/** Bytes by package, and by source for the app's own (Metro's polyfills among them). */
+function byPackage(bundle: AndroidBundle): Map<string, { bytes: number; isOwn: boolean }> {
+  const totals = new Map<string, { bytes: number; isOwn: boolean }>();
+  for (const [source, bytes] of bundle.bytesBySource) {
+    const packageName = packageOf(source);
+    const key = packageName ?? source;
+    const total = totals.get(key) ?? { bytes: 0, isOwn: packageName === undefined };
+    totals.set(key, { ...total, bytes: total.bytes + bytes });
   }
-  return bytes;
+  return totals;
 }
+
+// Hermes lays out the same library a few bytes differently from build to build.
+const libraryNoiseBytes = 256;
 
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
@@ -190,11 +195,10 @@ export async function benchBundleSize(): Promise<void> {
 
   // What the app adds over the same libraries, by bytecode: its own modules, and the libraries'
   // modules that only the app's imports bring in.
-  const appBytes = byPackage(app);
   const baseline = byPackage(withLibraries);
-  const added = [...appBytes]
-    .map(([where, bytes]) => ({ where, bytes: bytes - (baseline.get(where) ?? 0) }))
-    .filter(({ where, bytes }) => bytes !== 0 && (packageOf(where) === undefined || bytes > 0))
+  const added = [...byPackage(app)]
+    .map(([where, { bytes, isOwn }]) => ({ where, isOwn, bytes: bytes - (baseline.get(where)?.bytes ?? 0) }))
+    .filter(({ isOwn, bytes }) => bytes > (isOwn ? 0 : libraryNoiseBytes))
     .sort((a, b) => b.bytes - a.bytes);
   console.log(`\nWhere the app's bytecode goes beyond the same libraries' (instructions only)`);
   console.log('| source or package | bytes |');

@@ -6,7 +6,6 @@
 // reaches beyond what loading the libraries brings.
 import { execFileSync } from 'node:child_process';
 import {
-  cpSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
@@ -139,7 +138,11 @@ function writeWebViewOnlyApp(libraries: string[]): string {
     JSON.stringify({ expo: { name: 'WebView only', slug: 'webview-only' } }),
   );
   writeFileSync(join(appRoot, 'index.tsx'), webViewOnlyEntry(libraries));
-  cpSync(join(projectRoot, 'babel.config.js'), join(appRoot, 'babel.config.js'));
+  // The app's own Babel config, so that both are transformed alike.
+  writeFileSync(
+    join(appRoot, 'babel.config.js'),
+    `module.exports = require(${JSON.stringify(join(projectRoot, 'babel.config.js'))});\n`,
+  );
   symlinkSync(join(projectRoot, 'node_modules'), join(appRoot, 'node_modules'));
   return appRoot;
 }

@@ -30,7 +30,9 @@ export interface ChromiumOptions {
 const browserServiceHosts = ['accounts.google.com', 'android.clients.google.com', '*.googleapis.com'];
 
 /** The switches of every launch: a quiet browser, on the local network when one is given. */
-export function chromiumSwitches(options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>): string[] {
+export function chromiumSwitches(
+  options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>,
+): string[] {
   const quiet = [
     '--disable-background-networking',
     '--disable-component-update',

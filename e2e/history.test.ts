@@ -21,8 +21,9 @@ it('back walks the history page by page, then leaves the app', async () => {
   await preview.step('back');
   expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
 
-  // On the first page, back closes the app and the preview ends normally.
-  expect(await preview.expectExit('back')).toBe(0);
+  // On the first page, back closes the app and the preview ends normally: the commands after it
+  // reach no app and print nothing.
+  expect(await preview.expectExit('back\nsync\nstate\ntap #next')).toBe(0);
   expect(preview.lines.at(-1)).toBe('[System] - app closed');
   expect(preview.errors).toEqual([]);
 });

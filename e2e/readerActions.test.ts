@@ -165,7 +165,7 @@ it('a tap on a selector that finds nothing is no action: a timer that leaves mea
     const lines = await preview.step('tap #nothing-here');
     expect(lines).toContain('[WebView] - not opening without the reader: market://details?id=app.later');
     expect(handedOut(lines)).toEqual([]);
-    expect(preview.errors).toEqual([expect.stringMatching(/^\[System\] - tap #nothing-here failed: /)]);
+    expect(preview.errors).toEqual(['[System] - tap #nothing-here failed: no element matches #nothing-here']);
   } finally {
     await preview.stop();
   }

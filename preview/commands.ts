@@ -12,22 +12,33 @@ export interface CommandOutput {
   printError(line: string): void;
 }
 
-/** Reads commands until `quit` or the end of input, then calls `onQuit`. */
+/**
+ * Reads commands until `quit` or the end of input, then calls `onQuit`. The function it returns
+ * stops reading (the app has closed): the commands not yet done are dropped, and the one under way
+ * prints nothing more.
+ */
 export function runCommands(
   input: Readable,
   phone: BrowserPlatform,
   session: AppSession,
-  output: CommandOutput,
+  commandOutput: CommandOutput,
   onQuit: () => void,
-): void {
+): () => void {
   const lines = createInterface({ input, crlfDelay: Infinity });
   let queue = Promise.resolve();
   let isQuitting = false;
-  const quit = () => {
-    if (isQuitting) return;
+  const output: CommandOutput = {
+    print: (line) => isQuitting || commandOutput.print(line),
+    printError: (line) => isQuitting || commandOutput.printError(line),
+  };
+  const stop = () => {
+    if (isQuitting) return false;
     isQuitting = true;
     lines.close();
-    onQuit();
+    return true;
+  };
+  const quit = () => {
+    if (stop()) onQuit();
   };
   lines.on('line', (line) => {
     queue = queue.then(async () => {
@@ -41,6 +52,7 @@ export function runCommands(
     });
   });
   lines.on('close', () => void queue.then(quit));
+  return () => void stop();
 }
 
 async function runCommand(

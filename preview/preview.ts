@@ -40,9 +40,12 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
   const server = await startingServer;
 
   let isClosing = false;
+  let stopCommands: (() => void) | undefined;
   const shutDown = async (code: number) => {
     if (isClosing) return;
     isClosing = true;
+    // Once the app has closed, no command reaches it, as none reaches an app that has gone.
+    stopCommands?.();
     // A browser that does not answer any more must not keep the preview from ending.
     setTimeout(() => process.exit(code), closeTimeoutMs).unref();
     await Promise.all([phone?.close(), server?.close()]);
@@ -79,7 +82,7 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
   const settings = { ...buildSettings, inAppHosts: [...buildSettings.inAppHosts, ...flags.inAppHosts] };
   const session = new AppSession({ platform: phone.platform, settings, now: Date.now });
   detach(startSession(session), ui.reportUncaught);
-  runCommands(process.stdin, phone, session, { print, printError }, () => void shutDown(0));
+  stopCommands = runCommands(process.stdin, phone, session, { print, printError }, () => void shutDown(0));
 }
 
 runCommand(previewCommand(), runPreview);

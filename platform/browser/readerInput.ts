@@ -2,6 +2,7 @@
 // as on a phone: a tap as a touch, once the finger has come down on the element, and then what the
 // page's documents report of it; a key or a swipe makes no touch.
 import type { CDPSession, Page } from 'playwright-core';
+import { errors } from 'playwright-core';
 import type { ReaderAction } from '../../app/activation';
 import type { Activity } from './activity';
 
@@ -24,6 +25,23 @@ const clickWaitMs = 1000;
 const swipe = { x: 206, fromY: 700, toY: 250, steps: 10 };
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Playwright's timeout names its own call, not the page: what the reader would see is said instead.
+ * Other failures (a selector that does not parse, a closed page) keep their own words.
+ */
+async function plainly(page: Page, selector: string, verb: string, error: unknown): Promise<unknown> {
+  if (!(error instanceof errors.TimeoutError)) return error;
+  const count = await page
+    .locator(selector)
+    .count()
+    .catch(() => undefined);
+  if (count === 0) return new Error(`no element matches ${selector}`);
+  if (count === undefined) return error;
+  return new Error(
+    `${selector} matches ${count === 1 ? 'an element' : `${count} elements`} that could not be ${verb} within ${tapTimeoutMs / 1000} s (hidden, covered or disabled)`,
+  );
+}
 
 /** A tap under way: the page's reports wait for its touch, which goes first, as on a phone. */
 interface Tapping {
@@ -76,9 +94,9 @@ export class ReaderInput {
     try {
       this.tapping = { held, ...(touchDelayMs > 0 ? {} : { touchNow }) };
       try {
-        await page.tap(selector, { timeout: tapTimeoutMs }).catch((error: unknown) => {
+        await page.tap(selector, { timeout: tapTimeoutMs }).catch(async (error: unknown) => {
           // Once the page has the tap, what Playwright waits for afterwards is not the reader's.
-          if (!isTouched) throw error;
+          if (!isTouched) throw await plainly(page, selector, 'tapped', error);
         });
         if (touchDelayMs > 0) await pause(touchDelayMs);
         touchNow();
@@ -101,7 +119,9 @@ export class ReaderInput {
     const { page, activity } = this.options;
     await activity.track(
       (async () => {
-        await page.focus(selector, { timeout: tapTimeoutMs });
+        await page
+          .focus(selector, { timeout: tapTimeoutMs })
+          .catch(async (error: unknown) => Promise.reject(await plainly(page, selector, 'focused', error)));
         await page.keyboard.press('Enter');
       })(),
     );

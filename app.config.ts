@@ -8,6 +8,7 @@ import { brandImages } from './plugins/brandImages';
 import {
   type BuildKind,
   buildSettingsProblems,
+  buildSettingsWarnings,
   isProductionBuild,
   validatedConfig,
 } from './plugins/buildSettings';
@@ -22,7 +23,10 @@ import { withReleaseSigning } from './plugins/withReleaseSigning';
 // eas.json's production profile names the build kind in its `env`, which eas-cli applies while it
 // reads this config, before it queues the build (plugins/buildSettings.ts).
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  return expoConfigFor(config, buildSettings, { isProduction: isProductionBuild(process.env) });
+  const kind = { isProduction: isProductionBuild(process.env) };
+  const app = expoConfigFor(config, buildSettings, kind);
+  for (const warning of buildSettingsWarnings(buildSettings, kind)) console.warn(`Warning: ${warning}`);
+  return app;
 }
 
 /** The Expo config of the app that `settings` describe; throws, naming each problem, for settings that cannot be built. */

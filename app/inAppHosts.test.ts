@@ -34,6 +34,12 @@ describe('inAppHosts in the build settings', () => {
     expect(problems[0]).toContain(rule);
   });
 
+  it('refuses a host named twice, in one line', () => {
+    expect(
+      buildSettingsProblems({ ...buildSettings, inAppHosts: [provider, 'pay.checkout.test', provider] }),
+    ).toEqual([`inAppHosts "${provider}" is named twice: name each host once`]);
+  });
+
   it('takes exact host names', () => {
     expect(buildSettingsProblems({ ...buildSettings, inAppHosts: [provider, 'pay.checkout.test'] })).toEqual(
       [],

@@ -159,10 +159,14 @@ export function buildSettingsProblems(
     );
   }
   const ownHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
-  for (const host of settings.inAppHosts) {
+  settings.inAppHosts.forEach((host, index) => {
     const rule = inAppHostRule(host, ownHosts);
     if (rule) problems.push(`inAppHosts ${JSON.stringify(host)} ${rule}`);
-  }
+    // A second entry changes nothing but hides which one was meant to be something else.
+    else if (settings.inAppHosts.indexOf(host) < index) {
+      problems.push(`inAppHosts ${JSON.stringify(host)} is named twice: name each host once`);
+    }
+  });
   if (settings.accountDeletionUrl !== '' && !isPublicHttpsPage(settings.accountDeletionUrl)) {
     refuse(
       'accountDeletionUrl',
@@ -172,6 +176,30 @@ export function buildSettingsProblems(
   return problems;
 }
 
+/**
+ * What a build may need that the settings cannot tell: printed, never refused. Readers can make
+ * accounts only if the site's log-in or paywall lets them, which the app cannot see, so an empty
+ * `accountDeletionUrl` next to `inAppHosts` is only a question for a production build.
+ */
+export function buildSettingsWarnings(
+  settings: BuildSettings,
+  { isProduction = false }: BuildKind = {},
+): string[] {
+  if (!isProduction || settings.inAppHosts.length === 0 || settings.accountDeletionUrl !== '') return [];
+  return [
+    `accountDeletionUrl is empty while inAppHosts names ${settings.inAppHosts.join(', ')}: if readers can ` +
+      "make an account there, Play asks for the web page where they delete it (the README's Account deletion)",
+  ];
+}
+
+/**
+ * Settings that cannot be built. Named as Expo's own config errors are, which the Expo CLI prints
+ * without a stack trace (@expo/cli build/src/utils/errors.js `logCmdError`): the list is the message.
+ */
+export class BuildSettingsError extends Error {
+  override name = 'ConfigError';
+}
+
 /** The build settings, or an error that lists every problem with them. */
 export function validatedConfig(
   kind: BuildKind = {},
@@ -179,7 +207,9 @@ export function validatedConfig(
 ): BuildSettings {
   const problems = buildSettingsProblems(settings, kind);
   if (problems.length > 0) {
-    throw new Error(`The build settings in app/config.ts are wrong:\n- ${problems.join('\n- ')}`);
+    throw new BuildSettingsError(
+      `The build settings in app/config.ts are wrong:\n- ${problems.join('\n- ')}`,
+    );
   }
   return settings;
 }

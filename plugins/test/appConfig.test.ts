@@ -7,7 +7,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { type BuildSettings, buildSettings, placeholderPushAppId } from '../../app/config';
 import { expoConfigFor } from '../../app.config';
-import { isProductionBuild } from '../buildSettings';
+import { buildSettingsWarnings, isProductionBuild } from '../buildSettings';
 
 const easJson = JSON.parse(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8'));
 
@@ -120,6 +120,26 @@ describe('a production build (EAS profile "production")', () => {
     // No variable of eas-cli's own names the profile on the team's machine.
     expect(isProductionBuild({ EAS_BUILD_PROFILE: 'production' })).toBe(false);
     expect(isProductionBuild(easJson.build.production.env)).toBe(true);
+  });
+
+  it('warns, without refusing, of a missing account deletion page once readers may make accounts in the app', () => {
+    const paywall = { pushAppId: ownPushAppId, inAppHosts: ['pay.harbour-id.test'] };
+    const warnings = (settings: Partial<BuildSettings>, profile: string) =>
+      buildSettingsWarnings(
+        { ...buildSettings, ...settings },
+        { isProduction: isProductionBuild(easJson.build[profile].env ?? {}) },
+      );
+    expect(() => configWith(paywall, 'production')).not.toThrow();
+    expect(warnings(paywall, 'production')).toEqual([
+      expect.stringMatching(
+        /^accountDeletionUrl is empty while inAppHosts names pay\.harbour-id\.test: .*Play/,
+      ),
+    ]);
+    expect(warnings(paywall, 'preview')).toEqual([]);
+    expect(
+      warnings({ ...paywall, accountDeletionUrl: 'https://www.example.com/delete' }, 'production'),
+    ).toEqual([]);
+    expect(warnings({ pushAppId: ownPushAppId, inAppHosts: [] }, 'production')).toEqual([]);
   });
 
   it("builds with the site's own push app id", () => {

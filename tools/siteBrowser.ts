@@ -8,7 +8,7 @@ import { siteStatusBar } from '../app/screen';
 import { webViewSettings } from '../app/webViewSettings';
 import type { Network } from '../platform/browser/chromium';
 import { launchChromium } from '../platform/browser/chromium';
-import { chromiumSettings, userAgentFor } from '../platform/browser/settings';
+import { chromiumSettings, userAgentFor, userAgentOverride } from '../platform/browser/settings';
 import { startSiteServer } from '../preview/siteServer';
 
 export interface SiteBrowser {
@@ -49,9 +49,9 @@ export async function openSiteBrowser(options: SiteBrowserOptions): Promise<Site
   const { context } = browser;
   const first = context.pages()[0] ?? (await context.newPage());
   const versionSession = await context.newCDPSession(first);
-  const { userAgent: engineUserAgent } = await versionSession.send('Browser.getVersion');
+  const { product: engineProduct } = await versionSession.send('Browser.getVersion');
   await versionSession.detach();
-  const appUserAgent = userAgentFor(appSettings, engineUserAgent);
+  const appUserAgent = userAgentFor(appSettings, engineProduct);
   let isFirstTaken = false;
 
   return {
@@ -64,7 +64,7 @@ export async function openSiteBrowser(options: SiteBrowserOptions): Promise<Site
       isFirstTaken = true;
       const cdp = await context.newCDPSession(page);
       await Promise.all([
-        cdp.send('Emulation.setUserAgentOverride', { userAgent }),
+        cdp.send('Emulation.setUserAgentOverride', userAgentOverride(userAgent, engineProduct)),
         settings.javaScriptEnabled
           ? undefined
           : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),

@@ -1,12 +1,66 @@
 // How the app's web view settings (named after Android's WebSettings) land in desktop Chromium.
 import type { WebViewSettings } from '../../app/webViewSettings';
 
-/** The engine's own user agent is known only once it runs; Android appends the app's name to it. */
-export function userAgentFor(settings: WebViewSettings, engineUserAgent: string): string {
+/**
+ * The user agent Android System WebView sends of itself, for an engine of this major version: the
+ * form Android's compatibility definition sets for the WebView ("Mozilla/5.0 (Linux; Android
+ * $(VERSION); [$(MODEL)] [Build/$(BUILD)]; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0
+ * $(CHROMIUM_VER) Mobile Safari/537.36", CDD 3.4.1, model and build optional), with the model and
+ * version written as Chromium's reduced user agent writes them ("K", "<major>.0.0.0", as in the
+ * reduced "Android 10; K" phones of Chrome DevTools' device list). [unconfirmed: a phone's WebView
+ * may still send its model, build and full version; the Android version differs by phone.]
+ */
+export function androidWebViewUserAgent(engineMajorVersion: string): string {
+  return (
+    'Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 ' +
+    `Chrome/${engineMajorVersion}.0.0.0 Mobile Safari/537.36`
+  );
+}
+
+/** The major version in the product that CDP's Browser.getVersion names, such as "HeadlessChrome/156.0.8078.149". */
+export function engineMajorVersion(product: string): string {
+  const major = /\/(\d+)\./.exec(product)?.[1];
+  if (!major) throw new Error(`The browser names no version: ${product}`);
+  return major;
+}
+
+/**
+ * What the app's web view sends with this engine: on a phone the web view's own user agent, which
+ * Android appends the app's name to (a site never sees the desktop's "HeadlessChrome" or "X11"),
+ * or the app's own string where the app sets one.
+ */
+export function userAgentFor(settings: WebViewSettings, engineProduct: string): string {
   if (settings.userAgent) return settings.userAgent;
+  const engineUserAgent = androidWebViewUserAgent(engineMajorVersion(engineProduct));
   return settings.applicationNameForUserAgent
     ? `${engineUserAgent} ${settings.applicationNameForUserAgent}`
     : engineUserAgent;
+}
+
+/**
+ * What the engine tells pages besides the user agent, as a phone's WebView does: navigator.platform
+ * and the client hints (navigator.userAgentData, Sec-CH-UA), which would otherwise name the desktop
+ * or nothing. [unconfirmed: the brand names and "Linux armv8l" are those seen from Android's
+ * WebView on 64-bit ARM phones; nothing here runs one.]
+ */
+export function userAgentOverride(userAgent: string, engineProduct: string) {
+  const major = engineMajorVersion(engineProduct);
+  return {
+    userAgent,
+    platform: 'Linux armv8l',
+    userAgentMetadata: {
+      brands: [
+        { brand: 'Android WebView', version: major },
+        { brand: 'Chromium', version: major },
+        { brand: 'Not_A Brand', version: '24' },
+      ],
+      platform: 'Android',
+      platformVersion: '14',
+      architecture: '',
+      model: '',
+      mobile: true,
+    },
+  };
 }
 
 export interface PageScriptOptions {

@@ -11,7 +11,7 @@ import { NavigationOffers } from './navigations';
 import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
 import { ReaderInput } from './readerInput';
 import type { ChromiumSettings } from './settings';
-import { userAgentFor } from './settings';
+import { userAgentFor, userAgentOverride } from './settings';
 
 export interface ChromiumWebView {
   page: Page;
@@ -104,7 +104,7 @@ export async function openWebView(
   const browser = context.browser();
   if (!browser) throw new Error('The web view needs a browser of its own, not a shared context');
   const [cdp, browserCdp] = await Promise.all([context.newCDPSession(page), browser.newBrowserCDPSession()]);
-  const [{ userAgent: engineUserAgent }, { frameTree }] = await Promise.all([
+  const [{ product: engineProduct }, { frameTree }] = await Promise.all([
     cdp.send('Browser.getVersion'),
     cdp.send('Page.getFrameTree'),
   ]);
@@ -130,9 +130,10 @@ export async function openWebView(
   await Promise.all([
     offers.start(),
     cdp.send('Page.enable'),
-    cdp.send('Emulation.setUserAgentOverride', {
-      userAgent: userAgentFor(description.settings, engineUserAgent),
-    }),
+    cdp.send(
+      'Emulation.setUserAgentOverride',
+      userAgentOverride(userAgentFor(description.settings, engineProduct), engineProduct),
+    ),
     settings.javaScriptEnabled
       ? undefined
       : cdp.send('Emulation.setScriptExecutionDisabled', { value: true }),

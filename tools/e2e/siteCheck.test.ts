@@ -143,11 +143,17 @@ describe('a site with a link of every kind', () => {
 
   it("runs the page's scripts and sends the app's user agent with a word of its own", async () => {
     const scripted = run.json.pages.find((crawled) => crawled.url.includes('/articles/scripted.html'));
-    const agent = decodeURIComponent(new URL(scripted!.url).searchParams.get('agent')!);
+    const seen = new URL(scripted!.url).searchParams;
+    const agent = seen.get('agent')!;
     const appUserAgent = await genUserAgent();
     expect(agent).toMatch(
-      new RegExp(`^Mozilla/5\\.0 .* ${appUserAgent.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\S+$`),
+      new RegExp(
+        `^Mozilla/5\\.0 \\(Linux; Android 14; K; wv\\) .* Mobile Safari/537\\.36 ${appUserAgent.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\S+$`,
+      ),
     );
+    // Nothing else the page can read names the desktop either.
+    expect(seen.get('platform')).toBe('Linux armv8l');
+    expect(seen.get('brands')!.split(',')).toEqual(expect.arrayContaining(['Android WebView', 'Chromium']));
   });
 
   it('names every page a link was found on, once each', () => {

@@ -8,7 +8,13 @@ import { siteStatusBar } from '../app/screen';
 import { webViewSettings } from '../app/webViewSettings';
 import type { Network } from '../platform/browser/chromium';
 import { launchChromium } from '../platform/browser/chromium';
-import { chromiumSettings, userAgentFor, userAgentOverride } from '../platform/browser/settings';
+import {
+  androidChromeUserAgent,
+  chromiumSettings,
+  engineMajorVersion,
+  userAgentFor,
+  userAgentOverride,
+} from '../platform/browser/settings';
 import { startSiteServer } from '../preview/siteServer';
 
 export interface SiteBrowser {
@@ -17,6 +23,8 @@ export interface SiteBrowser {
   statusBar: StatusBarStyle;
   /** What the app's web view sends as its user agent with this engine. */
   appUserAgent: string;
+  /** What the phone's browser sends, without the app. */
+  browserUserAgent: string;
   /** Absent in live mode. */
   network?: Network;
   /** Opens a page that behaves as the app's web view, sending `userAgent`. */
@@ -58,6 +66,7 @@ export async function openSiteBrowser(options: SiteBrowserOptions): Promise<Site
     context,
     statusBar: siteStatusBar,
     appUserAgent,
+    browserUserAgent: androidChromeUserAgent(engineMajorVersion(engineProduct)),
     network: server,
     async openPage(userAgent = appUserAgent) {
       const page = isFirstTaken ? await context.newPage() : first;

@@ -17,6 +17,18 @@ export function androidWebViewUserAgent(engineMajorVersion: string): string {
   );
 }
 
+/**
+ * What Chrome on the same phone sends: Chromium's reduced user agent for Android, as Chrome
+ * DevTools' device list writes it ("Mozilla/5.0 (Linux; Android 10; K) …"), for the pages a reader
+ * opens in a browser rather than in the app.
+ */
+export function androidChromeUserAgent(engineMajorVersion: string): string {
+  return (
+    'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+    `Chrome/${engineMajorVersion}.0.0.0 Mobile Safari/537.36`
+  );
+}
+
 /** The major version in the product that CDP's Browser.getVersion names, such as "HeadlessChrome/156.0.8078.149". */
 export function engineMajorVersion(product: string): string {
   const major = /\/(\d+)\./.exec(product)?.[1];

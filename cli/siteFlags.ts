@@ -1,7 +1,9 @@
 // The flags of the desktop programs that look at the site (the preview and the site's tools).
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Flags, FlagValues } from './command';
+import { buildSettings } from '../app/config';
+import { buildSettingsProblems } from '../plugins/buildSettings';
+import type { Flag, Flags, FlagValues } from './command';
 import { Refusal } from './command';
 import { findChromium } from './findChromium';
 
@@ -27,6 +29,23 @@ export const siteFlags = {
 export function readSiteFlags(values: FlagValues<typeof siteFlags>): SiteFlags {
   if (values.site !== undefined && values.live) throw new Refusal('--site and --live exclude each other');
   return { siteDir: values.site ?? demoSiteDir, isLive: values.live ?? false, chromium: values.chromium };
+}
+
+/** A host tried as if the config's inAppHosts named it, before it is written there. */
+export const inAppHostFlag = {
+  type: 'string',
+  multiple: true,
+  value: 'HOST',
+  help: "HOST's https pages stay in the app as if inAppHosts named it, to try it first (repeatable)",
+} as const satisfies Flag;
+
+/** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
+export function triedInAppHosts(hosts: string[]): string[] {
+  const problem = buildSettingsProblems({ ...buildSettings, inAppHosts: hosts }).find((line) =>
+    line.startsWith('inAppHosts '),
+  );
+  if (problem) throw new Refusal(problem.replace(/^inAppHosts/, '--in-app-host'));
+  return hosts;
 }
 
 /** A whole number of at least `least`, from a flag's text. */

@@ -1,10 +1,8 @@
 // The preview's own flags, beside those of every program that looks at the site.
-import { buildSettings } from '../app/config';
-import { buildSettingsProblems } from '../plugins/buildSettings';
 import type { Command, Flags } from '../cli/command';
 import { Refusal } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
-import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
+import { inAppHostFlag, readSiteFlags, siteFlags, triedInAppHosts, wholeNumber } from '../cli/siteFlags';
 
 export interface PreviewFlags extends SiteFlags {
   /** The app link that launched the app. */
@@ -19,15 +17,6 @@ export interface PreviewFlags extends SiteFlags {
   touchDelayMs: number;
   /** Hosts tried as if inAppHosts named them. */
   inAppHosts: string[];
-}
-
-/** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
-function triedInAppHosts(hosts: string[]): string[] {
-  const problem = buildSettingsProblems({ ...buildSettings, inAppHosts: hosts }).find((line) =>
-    line.startsWith('inAppHosts '),
-  );
-  if (problem) throw new Refusal(problem.replace(/^inAppHosts/, '--in-app-host'));
-  return hosts;
 }
 
 const previewFlags = {
@@ -61,12 +50,7 @@ const previewFlags = {
     value: 'MS',
     help: "a tap reaches the app MS ms after the page has it (default 0), as a phone's next frame",
   },
-  'in-app-host': {
-    type: 'string',
-    multiple: true,
-    value: 'HOST',
-    help: "HOST's https pages stay in the app as if inAppHosts named it, to try it first (repeatable)",
-  },
+  'in-app-host': inAppHostFlag,
   chromium: siteFlags.chromium,
 } as const satisfies Flags;
 

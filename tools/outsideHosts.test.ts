@@ -63,6 +63,7 @@ function crawled(): CrawlResult {
       },
     ],
     bareDomainVisits: new Map(),
+    inAppVisits: new Map(),
     links,
     notCrawled: 0,
   };

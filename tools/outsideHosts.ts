@@ -5,10 +5,12 @@ import { isInAppPage } from '../app/siteLinks';
 
 export interface OutsideHost {
   host: string;
-  /** How many of the site's pages lead there. */
+  /** How many of the site's pages, and of the in-app hosts' pages it leads to, lead there. */
   pages: number;
   /** Named in inAppHosts: its https pages stay in the app. */
   isInApp: boolean;
+  /** Only pages of in-app hosts lead there: a step of their flow (a "sign in with …", a payment). */
+  isViaInAppHost?: true;
 }
 
 /** A link found on the site's pages, with every address the site's server sent it on to. */
@@ -43,6 +45,11 @@ export function outsideHosts(links: readonly LeadingLink[]): OutsideHost[] {
     }
   }
   return [...pagesByHost]
-    .map(([host, pages]) => ({ host, pages: pages.size, isInApp: isInAppPage(`https://${host}/`) }))
+    .map(([host, pages]) => ({
+      host,
+      pages: pages.size,
+      isInApp: isInAppPage(`https://${host}/`),
+      ...([...pages].every(isInAppPage) ? { isViaInAppHost: true as const } : {}),
+    }))
     .sort((a, b) => b.pages - a.pages || a.host.localeCompare(b.host));
 }

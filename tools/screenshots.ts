@@ -1,9 +1,11 @@
 // `npm run screenshots`: store-listing pictures of the app, 1080 × 1920, each the screen as the
 // reader sees it: the status bar as the app styles it, the page in the web view's safe area with the
-// app's user agent and settings, the navigation bar. Only pages the app would show are shot.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// app's user agent and settings, the navigation bar. Only pages the app would show are shot: the
+// site's, and those of its in-app hosts.
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isSitePage, sitePageOf } from '../app/siteLinks';
+import { isInAppPage, isKeptPage, isSitePage, sitePageOf } from '../app/siteLinks';
+import { downloadKind } from '../platform/browser/downloads';
 import type { Command } from '../platform/browser/command';
 import { Refusal } from '../platform/browser/command';
 import type { SiteFlags } from '../platform/browser/flags';
@@ -32,10 +34,10 @@ const pagesToFindArticles = 30;
 const crawlConcurrency = 4;
 const settleMs = 3000;
 
-/** A path of the site, or a full URL, as the page the app keeps there. */
-function sitePageFor(path: string): string {
+/** A path of the site, or a full URL of a page of the site or of an in-app host, as the page the app keeps there. */
+function keptPageFor(path: string): string {
   const isAbsolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
-  const page = sitePageOf(isAbsolute || path.startsWith('/') ? path : '/' + path);
+  const page = isInAppPage(path) ? path : sitePageOf(isAbsolute || path.startsWith('/') ? path : '/' + path);
   if (page === undefined) throw new Refusal(`"${path}" is not a page the app keeps`);
   return new URL(page).href;
 }
@@ -53,14 +55,16 @@ export const screenshotsCommand: Command<typeof flags, ScreenshotFlags> = {
     'page and each PATH, or else the first three articles the crawl finds.',
   positionals: {
     name: 'PATH ...',
-    help: 'a page of the site: a path such as /articles/one.html, or a full URL of a page the app keeps',
+    help:
+      'a page of the site: a path such as /articles/one.html, or a full URL of a page the app keeps ' +
+      '(of the site or of a host in inAppHosts)',
   },
   statuses: '0 when every page was shot; 1 when a page did not answer 200, left the site or was no HTML page',
   flags,
   read: (values, positionals) => ({
     ...readSiteFlags(values),
     outDir: values.out ?? 'screenshots',
-    pages: positionals.map(sitePageFor),
+    pages: positionals.map(keptPageFor),
   }),
 };
 
@@ -85,11 +89,13 @@ async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<stri
 /** Why the app would not show the page a load ended on; undefined when it would. */
 function whyNotShown({ visit, landed }: VisitResult): string | undefined {
   if (visit.error) return `did not load: ${visit.error}`;
-  if (!visit.isKept || !isSitePage(visit.redirectedTo ?? visit.url)) {
+  if (!visit.isKept || !isKeptPage(visit.redirectedTo ?? visit.url)) {
     return `ends off the site, at ${visit.redirectedTo}`;
   }
   const answer = landed ?? visit;
   if (answer.status !== 200) return `answered ${answer.status || 'nothing'}, not 200`;
+  if (answer.isDownload)
+    return `is a file the web view does not show (${downloadKind(answer.contentType)}): the phone downloads it`;
   if (!/html/i.test(answer.contentType ?? ''))
     return `is not an HTML page (${answer.contentType ?? 'no content type'})`;
   return undefined;
@@ -109,17 +115,27 @@ async function shoot(browser: SiteBrowser, url: string): Promise<Buffer | string
   }
 }
 
+/** `01-home.png`, `02-articles-one.png`; a page of an in-app host is named by its host too. */
 const fileName = (index: number, url: string): string => {
-  const path = new URL(url).pathname
-    .replace(/\.html?$/, '')
-    .replace(/[^A-Za-z0-9]+/g, '-')
-    .replace(/^-|-$/g, '');
-  return `${String(index + 1).padStart(2, '0')}-${path || 'home'}.png`;
+  const { hostname, pathname } = new URL(url);
+  const where = (isSitePage(url) ? '' : `${hostname}/`) + pathname.replace(/\.html?$/, '');
+  const name = where.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return `${String(index + 1).padStart(2, '0')}-${name || 'home'}.png`;
 };
+/** The names this tool gives its pictures: only these are removed before a new set is written. */
+const isOwnPicture = (name: string): boolean => /^\d{2,}-[A-Za-z0-9-]+\.png$/.test(name);
+
+/** The folder holds this run's pictures only: the old set goes, files of any other name stay. */
+function emptyOfOldPictures(outDir: string): void {
+  mkdirSync(outDir, { recursive: true });
+  for (const entry of readdirSync(outDir, { withFileTypes: true })) {
+    if (entry.isFile() && isOwnPicture(entry.name)) rmSync(join(outDir, entry.name));
+  }
+}
 
 async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Promise<number> {
   const urls = await pagesToShoot(browser, flags.pages);
-  mkdirSync(flags.outDir, { recursive: true });
+  emptyOfOldPictures(flags.outDir);
   let shot = 0;
   let refused = 0;
   for (const url of urls) {

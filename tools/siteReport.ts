@@ -4,7 +4,9 @@ import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
 import { homePage, scriptedKey, withoutFragment } from './crawl';
 import type { LinkAction, LinkOutcome } from './linkOutcome';
+import type { PageVisit } from './visit';
 import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
+import { isKeptPage, isSitePage } from '../app/siteLinks';
 import type { OutsideHost } from './outsideHosts';
 import { outsideHosts } from './outsideHosts';
 
@@ -13,6 +15,8 @@ export interface SiteCheckJson {
   /** Why it is not ok, one sentence each. */
   failures: string[];
   pages: { url: string; status: number; redirectedTo?: string; error?: string }[];
+  /** The pages of in-app hosts that the site leads to, visited for their links, not crawled on. */
+  inAppPages: { url: string; status: number; redirectedTo?: string; error?: string }[];
   links: (LinkOutcome & { url: string; foundOn: string[] })[];
   /** The hosts off the site that its pages lead to. */
   hosts: OutsideHost[];
@@ -29,7 +33,7 @@ export interface SiteCheckFindings {
 type Link = SiteCheckJson['links'][number];
 type Page = SiteCheckJson['pages'][number];
 
-const actionOrder: LinkAction[] = ['browser', 'other-app', 'dropped', 'not-followed', 'stays'];
+const actionOrder: LinkAction[] = ['browser', 'other-app', 'download', 'dropped', 'not-followed', 'stays'];
 
 const isLinkLeavingFromSite = (link: Link): boolean => isSiteHostLeaving(link.url, link);
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
@@ -62,6 +66,7 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
   const visits = new Map([
     ...crawl.pages.map((page) => [page.url, page] as const),
     ...crawl.bareDomainVisits,
+    ...crawl.inAppVisits,
   ]);
   const found = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
     const url = isScripted ? key.slice(scriptedKey('').length) : key;
@@ -74,12 +79,8 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
-  const pages = crawl.pages.map(({ url, status, redirectedTo, error }) => ({
-    url,
-    status,
-    ...(redirectedTo === undefined ? {} : { redirectedTo }),
-    ...(error === undefined ? {} : { error }),
-  }));
+  const pages = crawl.pages.map(pageJson);
+  const inAppPages = [...crawl.inAppVisits.values()].map(pageJson);
   const leaving = links.filter(isLinkLeavingFromSite);
   const hostsFailing = appLinks.filter((host) => !host.ok);
   const crawled = crawl.pages.filter(isCrawled);
@@ -92,10 +93,25 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
       ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
       : []),
   ];
-  return { ok: failures.length === 0, failures, pages, links, hosts, appLinks, redirects };
+  return { ok: failures.length === 0, failures, pages, inAppPages, links, hosts, appLinks, redirects };
 }
 
+const pageJson = ({ url, status, redirectedTo, error }: PageVisit): Page => ({
+  url,
+  status,
+  ...(redirectedTo === undefined ? {} : { redirectedTo }),
+  ...(error === undefined ? {} : { error }),
+});
+
 const foundOnPages = 3;
+
+/** A page the server sends on to a page the app keeps: the reader lands there, in the app. */
+const isRedirectInApp = (page: Page): boolean =>
+  page.status >= 300 &&
+  page.status < 400 &&
+  !page.error &&
+  page.redirectedTo !== undefined &&
+  isKeptPage(page.redirectedTo);
 
 export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings, siteName: string): string {
   const lines: string[] = [];
@@ -109,6 +125,11 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
     `Pages   ${pages.length} crawled (${[...byStatus].map(([status, n]) => `${n} × ${status}`).join(', ')})` +
       (findings.crawl.notCrawled ? `; ${findings.crawl.notCrawled} more found past the page limit` : ''),
   );
+  if (json.inAppPages.length) {
+    say(
+      `In-app  ${plural(json.inAppPages.length, 'page')} of inAppHosts visited for their links, not crawled on`,
+    );
+  }
   say(
     `Links   ${json.links.length}: ${actionOrder.map((action) => `${byAction.get(action) ?? 0} ${action}`).join(', ')}`,
   );
@@ -122,7 +143,14 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   }
   say(json.ok ? 'Result  OK' : `Result  FAIL: ${json.failures.join('; ')}`);
 
-  const unanswered = pages.filter((page) => page.status !== 200 || page.error);
+  const redirected = pages.filter(isRedirectInApp);
+  if (redirected.length) {
+    say();
+    say(`Redirects the app follows, on the site or to inAppHosts (${redirected.length})`);
+    for (const page of redirected)
+      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(foundOnOf(findings, page.url))}`);
+  }
+  const unanswered = pages.filter((page) => (page.status !== 200 || page.error) && !isRedirectInApp(page));
   if (unanswered.length) {
     say();
     say('Pages that did not answer 200');
@@ -133,6 +161,10 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
     ["Opens the browser: links of the site's own hosts (mend these)", isLinkLeavingFromSite],
     ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLinkLeavingFromSite(link)],
     ['Opens another app', (link) => link.action === 'other-app'],
+    [
+      'Downloads: files the web view does not show, which the phone saves in Downloads',
+      (link) => link.action === 'download',
+    ],
     ['Dropped', (link) => link.action === 'dropped'],
     ['Not followed: a script of the page decides where these lead', (link) => link.action === 'not-followed'],
   ];
@@ -163,10 +195,12 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
         'in inAppHosts to keep its pages in the app',
     );
     const width = Math.max(...json.hosts.map(({ host }) => host.length)) + 2;
-    for (const { host, pages, isInApp } of json.hosts) {
-      say(
-        `  ${host.padEnd(width)}${plural(pages, 'page')}${isInApp ? '  (in inAppHosts: stays in the app)' : ''}`,
-      );
+    for (const { host, pages, isInApp, isViaInAppHost } of json.hosts) {
+      const notes = [
+        ...(isInApp ? ['in inAppHosts: stays in the app'] : []),
+        ...(isViaInAppHost ? ["from an in-app host's page"] : []),
+      ];
+      say(`  ${host.padEnd(width)}${plural(pages, 'page')}${notes.length ? `  (${notes.join('; ')})` : ''}`);
     }
   }
   return lines.join('\n');
@@ -184,7 +218,10 @@ const foundOnOf = (findings: SiteCheckFindings, url: string): string[] | undefin
 
 function foundOnText(foundOn: string[] | undefined): string {
   if (!foundOn?.length) return '';
-  const shown = foundOn.slice(0, foundOnPages).map((url) => new URL(url).pathname + new URL(url).search);
+  // The site's pages by their path; an in-app host's page in full.
+  const shown = foundOn
+    .slice(0, foundOnPages)
+    .map((url) => (isSitePage(url) ? new URL(url).pathname + new URL(url).search : url));
   const more = foundOn.length - shown.length;
   return `  (on ${shown.join(', ')}${more > 0 ? ` and ${more} more` : ''})`;
 }

@@ -2,7 +2,8 @@
 // where its redirects led as far as the app would follow them, and the links of the page it showed.
 import type { Page, Response } from 'playwright-core';
 import { failureText } from '../app/platform';
-import { isKeptPage, isSitePage } from '../app/siteLinks';
+import { isKeptPage } from '../app/siteLinks';
+import { isDownload } from '../platform/browser/downloads';
 import { isLoadedByApp } from './linkOutcome';
 
 export type VisitTab = Page;
@@ -19,6 +20,8 @@ export interface PageVisit {
   isKept: boolean;
   /** The last answer's `Content-Type`. */
   contentType?: string;
+  /** The last answer is a file the phone's web view downloads instead of showing (a PDF, say). */
+  isDownload?: true;
   /** Why the load failed, in words. */
   error?: string;
 }
@@ -34,9 +37,9 @@ export interface PageLinks {
 
 export interface VisitResult {
   visit: PageVisit;
-  /** The page of the site that a redirect led to, as an answer of its own. */
+  /** The page the app keeps (the site's or an in-app host's) that a redirect led to, as an answer of its own. */
   landed?: PageVisit;
-  /** The links of the page the engine showed; none unless it is an HTML page of the site. */
+  /** The links of the page the engine showed (`redirectedTo`, else `url`); none unless it is an HTML page the app keeps. */
   found: PageLinks;
 }
 
@@ -122,22 +125,31 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
     return { visit: { ...visit, redirectedTo: hops[handedOut], hops: followed }, found: noLinks };
   }
   if (hops.length > 0) visit.hops = hops;
-  // A page that is not HTML (a PDF, say) may end its load without a page: that is no failure.
-  if (error !== undefined && last && last.status() < 300 && !isHtml(contentType)) error = undefined;
+  const isSuccess = last !== undefined && last.status() >= 200 && last.status() < 300;
+  const downloads = isSuccess && isDownload(contentType, last.headers()['content-disposition']);
+  if (downloads) visit.isDownload = true;
+  // A download, and an answer that is not HTML, may end the load without a page: that is no failure.
+  if (error !== undefined && isSuccess && (downloads || !isHtml(contentType))) error = undefined;
   // An HTML page shows where the engine ended, a script's move included; anything else, where the answer came from.
   const answered = last ? withoutFragment(last.url()) : url;
-  const ended = error === undefined && isHtml(contentType) ? withoutFragment(tab.url()) : answered;
+  const isShownHtml = error === undefined && !downloads && isHtml(contentType);
+  const ended = isShownHtml ? withoutFragment(tab.url()) : answered;
   visit.isKept = isKeptPage(ended);
   if (ended !== url) visit.redirectedTo = ended;
   if (error !== undefined) visit.error = error;
 
   const landed: PageVisit | undefined =
-    isSitePage(ended) && ended !== url && error === undefined
-      ? { url: ended, status: last?.status() ?? 0, isKept: true, ...(contentType ? { contentType } : {}) }
+    visit.isKept && ended !== url && error === undefined
+      ? {
+          url: ended,
+          status: last?.status() ?? 0,
+          isKept: true,
+          ...(contentType ? { contentType } : {}),
+          ...(downloads ? { isDownload: true as const } : {}),
+        }
       : undefined;
-  // Only the site's own pages hold the site's links.
-  if (!isSitePage(ended) || error !== undefined || !isHtml(contentType))
-    return { visit, landed, found: noLinks };
+  // Only a page the app keeps holds links a reader can tap in the app.
+  if (!visit.isKept || !isShownHtml) return { visit, landed, found: noLinks };
   const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);
   return { visit, landed, found };
 }

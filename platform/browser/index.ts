@@ -77,7 +77,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       preferences: settings.preferences,
       blocksPopupsWithoutGesture: settings.blocksPopupsWithoutGesture,
     });
-    return openWebView((await browser).context, description, settings, activity, options.touchDelayMs);
+    return openWebView((await browser).context, description, settings, activity, options.touchDelayMs, print);
   };
 
   const platform: Platform = {

@@ -98,6 +98,8 @@ export async function openWebView(
   activity: Activity,
   /** See ReaderInputOptions. */
   touchDelayMs = 0,
+  /** Where the lines of what the phone's system does go. */
+  print: (line: string) => void = () => {},
 ): Promise<ChromiumWebView> {
   const page = context.pages()[0] ?? (await context.newPage());
   const browser = context.browser();
@@ -115,6 +117,8 @@ export async function openWebView(
     activity,
     shouldStartLoad: (navigation) => description.onShouldStartLoad(navigation),
     loadInView: (url) => controller?.navigate(url),
+    onDownload: ({ url, kind, fileName }) =>
+      print(`[System] - download: ${url} (${kind}) saved in Downloads as ${fileName}`),
   });
   controller = new ChromiumController(cdp, activity, offers);
   // The reports' secret: only the page script's world holds it, no script of the page.

@@ -132,6 +132,8 @@ export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promi
     }
   };
   await Promise.all(tabs.map(work));
-  pages.sort((a, b) => seen.get(a.url)! - seen.get(b.url)!);
-  return { pages, bareDomainVisits, inAppVisits, links, notCrawled: queue.length };
+  const inFoundOrder = (a: string, b: string) => seen.get(a)! - seen.get(b)!;
+  pages.sort((a, b) => inFoundOrder(a.url, b.url));
+  const inAppInOrder = new Map([...inAppVisits].sort(([a], [b]) => inFoundOrder(a, b)));
+  return { pages, bareDomainVisits, inAppVisits: inAppInOrder, links, notCrawled: queue.length };
 }

@@ -40,11 +40,13 @@ export function outsideHosts(links: readonly LeadingLink[]): OutsideHost[] {
       const host = outsideHostOf(address);
       if (host === undefined) continue;
       const pages = pagesByHost.get(host) ?? new Set<string>();
-      link.foundOn.forEach((page) => pages.add(page));
+      // An in-app host's page leading to its own host is no way there.
+      link.foundOn.filter((page) => new URL(page).hostname !== host).forEach((page) => pages.add(page));
       pagesByHost.set(host, pages);
     }
   }
   return [...pagesByHost]
+    .filter(([, pages]) => pages.size > 0)
     .map(([host, pages]) => ({
       host,
       pages: pages.size,

@@ -59,7 +59,8 @@ export const screenshotsCommand: Command<typeof flags, ScreenshotFlags> = {
       'a page of the site: a path such as /articles/one.html, or a full URL of a page the app keeps ' +
       '(of the site or of a host in inAppHosts)',
   },
-  statuses: '0 when every page was shot; 1 when a page did not answer 200, left the site or was no HTML page',
+  statuses:
+    '0 when every page was shot; 1 when a page did not answer 200, left the site, was a download or no HTML page',
   flags,
   read: (values, positionals) => ({
     ...readSiteFlags(values),
@@ -133,7 +134,7 @@ function emptyOfOldPictures(outDir: string): void {
   }
 }
 
-async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Promise<number> {
+export async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Promise<number> {
   const urls = await pagesToShoot(browser, flags.pages);
   emptyOfOldPictures(flags.outDir);
   let shot = 0;

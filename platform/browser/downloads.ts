@@ -28,20 +28,26 @@ export function isDownload(contentType: string | undefined, contentDisposition?:
 export const downloadKind = (contentType: string | undefined): string =>
   contentType?.trim() ? mediaType(contentType) : 'a file';
 
+const decoded = (text: string): string => {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+};
+
 /**
  * The name the download is saved under: the one the answer gives, else the address's last part,
  * the characters that Android's download listener replaces made "_" as it does. Android's URLUtil.guessFileName also
  * adds an extension for the type; the preview only names the file in its line.
  */
 export function downloadFileName(url: string, contentDisposition?: string): string {
-  const given = /filename\*?=(?:UTF-8'')?"?([^";]+)"?/i.exec(contentDisposition ?? '')?.[1];
-  let name = given;
-  if (name === undefined) {
-    try {
-      name = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '');
-    } catch {
-      name = '';
-    }
-  }
+  const [, encoded, quoted] = /filename(\*)?=(?:UTF-8'')?"?([^";]+)"?/i.exec(contentDisposition ?? '') ?? [];
+  const name =
+    quoted === undefined
+      ? decoded(new URL(url).pathname.split('/').pop() ?? '')
+      : encoded
+        ? decoded(quoted)
+        : quoted;
   return (name || 'downloadfile').replace(/[\\/%"]/g, '_');
 }

@@ -1,14 +1,14 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
 // app's own routing decision, for the link and for where the site's server sends it.
+import { isKeptPage, isSitePage } from '../app/siteLinks';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
 import { homePage, scriptedKey, withoutFragment } from './crawl';
 import type { LinkAction, LinkOutcome } from './linkOutcome';
-import type { PageVisit } from './visit';
 import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
-import { isKeptPage, isSitePage } from '../app/siteLinks';
 import type { OutsideHost } from './outsideHosts';
 import { outsideHosts } from './outsideHosts';
+import type { PageVisit } from './visit';
 
 export interface SiteCheckJson {
   ok: boolean;

@@ -3,7 +3,7 @@
 import type { Page, Response } from 'playwright-core';
 import { failureText } from '../app/platform';
 import { isKeptPage } from '../app/siteLinks';
-import { isDownload } from '../platform/browser/downloads';
+import { isDownloadStart } from '../platform/browser/downloads';
 import { isLoadedByApp } from './linkOutcome';
 
 export type VisitTab = Page;
@@ -101,10 +101,13 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   };
   tab.on('response', onResponse);
   let error: string | undefined;
+  let downloads = false;
   try {
     await tab.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
   } catch (failure) {
-    error = loadFailureText(failure);
+    // The engine's own decision, as the phone's web view makes it (downloads.ts).
+    if (isDownloadStart(failureText(failure))) downloads = true;
+    else error = loadFailureText(failure);
   } finally {
     tab.off('response', onResponse);
   }
@@ -125,11 +128,9 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
     return { visit: { ...visit, redirectedTo: hops[handedOut], hops: followed }, found: noLinks };
   }
   if (hops.length > 0) visit.hops = hops;
-  const isSuccess = last !== undefined && last.status() >= 200 && last.status() < 300;
-  const downloads = isSuccess && isDownload(contentType, last.headers()['content-disposition']);
   if (downloads) visit.isDownload = true;
-  // A download, and an answer that is not HTML, may end the load without a page: that is no failure.
-  if (error !== undefined && isSuccess && (downloads || !isHtml(contentType))) error = undefined;
+  // An answer that is not HTML may end its load without a page: that is no failure.
+  if (error !== undefined && last && last.status() < 300 && !isHtml(contentType)) error = undefined;
   // An HTML page shows where the engine ended, a script's move included; anything else, where the answer came from.
   const answered = last ? withoutFragment(last.url()) : url;
   const isShownHtml = error === undefined && !downloads && isHtml(contentType);

@@ -5,7 +5,6 @@
 import type { CDPSession } from 'playwright-core';
 import type { OfferedNavigation } from '../../app/screen';
 import type { Activity } from './activity';
-import { downloadFileName, downloadKind, isDownload } from './downloads';
 
 export interface NavigationOffersOptions {
   /** A session of the whole browser: it holds the requests of new windows too. */
@@ -17,8 +16,6 @@ export interface NavigationOffersOptions {
   shouldStartLoad(navigation: OfferedNavigation): boolean;
   /** A page that a new window was to show, and that the app let go ahead, loads in the view. */
   loadInView(url: string): void;
-  /** An answer the phone's web view downloads instead of showing (downloads.ts) arrived for the view. */
-  onDownload(download: { url: string; kind: string; fileName: string }): void;
 }
 
 /** Schemes the engine loads itself; a navigation to any other is meant for another app. */
@@ -51,9 +48,6 @@ interface HeldRequest {
   };
   /** Set when a redirect of the server asked for this request. */
   redirectedRequestId?: string;
-  /** Set when the request is held with its answer. */
-  responseStatusCode?: number;
-  responseHeaders?: { name: string; value: string }[];
 }
 
 const headerOf = (headers: Record<string, string>, name: string): string | undefined =>
@@ -104,12 +98,7 @@ export class NavigationOffers {
     browser.on('Target.targetDestroyed', ({ targetId }) => this.openers.delete(targetId));
     await Promise.all([
       browser.send('Target.setDiscoverTargets', { discover: true }),
-      browser.send('Fetch.enable', {
-        patterns: [
-          { resourceType: 'Document', requestStage: 'Request' },
-          { resourceType: 'Document', requestStage: 'Response' },
-        ],
-      }),
+      browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
     ]);
   }
 
@@ -130,10 +119,6 @@ export class NavigationOffers {
     const goAhead = () => browser.send('Fetch.continueRequest', { requestId });
     const decline = () => browser.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
 
-    if (event.responseStatusCode !== undefined) {
-      await (frameId === mainFrameId && this.isDownload(event) ? decline() : goAhead());
-      return;
-    }
     if (frameId === mainFrameId) {
       // A form sent by POST is not offered; its redirects are, as every redirect is.
       const isRedirect = event.redirectedRequestId !== undefined;
@@ -181,26 +166,6 @@ export class NavigationOffers {
     ) {
       loadInView(request.url);
     }
-  }
-
-  /**
-   * An answer of the view's own page that a phone downloads: only a success is a download (the
-   * engine shows an error's page instead), and a redirect is followed first. Declined here, the
-   * load ends as a stopped one: no commit, no history entry, the reader's page stays.
-   */
-  private isDownload({ request, responseStatusCode = 0, responseHeaders = [] }: HeldRequest): boolean {
-    const header = (name: string) =>
-      headerOf(Object.fromEntries(responseHeaders.map((h) => [h.name, h.value])), name);
-    if (responseStatusCode < 200 || responseStatusCode >= 300) return false;
-    const contentType = header('content-type');
-    const contentDisposition = header('content-disposition');
-    if (!isDownload(contentType, contentDisposition)) return false;
-    this.options.onDownload({
-      url: request.url,
-      kind: downloadKind(contentType),
-      fileName: downloadFileName(request.url, contentDisposition),
-    });
-    return true;
   }
 
   /** A new window's first document: its frame is the main frame of a page other than the view. */

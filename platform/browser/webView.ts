@@ -8,6 +8,7 @@ import { readerActionOf } from '../../app/readerActions';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
+import { downloadKind } from './downloads';
 import { NavigationOffers } from './navigations';
 import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
 import { ReaderInput } from './readerInput';
@@ -117,8 +118,6 @@ export async function openWebView(
     activity,
     shouldStartLoad: (navigation) => description.onShouldStartLoad(navigation),
     loadInView: (url) => controller?.navigate(url),
-    onDownload: ({ url, kind, fileName }) =>
-      print(`[System] - download: ${url} (${kind}) saved in Downloads as ${fileName}`),
   });
   controller = new ChromiumController(cdp, activity, offers);
   // The reports' secret: only the page script's world holds it, no script of the page.
@@ -154,6 +153,7 @@ export async function openWebView(
     if (action) input.pageReported(action);
   });
   reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
+  reportDownloads(page, print);
   keepToOneWindow(context, page);
 
   controller.navigate(description.initialRequest.url);
@@ -233,6 +233,28 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
     detach(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+  });
+}
+
+/**
+ * A download the engine starts instead of showing an answer (downloads.ts): a line saying what the
+ * phone's download manager saves, and nothing saved here. The load ends without a commit, so the
+ * page stays and the history has no entry, as on a phone.
+ */
+function reportDownloads(page: Page, print: (line: string) => void): void {
+  /** The `Content-Type` of the view's last document answer, which the download names no more. */
+  let lastAnswer: { url: string; contentType?: string } | undefined;
+  page.on('response', (response) => {
+    const request = response.request();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+      lastAnswer = { url: response.url(), contentType: response.headers()['content-type'] };
+  });
+  page.on('download', (download) => {
+    const contentType = lastAnswer?.url === download.url() ? lastAnswer.contentType : undefined;
+    print(
+      `[System] - download: ${download.url()} (${downloadKind(contentType)}) saved in Downloads as ${download.suggestedFilename()}`,
+    );
+    download.cancel().catch(() => {});
   });
 }
 

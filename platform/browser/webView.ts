@@ -246,7 +246,9 @@ function reportDownloads(page: Page, print: (line: string) => void): void {
   let lastAnswer: { url: string; contentType?: string } | undefined;
   page.on('response', (response) => {
     const request = response.request();
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame())
+    // A service worker's request has no frame to ask about.
+    const isViewDocument = request.isNavigationRequest() && request.serviceWorker() === null;
+    if (isViewDocument && request.frame() === page.mainFrame())
       lastAnswer = { url: response.url(), contentType: response.headers()['content-type'] };
   });
   page.on('download', (download) => {

@@ -3,11 +3,12 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
 import { runningApp } from '../platform/memory/runningApp';
-import { buildSettings, buildSettingsProblems, homeUrl, siteHosts } from './config';
+import { buildSettingsProblems } from '../plugins/buildSettings';
+import { buildSettings, homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
 const provider = 'login.identity.test';
-jest.mock('./config', () => ({ ...jest.requireActual('./config'), inAppHosts: ['login.identity.test'] }));
+const withProvider = { settings: { inAppHosts: [provider] } };
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -42,8 +43,8 @@ describe('inAppHosts in the build settings', () => {
 
 describe('pages of an in-app host', () => {
   it('go ahead from the site, are never undone or handed out, and back walks through them', async () => {
-    const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    const app = await runningApp(withProvider);
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: signIn })).toBe(true);
     await app.started(signIn);
     // Its form is sent by POST and answered with a redirect back to the site.
@@ -54,7 +55,7 @@ describe('pages of an in-app host', () => {
   });
 
   it('bring the reader back to the provider’s page when one of its forms posts to a third host', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     await app.started(signIn);
     app.controller.canGoBackAnswer = true;
     await app.started('https://tracker.third.test/collect');
@@ -64,20 +65,20 @@ describe('pages of an in-app host', () => {
   });
 
   it('treat a link to a third host as any page’s link: handed out only for the reader', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     await app.started(signIn);
     expect(app.body().onShouldStartLoad({ url: 'https://help.third.test/' })).toBe(false); // its own timer
     jest.advanceTimersByTime(1000);
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: 'https://help.third.test/faq' })).toBe(false);
     await flush();
     expect(app.launcher.opened).toEqual(['platformDefault https://help.third.test/faq']);
   });
 
   it('are not the site for links from outside: handed out, and never the first page', async () => {
-    const app = loadApp();
+    const app = loadApp(undefined, withProvider);
     app.linkSource.initial = async () => signIn;
-    await app.main.main();
+    await app.start();
     expect((app.ui.screen as WebViewScreen).body.initialRequest.url).toBe(homeUrl);
     expect(app.states.targetUrl).toBe(homeUrl);
     const controller = new FakeWebViewController();
@@ -88,7 +89,7 @@ describe('pages of an in-app host', () => {
   });
 
   it('are no page to open a new web view on', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     await app.started(`${homeUrl}/subscribe`, signIn);
     app.body().onRenderProcessGone();
     expect((app.ui.screen as WebViewScreen).body.initialRequest.url).toBe(`${homeUrl}/subscribe`);

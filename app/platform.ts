@@ -2,22 +2,6 @@
 // platform/ (React Native, desktop Chromium, in-memory fakes) supplies one Platform.
 import type { AppRoot } from './screen';
 
-/** A plain load request: no method, headers or body, so the engine sends a GET. */
-export interface WebRequest {
-  url: string;
-}
-
-/** The handle the web view gives the app once the native view exists; only canGoBack is awaited. */
-export interface WebViewController {
-  loadUrl(request: WebRequest): unknown;
-  stopLoading(): unknown;
-  goBack(): unknown;
-  /** Whether history allows a step back; an absent answer counts as no. */
-  canGoBack(): Promise<boolean | null | undefined>;
-  /** Asks the page to leave fullscreen; absent where the engine shows no fullscreen video. */
-  exitFullscreen?(): unknown;
-}
-
 export type OpenMode = 'platformDefault' | 'externalApplication';
 
 /** The system's URL handling. */
@@ -116,22 +100,9 @@ export interface Platform {
   log: DebugLog;
 }
 
-let bound: Platform | undefined;
-
-export function bindPlatform(platform: Platform): void {
-  bound = platform;
-}
-
-export function platform(): Platform {
-  if (!bound) throw new Error('No platform is bound: call bindPlatform() before main()');
-  return bound;
-}
-
-export const debug = (line: string): void => platform().log.debug(line);
-
-/** Starts a task without awaiting it; its failure goes to the platform's report of uncaught errors. */
-export function detach(task: unknown): void {
-  Promise.resolve(task).catch((error: unknown) => platform().ui.reportUncaught(error));
+/** Starts a task without awaiting it; its failure, thrown or rejected, goes to `onFailure`. */
+export function detach(task: unknown, onFailure: (error: unknown) => void): void {
+  Promise.resolve(task).catch(onFailure);
 }
 
 export function failureText(failure: unknown): string {

@@ -4,9 +4,9 @@
 // visited, many reader actions used, many navigations declined.
 import { performance } from 'node:perf_hooks';
 
-import { homeUrl } from '../app/config';
+import { buildSettings, homeUrl } from '../app/config';
+import { AppContext } from '../app/context';
 import { WebViewGuard } from '../app/guard';
-import { bindPlatform } from '../app/platform';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 
 const warmUpPages = 5000;
@@ -29,21 +29,25 @@ function percentile(sorted: number[], fraction: number): number {
 
 export async function benchDecision(): Promise<void> {
   const memory = createMemoryPlatform();
-  bindPlatform({ ...memory.platform, log: { debug: () => {} } });
-  const guard = new WebViewGuard();
-  guard.webViewCreated(new FakeWebViewController());
+  const app = new AppContext({
+    platform: { ...memory.platform, log: { debug: () => {} } },
+    settings: buildSettings,
+    now: Date.now,
+  });
+  const controller = new FakeWebViewController();
+  const guard = new WebViewGuard(app, () => controller);
 
   for (let n = 0; n < warmUpPages; n += 1) {
     await guard.processWebViewLinks(`${homeUrl}/articles/${n}`);
     guard.activation.loadStopped();
-    if (n % 3 === 0) guard.readerActed({ source: 'touch' });
+    if (n % 3 === 0) guard.readerActed({ source: 'touch', at: Date.now() });
     guard.processWebViewRequest({ url: offered(n) });
   }
   await flush();
 
   const times: number[] = [];
   for (let n = 0; n < decisions; n += 1) {
-    if (n % 50 === 0) guard.readerActed({ source: 'page', kind: 'click', isInFrame: false });
+    if (n % 50 === 0) guard.readerActed({ source: 'page', kind: 'click', isInFrame: false, at: Date.now() });
     const started = performance.now();
     guard.processWebViewRequest({ url: offered(n) });
     times.push(performance.now() - started);

@@ -4,8 +4,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import { crawl, crawlTabs, homePage } from '../tools/crawl';
-import { findChromium } from '../platform/browser/findChromium';
+import { findChromium } from '../cli/findChromium';
 import { limitRequests } from '../tools/requestLimit';
 import type { SiteBrowser } from '../tools/siteBrowser';
 import { openSiteBrowser } from '../tools/siteBrowser';
@@ -21,6 +23,7 @@ const linksPerPage = 6;
 const distantLatencyMs = 50;
 const distantPageCount = 100;
 const phasePages = 40;
+const linkRules = siteLinks(buildSettings);
 
 /** A news site in miniature: a front page, stories that link on to the next ones, a stylesheet and a picture each. */
 function generateSite(): string {
@@ -81,7 +84,11 @@ async function measure(browser: SiteBrowser, maxPages: number, latencyMs: number
   const crawlAt = async (concurrency: number, times: number[]) => {
     const startedAt = performance.now();
     const lift = await limitRequests(browser.context, concurrency);
-    const { pages } = await crawl({ tabs: concurrency === 1 ? tabsForOne : tabs, maxPages });
+    const { pages } = await crawl({
+      tabs: concurrency === 1 ? tabsForOne : tabs,
+      maxPages,
+      links: linkRules,
+    });
     times.push(performance.now() - startedAt);
     await lift();
     return pages.map((page) => page.url);
@@ -153,7 +160,7 @@ async function measurePhases(browser: SiteBrowser, urls: string[], latencyMs: nu
   for (const url of urls) {
     Object.values(stamps).forEach((list) => (list.length = 0));
     const startedAt = performance.now();
-    await visitPage(tab!, url);
+    await visitPage(tab!, url, linkRules);
     const endedAt = performance.now();
     const [request, answer, parsed, loaded] = [
       stamps.request,

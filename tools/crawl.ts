@@ -4,7 +4,7 @@
 // the in-app hosts that the site leads to are visited one step deep: their links are collected
 // (a "sign in with …" button, a payment provider), never followed.
 import { homeUrl } from '../app/config';
-import { isBareSitePage, isInAppPage, isSitePage } from '../app/siteLinks';
+import type { SiteLinks } from '../app/siteLinks';
 import type { SiteBrowser } from './siteBrowser';
 import type { PageVisit, VisitTab } from './visit';
 import { visitPage, watchClickHandlers } from './visit';
@@ -44,6 +44,8 @@ export interface CrawlOptions {
   /** The tabs to crawl with; the request limit, not their number, bounds what the site gets at once. */
   tabs: VisitTab[];
   maxPages: number;
+  /** The app's link rules: which pages it keeps and which it lets load for the server to send on. */
+  links: SiteLinks;
   onProgress?(progress: CrawlProgress): void;
 }
 
@@ -70,7 +72,12 @@ export async function crawlTabs(
 
 const tabsPerPlace = 2;
 
-export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promise<CrawlResult> {
+export async function crawl({
+  tabs,
+  maxPages,
+  links: siteLinks,
+  onProgress,
+}: CrawlOptions): Promise<CrawlResult> {
   const queue: string[] = [homePage];
   /** Each address found, by the order in which it was found: the crawl's order, whatever finishes first. */
   const seen = new Map(queue.map((url, index) => [url, index]));
@@ -85,8 +92,9 @@ export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promi
   /** Links of the site's pages lead on; those of an in-app host's page are only collected. */
   const enqueue = (url: string) => {
     const address = withoutFragment(url);
-    if (!(isSitePage(address) || isBareSitePage(address) || isInAppPage(address)) || seen.has(address))
-      return;
+    const isLoaded =
+      siteLinks.isSitePage(address) || siteLinks.isBareSitePage(address) || siteLinks.isInAppPage(address);
+    if (!isLoaded || seen.has(address)) return;
     seen.set(address, seen.size);
     queue.push(address);
   };
@@ -112,21 +120,22 @@ export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promi
         queued: queue.length,
         current: url,
       });
-      const { visit, landed, found } = await visitPage(tab, url);
-      if (isSitePage(url)) pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
-      else if (isInAppPage(url)) inAppVisits.set(url, visit);
+      const { visit, landed, found } = await visitPage(tab, url, siteLinks);
+      if (siteLinks.isSitePage(url))
+        pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
+      else if (siteLinks.isInAppPage(url)) inAppVisits.set(url, visit);
       else bareDomainVisits.set(url, visit);
       // A redirect to another page the app keeps lands on a page that counts as visited too.
       if (landed && !seen.has(landed.url)) {
         seen.set(landed.url, seen.size);
-        if (isSitePage(landed.url)) pages.push({ ...landed, isArticle: found.isArticle });
+        if (siteLinks.isSitePage(landed.url)) pages.push({ ...landed, isArticle: found.isArticle });
         else inAppVisits.set(landed.url, landed);
       }
       // The page the links were read on: where the load ended, else the address itself.
       const foundOn = visit.redirectedTo ?? url;
       for (const link of [...found.links, ...found.forms]) addLink(link, foundOn, false);
       for (const link of found.scripted) addLink(scriptedKey(link), foundOn, true);
-      if (isSitePage(foundOn)) found.links.forEach(enqueue);
+      if (siteLinks.isSitePage(foundOn)) found.links.forEach(enqueue);
       underWay -= 1;
       sleeping.splice(0).forEach((wake) => wake());
     }

@@ -1,6 +1,6 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
 // app's own routing decision, for the link and for where the site's server sends it.
-import { isKeptPage, isSitePage } from '../app/siteLinks';
+import type { SiteLinks } from '../app/siteLinks';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
 import { homePage, scriptedKey, withoutFragment } from './crawl';
@@ -35,7 +35,10 @@ type Page = SiteCheckJson['pages'][number];
 
 const actionOrder: LinkAction[] = ['browser', 'other-app', 'download', 'dropped', 'not-followed', 'stays'];
 
-const isLinkLeavingFromSite = (link: Link): boolean => isSiteHostLeaving(link.url, link);
+const isLinkLeavingFromSite =
+  (links: SiteLinks) =>
+  (link: Link): boolean =>
+    isSiteHostLeaving(links, link.url, link);
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /** A page whose links were read: the site answered 200 with HTML, and the app keeps it. */
@@ -62,7 +65,10 @@ function homeFailure(crawl: CrawlResult): string | undefined {
     : `the home page ${homePage} answered ${status}, not 200`;
 }
 
-export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings): SiteCheckJson {
+export function siteCheckJson(
+  { crawl, appLinks, redirects }: SiteCheckFindings,
+  siteLinks: SiteLinks,
+): SiteCheckJson {
   const visits = new Map([
     ...crawl.pages.map((page) => [page.url, page] as const),
     ...crawl.bareDomainVisits,
@@ -71,17 +77,20 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
   const found = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
     const url = isScripted ? key.slice(scriptedKey('').length) : key;
     const visit = visits.get(withoutFragment(url));
-    const link: Link = { url, ...linkOutcome(url, visit, isScripted), foundOn };
+    const link: Link = { url, ...linkOutcome(siteLinks, url, visit, isScripted), foundOn };
     return { link, hops: visit?.hops };
   });
   const links = found.map(({ link }) => link);
-  const hosts = outsideHosts(found.map(({ link, hops }) => ({ ...link, hops })));
+  const hosts = outsideHosts(
+    siteLinks,
+    found.map(({ link, hops }) => ({ ...link, hops })),
+  );
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
   const pages = crawl.pages.map(pageJson);
   const inAppPages = [...crawl.inAppVisits.values()].map(pageJson);
-  const leaving = links.filter(isLinkLeavingFromSite);
+  const leaving = links.filter(isLinkLeavingFromSite(siteLinks));
   const hostsFailing = appLinks.filter((host) => !host.ok);
   const crawled = crawl.pages.filter(isCrawled);
   const home = homeFailure(crawl);
@@ -106,14 +115,23 @@ const pageJson = ({ url, status, redirectedTo, error }: PageVisit): Page => ({
 const foundOnPages = 3;
 
 /** A page the server sends on to a page the app keeps: the reader lands there, in the app. */
-const isRedirectInApp = (page: Page): boolean =>
-  page.status >= 300 &&
-  page.status < 400 &&
-  !page.error &&
-  page.redirectedTo !== undefined &&
-  isKeptPage(page.redirectedTo);
+const isRedirectInApp =
+  (siteLinks: SiteLinks) =>
+  (page: Page): boolean =>
+    page.status >= 300 &&
+    page.status < 400 &&
+    !page.error &&
+    page.redirectedTo !== undefined &&
+    siteLinks.isKeptPage(page.redirectedTo);
 
-export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings, siteName: string): string {
+export function siteCheckReport(
+  json: SiteCheckJson,
+  findings: SiteCheckFindings,
+  siteName: string,
+  siteLinks: SiteLinks,
+): string {
+  const isLeavingFromSite = isLinkLeavingFromSite(siteLinks);
+  const isFollowedRedirect = isRedirectInApp(siteLinks);
   const lines: string[] = [];
   const say = (line = '') => lines.push(line);
   const { pages } = json;
@@ -143,23 +161,23 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
   }
   say(json.ok ? 'Result  OK' : `Result  FAIL: ${json.failures.join('; ')}`);
 
-  const redirected = pages.filter(isRedirectInApp);
+  const redirected = pages.filter(isFollowedRedirect);
   if (redirected.length) {
     say();
     say(`Redirects the app follows, on the site or to inAppHosts (${redirected.length})`);
     for (const page of redirected)
-      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(foundOnOf(findings, page.url))}`);
+      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(siteLinks, foundOnOf(findings, page.url))}`);
   }
-  const unanswered = pages.filter((page) => (page.status !== 200 || page.error) && !isRedirectInApp(page));
+  const unanswered = pages.filter((page) => (page.status !== 200 || page.error) && !isFollowedRedirect(page));
   if (unanswered.length) {
     say();
     say('Pages that did not answer 200');
     for (const page of unanswered)
-      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(foundOnOf(findings, page.url))}`);
+      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(siteLinks, foundOnOf(findings, page.url))}`);
   }
   const groups: [string, (link: Link) => boolean][] = [
-    ["Opens the browser: links of the site's own hosts (mend these)", isLinkLeavingFromSite],
-    ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLinkLeavingFromSite(link)],
+    ["Opens the browser: links of the site's own hosts (mend these)", isLeavingFromSite],
+    ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLeavingFromSite(link)],
     ['Opens another app', (link) => link.action === 'other-app'],
     [
       'Downloads: files the web view does not show, which the phone saves in Downloads',
@@ -177,7 +195,7 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
       say(`  ${reason}`);
       links.forEach((link) =>
         say(
-          `    ${link.url}${link.redirectedTo ? ` → ${link.redirectedTo}` : ''}${foundOnText(link.foundOn)}`,
+          `    ${link.url}${link.redirectedTo ? ` → ${link.redirectedTo}` : ''}${foundOnText(siteLinks, link.foundOn)}`,
         ),
       );
     }
@@ -216,12 +234,12 @@ const foundOnOf = (findings: SiteCheckFindings, url: string): string[] | undefin
   [...findings.crawl.links].find(([link, found]) => !found.isScripted && withoutFragment(link) === url)?.[1]
     .foundOn;
 
-function foundOnText(foundOn: string[] | undefined): string {
+function foundOnText(siteLinks: SiteLinks, foundOn: string[] | undefined): string {
   if (!foundOn?.length) return '';
   // The site's pages by their path; an in-app host's page in full.
   const shown = foundOn
     .slice(0, foundOnPages)
-    .map((url) => (isSitePage(url) ? new URL(url).pathname + new URL(url).search : url));
+    .map((url) => (siteLinks.isSitePage(url) ? new URL(url).pathname + new URL(url).search : url));
   const more = foundOn.length - shown.length;
   return `  (on ${shown.join(', ')}${more > 0 ? ` and ${more} more` : ''})`;
 }

@@ -2,7 +2,7 @@
 // where its redirects led as far as the app would follow them, and the links of the page it showed.
 import type { Page, Response } from 'playwright-core';
 import { failureText } from '../app/platform';
-import { isKeptPage } from '../app/siteLinks';
+import type { SiteLinks } from '../app/siteLinks';
 import { isDownloadStart } from '../platform/browser/downloads';
 import { isLoadedByApp } from './linkOutcome';
 
@@ -92,7 +92,7 @@ export async function watchClickHandlers(tab: Page): Promise<void> {
   })()`);
 }
 
-export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
+export async function visitPage(tab: Page, url: string, links: SiteLinks): Promise<VisitResult> {
   /** The main frame's answers to this load, redirects first. */
   const answers: Response[] = [];
   const onResponse = (response: Response) => {
@@ -122,7 +122,7 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   const visit: PageVisit = { url, status: answers[0]?.status() ?? 0, isKept: false };
   if (contentType !== undefined) visit.contentType = contentType;
 
-  const handedOut = hops.findIndex((hop) => !isLoadedByApp(hop));
+  const handedOut = hops.findIndex((hop) => !isLoadedByApp(links, hop));
   if (handedOut >= 0) {
     const followed = hops.slice(0, handedOut + 1);
     return { visit: { ...visit, redirectedTo: hops[handedOut], hops: followed }, found: noLinks };
@@ -135,7 +135,7 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   const answered = last ? withoutFragment(last.url()) : url;
   const isShownHtml = error === undefined && !downloads && isHtml(contentType);
   const ended = isShownHtml ? withoutFragment(tab.url()) : answered;
-  visit.isKept = isKeptPage(ended);
+  visit.isKept = links.isKeptPage(ended);
   if (ended !== url) visit.redirectedTo = ended;
   if (error !== undefined) visit.error = error;
 

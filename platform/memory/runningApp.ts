@@ -1,13 +1,22 @@
 // The app started on the in-memory platform with its web view on the home page, for tests of what
 // the web view does from there: every call of the view is recorded from that moment on.
-import { homeUrl } from '../../app/config';
+import type { ReaderAction } from '../../app/activation';
 import type { WebViewScreen } from '../../app/screen';
 import { FakeWebViewController, flush } from './index';
+import type { LoadOptions } from './loadApp';
 import { loadApp } from './loadApp';
 
-export async function runningApp() {
-  const app = loadApp();
-  await app.main.main();
+/** A report of the reader's action, with its time or without it. */
+export type Unstamped = ReaderAction extends infer A
+  ? A extends ReaderAction
+    ? Omit<A, 'at'> & { at?: number }
+    : never
+  : never;
+
+export async function runningApp(options?: LoadOptions) {
+  const app = loadApp(undefined, options);
+  await app.start();
+  const { homeUrl } = app.session.app.links;
   const body = () => (app.ui.screen as WebViewScreen).body;
   const controller = new FakeWebViewController();
   body().onCreated(controller);
@@ -22,5 +31,8 @@ export async function runningApp() {
   await body().onLoadStop(controller, homeUrl);
   controller.calls = [];
   const handedOut = () => app.launcher.opened;
-  return { ...app, body, controller, started, handedOut };
+  /** The reader acts now, on the app's clock, unless the report says when. */
+  const act = (action: Unstamped) =>
+    body().onReaderAction({ at: app.session.app.now(), ...action } as ReaderAction);
+  return { ...app, body, controller, started, handedOut, act };
 }

@@ -1,36 +1,41 @@
 // The app as the phone runs it: the app's own modules with the native binding and the libraries' own
-// JavaScript, over Android's stand-ins (androidStandIns.ts), which behave as the shipped sources say.
-// Every test is a fresh process: a fresh module registry, so the app's process-wide state, the
-// libraries' and Android's start anew.
+// JavaScript, over Android's stand-ins (test/androidStandIns.ts), which behave as the shipped sources say.
+// Every test is a fresh process: a new app session, and a fresh module registry, so that the
+// libraries' state and Android's start anew too.
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
 import type * as Rtl from '@testing-library/react-native/pure';
 import type * as ReactModule from 'react';
 import type * as ReactNative from 'react-native';
 
 import { lateActionMs } from '../../app/activation';
-import { homeUrl, siteHosts } from '../../app/config';
+import { buildSettings, homeUrl, siteHosts } from '../../app/config';
 import type * as Main from '../../app/main';
-import type * as PlatformModule from '../../app/platform';
 import type * as AppRootModule from './AppRootView';
-import type * as StandIns from './androidStandIns';
+import type * as StandIns from './test/androidStandIns';
 import type * as NativeIndex from './index';
 
 const offSite = 'https://other.test/story';
 
 function startPhone() {
   jest.resetModules();
-  const { intents, links, page, push, showPage, webView }: typeof StandIns = require('./androidStandIns');
+  const {
+    intents,
+    links,
+    page,
+    push,
+    showPage,
+    webView,
+  }: typeof StandIns = require('./test/androidStandIns');
   const rtl: typeof Rtl = require('@testing-library/react-native/pure');
   const { createElement }: typeof ReactModule = require('react');
   const { DeviceEventEmitter }: typeof ReactNative = require('react-native');
   const WebBrowser = require('expo-web-browser');
   const { nativePlatform }: typeof NativeIndex = require('./index');
-  const { bindPlatform }: typeof PlatformModule = require('../../app/platform');
   const main: typeof Main = require('../../app/main');
   const { AppRootView }: typeof AppRootModule = require('./AppRootView');
 
   const lines: string[] = [];
-  bindPlatform({ ...nativePlatform, log: { debug: (line) => lines.push(line) } });
+  const platform = { ...nativePlatform, log: { debug: (line: string) => lines.push(line) } };
 
   jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue({
     defaultBrowserPackage: 'com.android.chrome',
@@ -51,7 +56,7 @@ function startPhone() {
     root: undefined as Rtl.RenderResult | undefined,
     async start() {
       phone.root = rtl.render(createElement(AppRootView));
-      await rtl.act(() => main.main());
+      await rtl.act(() => main.main({ platform, settings: buildSettings, now: () => Date.now() }));
     },
     /** ReactDelegate.kt: the destroyed activity's onHostDestroy stops the surface, which unmounts the tree. */
     destroyActivity() {
@@ -88,8 +93,11 @@ beforeEach(() => {
     return timer;
   }) as typeof setTimeout;
 });
-afterEach(() => {
-  phone?.rtl.cleanup();
+// A recreated activity leaves two roots. The testing library's cleanup() starts each one's async
+// unmount without awaiting it (build/cleanup.js), so their act() scopes overlap; cleanupAsync()
+// unmounts them one after the other.
+afterEach(async () => {
+  await phone?.rtl.cleanupAsync();
   global.setTimeout = realSetTimeout;
   startedTimers.splice(0).forEach((timer) => clearTimeout(timer));
 });
@@ -356,20 +364,28 @@ describe("the reader's action and the engine's question", () => {
 
   // On the lock path the question reaches JS at once, while the touch end waits for the next frame
   // (EventQueue.cpp, FabricEventDispatcher.kt) and the page's report for the message channel: the
-  // question can come first. Declined at once, it is handed out when the action follows in time.
-  it.each<[string, 'touch end' | 'report of this link' | 'report of another link', number, string[]]>([
-    ['the touch end, within the moment', 'touch end', lateActionMs, [offSite]],
-    ['the touch end, too late', 'touch end', lateActionMs + 1, []],
-    ["the page's report of the link, within the moment", 'report of this link', lateActionMs, [offSite]],
-    ["the page's report of the link, too late", 'report of this link', lateActionMs + 1, []],
-    ["the page's report of another link", 'report of another link', 0, []],
-  ])('asked before %s', async (_case, action, after, opened) => {
+  // question can come first. Declined at once, it is handed out when the action's report follows
+  // in time, and only if the action (its touch's or its event's own time) began before the question.
+  type Report = 'touch' | 'report of this link' | 'report of another link';
+  it.each<[string, Report, number, number, string[]]>([
+    ['the touch end, within the moment', 'touch', 0, lateActionMs, [offSite]],
+    ['the touch end, too late', 'touch', 0, lateActionMs + 1, []],
+    ["the page's report of the link, within the moment", 'report of this link', 0, lateActionMs, [offSite]],
+    ["the page's report of the link, too late", 'report of this link', 0, lateActionMs + 1, []],
+    // A share control: a # link whose handler goes elsewhere.
+    ["the page's report of another link", 'report of another link', 0, 30, [offSite]],
+    ['the touch end of a tap that began after an ad asked', 'touch', 50, 30, []],
+    ["the page's report of a click that came after an ad asked", 'report of another link', 50, 30, []],
+  ])('asked before %s', async (_case, report, actedAfterMs, reachedAfterMs, opened) => {
     await startedPhone();
     const document = phone.showPage(`${homeUrl}/news/1`);
     expect(phone.webView.offer(offSite)).toBe(false);
-    now += after;
-    if (action === 'touch end') phone.webView.tap();
-    else document.activate(document.link(action === 'report of this link' ? offSite : `${homeUrl}/news/2`));
+    now += actedAfterMs + reachedAfterMs;
+    if (report === 'touch') phone.webView.tap(undefined, reachedAfterMs + 10);
+    else {
+      const link = document.link(report === 'report of this link' ? offSite : `${homeUrl}/news/1#`);
+      document.activate(link, 'pointer', reachedAfterMs + 10);
+    }
     await phone.settle();
     expect(phone.opened()).toEqual(opened);
   });
@@ -428,17 +444,14 @@ describe("the reader's action and the engine's question", () => {
 });
 
 describe('fullscreen video', () => {
-  const fullscreen = (isFullscreen: boolean) =>
-    phone.webView.postMessage(JSON.stringify({ type: 'fullscreenchange', isFullscreen }));
-
   it('is allowed, and the back key leaves it before it walks the history', async () => {
     await startedPhone();
     // RNCWebViewManagerImpl.kt: only with allowsFullscreenVideo does the chrome client show the
     // engine's fullscreen view (onShowCustomView) over the activity's content.
     expect(phone.webView.props().allowsFullscreenVideo).toBe(true);
-    browse(`${homeUrl}/news/1`);
+    const document = phone.showPage(`${homeUrl}/news/1`, { canGoBack: true });
     phone.webView.tap();
-    fullscreen(true);
+    document.fullscreen({});
 
     phone.back();
     await phone.settle();
@@ -449,16 +462,28 @@ describe('fullscreen video', () => {
     });
     expect(phone.webView.commands('goBack')).toHaveLength(0);
 
-    fullscreen(false);
+    document.fullscreen(null);
     phone.back();
     await phone.settle();
     expect(phone.webView.commands('goBack')).toHaveLength(1);
   });
 
-  it('claimed by a page without a tap, does not keep the back key', async () => {
+  it.each([
+    [
+      'claimed by the page without a tap',
+      (document: ReturnType<typeof phone.showPage>) => document.fullscreen({}),
+    ],
+    [
+      'posted by a frame, which has no secret, after a tap',
+      () => {
+        phone.webView.tap();
+        phone.webView.postMessage(JSON.stringify({ type: 'fullscreenchange', isFullscreen: true }));
+      },
+    ],
+  ])('%s, does not keep the back key', async (_case, claim) => {
     await startedPhone();
-    browse(`${homeUrl}/news/1`);
-    fullscreen(true);
+    const document = phone.showPage(`${homeUrl}/news/1`, { canGoBack: true });
+    claim(document);
     phone.back();
     await phone.settle();
     expect(phone.webView.commands('goBack')).toHaveLength(1);

@@ -6,25 +6,22 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type * as configModule from '../../app/config';
-import { homeUrl } from '../../app/config';
-import { isSitePage } from '../../app/siteLinks';
+import { buildSettings, homeUrl } from '../../app/config';
+import { siteLinks } from '../../app/siteLinks';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { requireChromium } from '../../e2e/preview';
-import { findChromium } from '../../platform/browser/findChromium';
+import { findChromium } from '../../cli/findChromium';
 import { crawl, crawlTabs } from '../crawl';
 import type { SiteCheckJson } from '../siteReport';
 import { siteCheckJson, siteCheckReport } from '../siteReport';
-import { screenshotsCommand, takeScreenshots } from '../screenshots';
+import { readScreenshotFlags, takeScreenshots } from '../screenshots';
 import { openSiteBrowser } from '../siteBrowser';
 
 jest.setTimeout(60_000);
 
 const provider = 'login.identity.test';
-jest.mock('../../app/config', () => {
-  const config = jest.requireActual<typeof configModule>('../../app/config');
-  return { ...config, inAppHosts: [...config.inAppHosts, 'login.identity.test'] };
-});
+const links = siteLinks({ ...buildSettings, inAppHosts: [...buildSettings.inAppHosts, provider] });
+const { isSitePage } = links;
 
 const page = (path: string) => homeUrl + path;
 const signIn = `https://${provider}/authorize?return=${page('/auth/callback')}`;
@@ -58,10 +55,10 @@ beforeAll(async () => {
     browser.context.on('request', (request) => {
       if (new URL(request.url()).hostname === provider) providerRequests.push(request.url());
     });
-    const found = await crawl({ tabs: await crawlTabs(browser, 1), maxPages: 20 });
+    const found = await crawl({ tabs: await crawlTabs(browser, 1), maxPages: 20, links });
     const findings = { crawl: found, appLinks: [], redirects: [] };
-    json = siteCheckJson(findings);
-    report = siteCheckReport(json, findings, homeUrl);
+    json = siteCheckJson(findings, links);
+    report = siteCheckReport(json, findings, homeUrl, links);
   } finally {
     await browser.close();
   }
@@ -123,14 +120,15 @@ it("lists what the provider's links do, found on its page, and the hosts its flo
 
 it('screenshots takes a page of the provider, as the app keeps it, named by its host', async () => {
   const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
-  const flags = screenshotsCommand.read(
+  const flags = readScreenshotFlags(
     { site: fixtureSite('login-site', {}, { '{{provider}}': provider }), out },
     [signIn],
+    links,
   );
   const browser = await openSiteBrowser({ executablePath: findChromium()!, siteDir: flags.siteDir });
   const written = jest.spyOn(process.stdout, 'write').mockImplementation(() => true);
   try {
-    expect(await takeScreenshots(flags, browser)).toBe(0);
+    expect(await takeScreenshots(flags, browser, links)).toBe(0);
   } finally {
     written.mockRestore();
     await browser.close();

@@ -1,5 +1,5 @@
 // A site's team that sets every build setting of its own gets a project that passes the same checks.
-import { type BuildSettings, buildSettings } from '../app/config';
+import { type BuildSettings, buildSettings } from '../../app/config';
 import { describeGeneratedProject } from './buildChecks';
 
 // Two candidates for each setting: the first that differs from the configured one is taken, so the
@@ -17,7 +17,12 @@ const candidates: { [Name in keyof BuildSettings]: [BuildSettings[Name], BuildSe
   brandColor: ['#0b3d2e', '#2e0b3d'],
   slug: ['harbour-times', 'valley-courier'],
   easProjectId: ['0c8e4d55-2f1a-4b6e-9a37-5d2c8b1e6f40', '7a1f3c9e-4b2d-4e8a-8f6c-1d0e9b2a3c4f'],
+  easOwner: ['harbour-media', 'valley.press'],
   inAppHosts: [['login.harbour-id.test'], ['pay.valley-checkout.test']],
+  accountDeletionUrl: [
+    'https://login.harbour-id.test/account/delete',
+    'https://www.valley-courier.test/account/delete',
+  ],
 };
 const otherSite = Object.fromEntries(
   Object.entries(candidates).map(([name, [first, second]]) => [

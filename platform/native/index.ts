@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { Platform as ReactNativePlatform } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { main } from '../../app/main';
@@ -9,6 +10,7 @@ import { nativeLauncher } from './launcher';
 import { nativeLinkSource } from './linkSource';
 import { nativePush } from './push';
 import { nativeDevice, nativeLog, nativeSplash } from './services';
+import { nativeShare } from './share';
 import { nativeUi } from './ui';
 
 export const nativePlatform: Platform = {
@@ -17,8 +19,10 @@ export const nativePlatform: Platform = {
   launcher: nativeLauncher,
   linkSource: nativeLinkSource,
   push: nativePush,
+  share: nativeShare,
   device: nativeDevice,
   log: nativeLog,
+  name: ReactNativePlatform.OS,
 };
 
 /** Runs at the entry's first line, while the bundle loads. */

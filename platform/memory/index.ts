@@ -10,10 +10,14 @@ import type {
   ShareContent,
   ShareSheet,
   UrlLauncher,
+} from '../../app/platform';
+import type {
+  AppRoot,
+  ScreenDescription,
+  ScreenState,
   WebRequest,
   WebViewController,
-} from '../../app/platform';
-import type { AppRoot, ScreenDescription, ScreenState } from '../../app/screen';
+} from '../../app/screen';
 
 /** Settles every promise chain that is already under way. */
 export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

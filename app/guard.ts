@@ -53,8 +53,11 @@ export class WebViewGuard {
     return this.lastSitePageShown;
   }
 
-  readerActed(action: ReaderAction): void {
-    if (this.activation.readerActed(action)) this.restored = undefined;
+  /** Returns whether it began a new action (further reports of one action do not). */
+  readerActed(action: ReaderAction): boolean {
+    const isNewAction = this.activation.readerActed(action);
+    if (isNewAction) this.restored = undefined;
+    return isNewAction;
   }
 
   /**

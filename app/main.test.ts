@@ -447,3 +447,34 @@ describe('fullscreen video', () => {
     expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
   });
 });
+
+describe('the page API', () => {
+  const sitePage = { url: `${homeUrl}/news/1`, isTopFrame: true };
+  const share = { url: `${homeUrl}/news/1` };
+
+  it("opens one share sheet per reader action, whichever reports of it come, as the web view's guard counts them", async () => {
+    const app = await startedApp();
+    app.create();
+    const shared = () => app.screen().body.onSiteAppCall('share', [share], sitePage);
+
+    expect(await shared()).toMatchObject({ ok: false, name: 'NotAllowedError' });
+    app.screen().body.onReaderAction({ source: 'touch' });
+    expect(await shared()).toEqual({ ok: true });
+    // The page's own report of that tap is no new action.
+    app.screen().body.onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    expect(await shared()).toMatchObject({ ok: false, name: 'NotAllowedError' });
+    jest.advanceTimersByTime(1000);
+    app.screen().body.onReaderAction({ source: 'touch' });
+    expect(await shared()).toEqual({ ok: true });
+    expect(app.share.shared).toEqual([share, share]);
+  });
+
+  it("follows a topic in the platform's push SDK", async () => {
+    const app = await startedApp();
+    app.create();
+    const before = [...app.push.calls];
+    const answer = await app.screen().body.onSiteAppCall('tags.add', [{ football: '1' }], sitePage);
+    expect(answer).toEqual({ ok: true });
+    expect(app.push.calls).toEqual([...before, 'addTags {"football":"1"}']);
+  });
+});

@@ -12,6 +12,7 @@ import type {
   WebViewScreen,
 } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
+import { SiteApp } from './siteApp';
 import { sitePageOf } from './siteLinks';
 import { states } from './states';
 import { webViewSettings } from './webViewSettings';
@@ -204,6 +205,12 @@ function handleNotificationClick(event: PushClickEvent): void {
   }
 }
 
+/** The page API of a web view: one opening per reader action that web view's guard saw. */
+function siteAppFor(guard: WebViewGuard): SiteApp {
+  const { push, share, name } = platform();
+  return new SiteApp({ push, share, platformName: name, readerActions: guard.activation, now: Date.now });
+}
+
 /** The page a new web view opens. */
 const firstPage = (): string => resumePage ?? states().targetUrl;
 
@@ -225,6 +232,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   private isFullscreen = false;
   /** The guard of the web view of this generation. */
   private guard = new WebViewGuard();
+  private siteApp = siteAppFor(this.guard);
 
   build(): WebViewScreen {
     const page = firstPage();
@@ -238,7 +246,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   }
 
   createWebView(url: string): WebViewDescription {
-    const { generation, guard } = this;
+    const { generation, guard, siteApp } = this;
     return {
       generation,
       initialRequest: { url },
@@ -263,7 +271,10 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         this.setState(() => {});
       },
       onShouldStartLoad: (navigation) => guard.processWebViewRequest(navigation),
-      onReaderAction: (action) => guard.readerActed(action),
+      onReaderAction: (action) => {
+        if (guard.readerActed(action)) siteApp.readerActed();
+      },
+      onSiteAppCall: (method, args, caller) => siteApp.answer(method, args, caller),
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),
       // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
       onFullscreenChange: (isFullscreen) =>
@@ -319,6 +330,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     this.setState(() => {
       this.generation += 1;
       this.guard = new WebViewGuard();
+      this.siteApp = siteAppFor(this.guard);
       this.currentUrl = '';
       this.isFullscreen = false;
     });

@@ -1,5 +1,5 @@
 import { homeUrl, siteDomain, versionName } from './config';
-import type { Answer, Caller } from './siteApp';
+import type { Answer, Caller } from './screen';
 import { SiteApp, limits } from './siteApp';
 import { FakePush, FakeShareSheet } from '../platform/memory';
 

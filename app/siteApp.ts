@@ -5,6 +5,7 @@
 import { versionName } from './config';
 import type { PushSdk, ShareContent, ShareSheet } from './platform';
 import { failureText } from './platform';
+import type { Answer, Caller, Refusal } from './screen';
 import { isSitePage } from './siteLinks';
 
 /** The page API's version: a page checks it before using a method added later. */
@@ -30,21 +31,6 @@ const tagKeyForm = new RegExp(`^[A-Za-z0-9_.-]{1,${limits.tagKeyLength}}$`);
 const tagValueForm = new RegExp(`^[\\p{L}\\p{N} _.,:@+/-]{1,${limits.tagValueLength}}$`, 'u');
 // What account systems use for ids: e-mail addresses, UUIDs, numbers; no spaces.
 const externalIdForm = new RegExp(`^[A-Za-z0-9_.@:+-]{1,${limits.externalIdLength}}$`);
-
-/** Who called, as the binding knows it (not as the page claims it). */
-export interface Caller {
-  /** The calling document's address, or its origin where the engine gives only that (Android). */
-  url: string;
-  isTopFrame: boolean;
-}
-
-/** The error a page's promise is rejected with: its name is what the page's `error.name` reads. */
-export type Refusal = {
-  ok: false;
-  name: 'TypeError' | 'NotAllowedError' | 'InvalidStateError' | 'AbortError' | 'Error';
-  message: string;
-};
-export type Answer = { ok: true; value?: unknown } | Refusal;
 
 /** Whether the reader may see notifications, in the words of the web's Notification.permission. */
 export type NotificationPermission = 'granted' | 'default' | 'denied';

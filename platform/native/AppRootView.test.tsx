@@ -37,6 +37,7 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onReaderAction: () => {},
     onRenderProcessGone: () => {},
     onFullscreenChange: () => {},
+    onSiteAppCall: async () => ({ ok: true }),
   },
 });
 

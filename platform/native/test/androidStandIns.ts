@@ -441,12 +441,13 @@ export const webView = {
 type PageListener = { on: object; type: string; listener: (event: object) => void };
 
 /**
- * A main-frame document: its window, with the library's channel (RNCWebView.java
+ * A main-frame document at `url`: its window, with the library's channel (RNCWebView.java
  * createRNCWebViewBridge: window.ReactNativeWebView, whose postMessage reaches JS as the view's
- * message), its document, the engine's user activation (navigator.userActivation) and its elements.
+ * message, its url the document's origin as the message listener's onPostMessage gives it), its
+ * document and location, the engine's user activation (navigator.userActivation) and its elements.
  * evaluateJavascript runs a script in the page's own world: the page's scripts share its globals.
  */
-export function page() {
+export function page(url = 'about:blank') {
   const listeners: PageListener[] = [];
   const eventTarget = (): Record<string, unknown> => {
     const target = {
@@ -473,7 +474,8 @@ export function page() {
   }
   const window = eventTarget();
   window.top = window;
-  window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data) };
+  const location = { href: url, origin: new URL(url).origin };
+  window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data, location.origin) };
   const document = Object.assign(eventTarget(), {
     fullscreenElement: null as object | null,
     exitFullscreen: jest.fn(async () => {}),
@@ -486,10 +488,11 @@ export function page() {
     text: () => new Element(),
     /** RNCWebView.java evaluateJavascript: a script of the binding, or of the page itself. */
     run(script: string) {
-      new Function('window', 'document', 'navigator', 'Element', script)(
+      new Function('window', 'document', 'navigator', 'location', 'Element', script)(
         window,
         document,
         navigator,
+        location,
         Element,
       );
     },
@@ -521,7 +524,7 @@ export function page() {
  * the load. Returns the document.
  */
 export function showPage(url: string, fields: PageFields = {}) {
-  const document = page();
+  const document = page(url);
   const sentBefore = webView.commands('injectJavaScript').length;
   document.run(webView.props().injectedJavaScriptBeforeContentLoaded);
   webView.loadStart(url, fields);

@@ -4,11 +4,12 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { detach } from '../../app/platform';
 import { readerActionOf } from '../../app/readerActions';
+import { siteAppAnswerScript, siteAppCallOf } from '../../app/siteAppScript';
 import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
 import { NavigationOffers } from './navigations';
-import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
+import { pageBinding, pageScriptSource, pageWorld, siteAppBinding, siteAppScriptSource } from './pageScript';
 import { ReaderInput } from './readerInput';
 import type { ChromiumSettings } from './settings';
 import { userAgentFor } from './settings';
@@ -118,6 +119,8 @@ export async function openWebView(
   controller = new ChromiumController(cdp, activity, offers);
   // The reports' secret: only the page script's world holds it, no script of the page.
   const token = randomUUID();
+  // The page API's calls come from the page's world: they carry a secret of their own.
+  const siteAppToken = randomUUID();
   const input = new ReaderInput({
     page,
     cdp,
@@ -125,6 +128,8 @@ export async function openWebView(
     touchDelayMs,
     onReaderAction: (action) => description.onReaderAction(action),
   });
+  // Before Runtime.enable, which reports the documents that exist.
+  answerSiteAppCalls({ cdp, mainFrameId: frameTree.frame.id, description, activity, token: siteAppToken });
   await Promise.all([
     offers.start(),
     cdp.send('Page.enable'),
@@ -141,6 +146,9 @@ export async function openWebView(
       source: pageScriptSource(settings.page, token),
       worldName: pageWorld,
     }),
+    // The page API, in the page's own world of every document.
+    cdp.send('Runtime.addBinding', { name: siteAppBinding }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: siteAppScriptSource(siteAppToken) }),
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== pageBinding) return;
@@ -228,6 +236,48 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
     detach(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+  });
+}
+
+interface SiteAppCalls {
+  cdp: CDPSession;
+  mainFrameId: string;
+  description: WebViewDescription;
+  activity: Activity;
+  token: string;
+}
+
+/**
+ * The page API's calls, each from the document the binding was called in: its origin, as Android's
+ * message listener gives it, and whether it is the main frame's. The answer is evaluated in that
+ * document; one that is gone meanwhile gets none.
+ */
+function answerSiteAppCalls({ cdp, mainFrameId, description, activity, token }: SiteAppCalls): void {
+  const documents = new Map<number, { origin: string; frameId: string }>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const { frameId, isDefault } = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    if (isDefault && frameId) documents.set(context.id, { origin: context.origin, frameId });
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    documents.delete(executionContextId),
+  );
+  cdp.on('Runtime.executionContextsCleared', () => documents.clear());
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    const document = documents.get(executionContextId);
+    const call = name === siteAppBinding ? siteAppCallOf(payload, token) : undefined;
+    if (!document || !call) return;
+    const caller = { url: document.origin, isTopFrame: document.frameId === mainFrameId };
+    activity
+      .track(
+        (async () => {
+          const answer = await description.onSiteAppCall(call.method, call.args, caller);
+          await cdp.send('Runtime.evaluate', {
+            expression: siteAppAnswerScript(call.id, answer),
+            contextId: executionContextId,
+          });
+        })(),
+      )
+      .catch(() => {});
   });
 }
 

@@ -1,6 +1,7 @@
 // Every program's command line, read one way: --help, the flags' refusals and the exit status of a
 // refused build configuration are the same in the preview and in each of the site's tools.
 import * as config from '../app/config';
+import * as settingsCheck from '../plugins/buildSettings';
 import * as commandModule from '../cli/command';
 import { previewCommand } from '../preview/flags';
 import { assetLinksCommand } from './assetlinks';
@@ -109,10 +110,10 @@ describe('build settings that cannot be built', () => {
       const lines: string[] = [];
       const exited = new Promise<number>((resolve) => {
         jest.isolateModules(() => {
-          jest.doMock('../app/config', () => ({
-            ...config,
+          jest.doMock('../plugins/buildSettings', () => ({
+            ...settingsCheck,
             validatedConfig: () =>
-              config.validatedConfig({}, { ...config.buildSettings, siteDomain: 'www.example.com' }),
+              settingsCheck.validatedConfig({}, { ...config.buildSettings, siteDomain: 'www.example.com' }),
           }));
           jest.spyOn(process.stderr, 'write').mockImplementation((line, callback?: unknown) => {
             if (line) lines.push(String(line));

@@ -33,10 +33,10 @@ const tagValueForm = new RegExp(`^[\\p{L}\\p{N} _.,:@+/-]{1,${limits.tagValueLen
 const externalIdForm = new RegExp(`^[A-Za-z0-9_.@:+-]{1,${limits.externalIdLength}}$`);
 
 /** Whether the reader may see notifications, in the words of the web's Notification.permission. */
-export type NotificationPermission = 'granted' | 'default' | 'denied';
+type NotificationPermission = 'granted' | 'default' | 'denied';
 
 /** What the app's record of the reader's actions tells the page API. */
-export interface ReaderPresence {
+interface ReaderPresence {
   /** The reader acted a moment ago (a tap, a key): what a page may claim only right after one. */
   readonly isReaderActionRecent: boolean;
 }

@@ -1,9 +1,11 @@
 import { homeUrl } from './config';
 import { SiteApp } from './siteApp';
-import { siteAppAnswerScript, siteAppCallOf, siteAppName, siteAppScript } from './siteAppScript';
+import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from './siteAppScript';
 import { FakePush, FakeShareSheet } from '../platform/memory';
 
 const token = 'the-web-views-secret';
+/** The name the site's code calls: it never changes, whatever the app's title. */
+const siteAppName = 'siteApp';
 
 interface SiteAppApi {
   version: number;

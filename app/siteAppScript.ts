@@ -6,7 +6,7 @@ import { homeUrl } from './config';
 import { limits, siteAppVersion } from './siteApp';
 
 /** The page API's name on the page's window, the same in every app the house builds. */
-export const siteAppName = 'siteApp';
+const siteAppName = 'siteApp';
 
 const callType = 'siteAppCall';
 const answerKey = '__kestovaSiteAppAnswer';

@@ -1,5 +1,5 @@
 // Start-up, the link intakes' set-ups and the app's one screen.
-import { appTitle, homeUrl, pushAppId } from './config';
+import { appTitle, homeUrl, pushAppId, versionName } from './config';
 import { WebViewGuard } from './guard';
 import { genUserAgent, isRealDevice, processDeepLink } from './helpers';
 import type { LinkSource, PushClickEvent, PushForegroundEvent, Subscription } from './platform';
@@ -13,7 +13,7 @@ import type {
 } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
 import { SiteApp } from './siteApp';
-import { sitePageOf } from './siteLinks';
+import { isSitePage, sitePageOf } from './siteLinks';
 import { states } from './states';
 import { webViewSettings } from './webViewSettings';
 
@@ -208,7 +208,15 @@ function handleNotificationClick(event: PushClickEvent): void {
 /** The page API of a web view: one opening per reader action that web view's guard saw. */
 function siteAppFor(guard: WebViewGuard): SiteApp {
   const { push, share, name } = platform();
-  return new SiteApp({ push, share, platformName: name, readerActions: guard.activation, now: Date.now });
+  return new SiteApp({
+    push,
+    share,
+    platformName: name,
+    appVersion: versionName,
+    isSitePage,
+    readerActions: guard.activation,
+    now: Date.now,
+  });
 }
 
 /** The page a new web view opens. */
@@ -275,6 +283,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         if (guard.readerActed(action)) siteApp.readerActed();
       },
       onSiteAppCall: (method, args, caller) => siteApp.answer(method, args, caller),
+      siteHomeUrl: homeUrl,
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),
       // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
       onFullscreenChange: (isFullscreen) =>

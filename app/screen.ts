@@ -80,6 +80,8 @@ export interface WebViewDescription {
    * document, not what the page says. The binding hands the answer back to that document.
    */
   onSiteAppCall(method: unknown, args: readonly unknown[], caller: Caller): Promise<Answer>;
+  /** The site's home page: the top documents of its origin get the page API. */
+  siteHomeUrl: string;
   /** The engine's renderer is gone (it crashed or the system reclaimed it): the component is dead. */
   onRenderProcessGone(): void;
   /** The page says it entered or left fullscreen (a video): its own word, which it can forge. */

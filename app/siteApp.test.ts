@@ -1,4 +1,5 @@
 import { homeUrl, siteDomain, versionName } from './config';
+import { isSitePage } from './siteLinks';
 import type { Answer, Caller } from './screen';
 import { SiteApp, limits } from './siteApp';
 import { FakePush, FakeShareSheet } from '../platform/memory';
@@ -14,6 +15,8 @@ function siteApp() {
     push,
     share,
     platformName: 'android',
+    appVersion: versionName,
+    isSitePage,
     readerActions: reader,
     now: () => clock.now,
   });

@@ -2,11 +2,9 @@
 // follow topics (the reader's push tags), tie the reader's pushes to their account, ask for
 // notifications, share a page. The page script (siteAppScript.ts) only carries calls here: every
 // rule is applied here, as a page can rewrite anything in its own world.
-import { versionName } from './config';
 import type { PushSdk, ShareContent, ShareSheet } from './platform';
 import { failureText } from './platform';
 import type { Answer, Caller, Refusal } from './screen';
-import { isSitePage } from './siteLinks';
 
 /** The page API's version: a page checks it before using a method added later. */
 export const siteAppVersion = 1;
@@ -46,6 +44,10 @@ export interface SiteAppEffects {
   share: ShareSheet;
   /** The platform's name as pages read it, such as "android". */
   platformName: string;
+  /** The app's version as readers see it in Play. */
+  appVersion: string;
+  /** The pages that may call: the site's own. */
+  isSitePage: (url: string) => boolean;
   readerActions: ReaderPresence;
   now: () => number;
 }
@@ -161,7 +163,7 @@ export class SiteApp {
   /** Answers one call of a page; never rejects: a refusal is an answer. */
   async answer(method: unknown, args: readonly unknown[], caller: Caller): Promise<Answer> {
     try {
-      if (!caller.isTopFrame || !isSitePage(caller.url)) {
+      if (!caller.isTopFrame || !this.effects.isSitePage(caller.url)) {
         refuse('NotAllowedError', "only the site's own pages can call the app, not a frame or another site");
       }
       this.countCall();
@@ -185,7 +187,7 @@ export class SiteApp {
     const { push } = this.effects;
     switch (method) {
       case 'appInfo':
-        return { version: versionName, platform: this.effects.platformName };
+        return { version: this.effects.appVersion, platform: this.effects.platformName };
       case 'tags.get':
         return push.getTags();
       case 'tags.add': {

@@ -1,4 +1,5 @@
 import { homeUrl } from './config';
+import { isSitePage } from './siteLinks';
 import { SiteApp } from './siteApp';
 import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from './siteAppScript';
 import { FakePush, FakeShareSheet } from '../platform/memory';
@@ -23,7 +24,7 @@ function documentAt(url: string, { isFrame = false } = {}) {
   const location = { href: url, origin: new URL(url).origin };
   const run = (source: string) =>
     new Function('window', 'navigator', 'location', source)(window, navigator, location);
-  run(siteAppScript('window.post', token));
+  run(siteAppScript('window.post', token, homeUrl));
   return {
     window,
     navigator,
@@ -39,7 +40,7 @@ function documentAt(url: string, { isFrame = false } = {}) {
 async function answerAll(page: ReturnType<typeof documentAt>, app: SiteApp, url = homeUrl) {
   const calls = page.posted.splice(0).map((message) => siteAppCallOf(message, token)!);
   for (const { id, method, args } of calls) {
-    page.run(siteAppAnswerScript(id, await app.answer(method, args, { url, isTopFrame: true })));
+    page.run(siteAppAnswerScript(id, await app.answer(method, args, { url, isTopFrame: true }), homeUrl));
   }
 }
 
@@ -47,7 +48,15 @@ function readyApp() {
   const reader = { isReaderActionRecent: true };
   const push = new FakePush();
   const share = new FakeShareSheet();
-  const app = new SiteApp({ push, share, platformName: 'android', readerActions: reader, now: () => 0 });
+  const app = new SiteApp({
+    push,
+    share,
+    platformName: 'android',
+    appVersion: '1.0.0',
+    isSitePage,
+    readerActions: reader,
+    now: () => 0,
+  });
   return { app, push, share };
 }
 
@@ -70,7 +79,7 @@ describe('where the page API exists', () => {
   it('is installed once however often the binding runs the script, and cannot be replaced', () => {
     const page = documentAt(homeUrl);
     const { api } = page;
-    page.run(siteAppScript('window.post', token));
+    page.run(siteAppScript('window.post', token, homeUrl));
     page.window[siteAppName] = { version: 99 };
     expect(page.window[siteAppName]).toBe(api);
     const values = Object.getOwnPropertyNames(page.window).map((name) => page.window[name]);
@@ -140,8 +149,8 @@ describe('a call and its answer', () => {
     const answer = await app.answer(call!.method, call!.args, { url: homeUrl, isTopFrame: true });
     const later = documentAt('https://login.example.net/');
     later.window.__kestovaSiteAppAnswer = () => (isSettled = true);
-    later.run(siteAppAnswerScript(call!.id, answer));
-    page.run(siteAppAnswerScript('another:1', answer));
+    later.run(siteAppAnswerScript(call!.id, answer, homeUrl));
+    page.run(siteAppAnswerScript('another:1', answer, homeUrl));
     await Promise.resolve();
     expect(isSettled).toBe(false);
   });

@@ -2,7 +2,6 @@
 // in the top document of the site's own pages. Each call goes to the app as one message with the
 // web view's token; the app answers by running `siteAppAnswerScript` in the same document. Frames
 // and other sites' pages (an in-app host's) get neither, and the app refuses their calls anyway.
-import { homeUrl } from './config';
 import { limits, siteAppVersion } from './siteApp';
 
 /** The page API's name on the page's window, the same in every app the house builds. */
@@ -14,7 +13,6 @@ const answerKey = '__kestovaSiteAppAnswer';
 const pendingCalls = 16;
 /** Longer messages are no call of the script (its longest share or tags are far shorter). */
 const longestMessage = 16_000;
-const siteOrigin = new URL(homeUrl).origin;
 
 // Plain JavaScript in a string, as the reader-action script (readerActions.ts): every built-in is
 // taken at install time, and the token is held only in this closure. `canShare` answers in the
@@ -147,10 +145,9 @@ const script = `(function (post, token, settings) {
   }
 })`;
 
-const settings = {
+const scriptSettings = {
   name: siteAppName,
   version: siteAppVersion,
-  siteOrigin,
   limits,
   callType,
   answerKey,
@@ -158,8 +155,15 @@ const settings = {
   longestMessage,
 };
 
-/** The page API's script; `post` is an expression of a function of one string, as for reader actions. */
-export function siteAppScript(post: string, token: string): string {
+/** The documents that get the page API: the top ones of the site's home page's origin. */
+const originOf = (homeUrl: string): string => new URL(homeUrl).origin;
+
+/**
+ * The page API's script for the site at `homeUrl`; `post` is an expression of a function of one
+ * string, as for reader actions.
+ */
+export function siteAppScript(post: string, token: string, homeUrl: string): string {
+  const settings = { ...scriptSettings, siteOrigin: originOf(homeUrl) };
   return `${script}(${post}, ${JSON.stringify(token)}, ${JSON.stringify(settings)});`;
 }
 
@@ -191,9 +195,9 @@ export function siteAppCallOf(message: string, token: string): SiteAppRequest | 
  * document of the moment, which may be a later one: only a page of the site, with the script's
  * own answer function, takes it, and only for a call it made.
  */
-export function siteAppAnswerScript(id: string, answer: unknown): string {
+export function siteAppAnswerScript(id: string, answer: unknown, homeUrl: string): string {
   return `(function () {
-  if (window !== window.top || location.origin !== ${JSON.stringify(siteOrigin)}) return;
+  if (window !== window.top || location.origin !== ${JSON.stringify(originOf(homeUrl))}) return;
   var settle = Object.getOwnPropertyDescriptor(window, ${JSON.stringify(answerKey)});
   if (settle) settle.value(${JSON.stringify(id)}, ${JSON.stringify(answer)});
 })(); true;`;

@@ -22,12 +22,12 @@ const contextMenuScript = `window.addEventListener('contextmenu', (event) => eve
  */
 export const siteAppBinding = 'kestovaSiteApp';
 
-export function siteAppScriptSource(token: string): string {
+export function siteAppScriptSource(token: string, homeUrl: string): string {
   const post = `(function (binding) {
   try { delete window.${siteAppBinding}; } catch (error) {}
   return typeof binding === 'function' ? binding : function () {};
 })(window.${siteAppBinding})`;
-  return siteAppScript(post, token);
+  return siteAppScript(post, token, homeUrl);
 }
 
 /** The script of every document; `token` is the web view's secret that its reports carry. */

@@ -148,7 +148,9 @@ export async function openWebView(
     }),
     // The page API, in the page's own world of every document.
     cdp.send('Runtime.addBinding', { name: siteAppBinding }),
-    cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: siteAppScriptSource(siteAppToken) }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: siteAppScriptSource(siteAppToken, description.siteHomeUrl),
+    }),
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== pageBinding) return;
@@ -272,7 +274,7 @@ function answerSiteAppCalls({ cdp, mainFrameId, description, activity, token }: 
         (async () => {
           const answer = await description.onSiteAppCall(call.method, call.args, caller);
           await cdp.send('Runtime.evaluate', {
-            expression: siteAppAnswerScript(call.id, answer),
+            expression: siteAppAnswerScript(call.id, answer, description.siteHomeUrl),
             contextId: executionContextId,
           });
         })(),

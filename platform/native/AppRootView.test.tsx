@@ -38,6 +38,7 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onRenderProcessGone: () => {},
     onFullscreenChange: () => {},
     onSiteAppCall: async () => ({ ok: true }),
+    siteHomeUrl: homeUrl,
   },
 });
 

@@ -29,6 +29,7 @@ function describeWebView(
     onRenderProcessGone: jest.fn(),
     onFullscreenChange: jest.fn(),
     onSiteAppCall: jest.fn(async () => ({ ok: true }) as const),
+    siteHomeUrl: home,
     ...overrides,
   };
 }

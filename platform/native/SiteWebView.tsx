@@ -86,7 +86,7 @@ function createNativeBinding(description: WebViewDescription) {
   const pageScript = [
     readerActionScript(bridgePost, token),
     reportFullscreen,
-    siteAppScript(bridgePost, token),
+    siteAppScript(bridgePost, token, description.siteHomeUrl),
   ].join('\n');
   let view: NativeView | null = null;
   let isCreated = false;
@@ -128,7 +128,7 @@ function createNativeBinding(description: WebViewDescription) {
     // Runs in the top document of the moment (RNCWebViewManagerImpl.kt injectJavaScript:
     // evaluateJavascript), which the answer script checks is still a page of the site.
     answerSiteApp: (id: string, answer: Answer) =>
-      view && Commands.injectJavaScript(view, siteAppAnswerScript(id, answer)),
+      view && Commands.injectJavaScript(view, siteAppAnswerScript(id, answer, description.siteHomeUrl)),
   };
 }
 

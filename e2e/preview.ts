@@ -132,6 +132,11 @@ export class Preview {
     return this.waitFor((lines) => lines.some((line) => line.startsWith(prefix)), `a request for ${url}`);
   }
 
+  /** Resolves once the preview has printed `line`, from line `from` on. */
+  waitForLine(line: string, from = 0): Promise<void> {
+    return this.waitFor((lines) => lines.slice(from).includes(line), `the line "${line}"`);
+  }
+
   /** Each request that reached `host`, as "METHOD URL", in order. */
   requestsTo(host: string): string[] {
     const pattern = new RegExp(

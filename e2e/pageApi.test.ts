@@ -28,6 +28,21 @@ describe('the demo page', () => {
   });
 });
 
+// On a phone the tap's touch reaches the app late, and the page's report of the tap and its call
+// come through one bridge, in order: the call still has the tap behind it.
+it('shares on a tap whose touch comes late, as on a phone', async () => {
+  const demo = page('/in-the-app.html');
+  const preview = await Preview.start('--touch-delay', '300');
+  try {
+    await preview.step('link ' + demo);
+    const lines = await preview.step('tap #share');
+    expect(lines.filter((line) => line.startsWith('[Share] - '))).toHaveLength(1);
+    expect(lines).toContain(`[WebView] - started loading ${demo}#shared`);
+  } finally {
+    await preview.stop();
+  }
+});
+
 describe('pages that are not the site’s own', () => {
   const provider = ['login.identity.test', 'login.other.test'].find((host) => !inAppHosts.includes(host))!;
   const site = writeFixtureSite('page-api', { '{{provider}}': provider });

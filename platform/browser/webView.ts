@@ -129,7 +129,14 @@ export async function openWebView(
     onReaderAction: (action) => description.onReaderAction(action),
   });
   // Before Runtime.enable, which reports the documents that exist.
-  answerSiteAppCalls({ cdp, mainFrameId: frameTree.frame.id, description, activity, token: siteAppToken });
+  answerSiteAppCalls({
+    cdp,
+    mainFrameId: frameTree.frame.id,
+    description,
+    activity,
+    input,
+    token: siteAppToken,
+  });
   await Promise.all([
     offers.start(),
     cdp.send('Page.enable'),
@@ -246,6 +253,8 @@ interface SiteAppCalls {
   mainFrameId: string;
   description: WebViewDescription;
   activity: Activity;
+  /** The calls come after the page's reports of a tap, as through Android's one message bridge. */
+  input: ReaderInput;
   token: string;
 }
 
@@ -254,7 +263,7 @@ interface SiteAppCalls {
  * message listener gives it, and whether it is the main frame's. The answer is evaluated in that
  * document; one that is gone meanwhile gets none.
  */
-function answerSiteAppCalls({ cdp, mainFrameId, description, activity, token }: SiteAppCalls): void {
+function answerSiteAppCalls({ cdp, mainFrameId, description, activity, input, token }: SiteAppCalls): void {
   const documents = new Map<number, { origin: string; frameId: string }>();
   cdp.on('Runtime.executionContextCreated', ({ context }) => {
     const { frameId, isDefault } = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
@@ -269,17 +278,18 @@ function answerSiteAppCalls({ cdp, mainFrameId, description, activity, token }: 
     const call = name === siteAppBinding ? siteAppCallOf(payload, token) : undefined;
     if (!document || !call) return;
     const caller = { url: document.origin, isTopFrame: document.frameId === mainFrameId };
-    activity
-      .track(
-        (async () => {
-          const answer = await description.onSiteAppCall(call.method, call.args, caller);
-          await cdp.send('Runtime.evaluate', {
-            expression: siteAppAnswerScript(call.id, answer, description.siteHomeUrl),
-            contextId: executionContextId,
-          });
-        })(),
-      )
-      .catch(() => {});
+    const answered = activity.begin();
+    input.pageSent(() => {
+      (async () => {
+        const answer = await description.onSiteAppCall(call.method, call.args, caller);
+        await cdp.send('Runtime.evaluate', {
+          expression: siteAppAnswerScript(call.id, answer, description.siteHomeUrl),
+          contextId: executionContextId,
+        });
+      })()
+        .catch(() => {})
+        .finally(answered);
+    });
   });
 }
 

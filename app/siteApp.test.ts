@@ -1,8 +1,10 @@
-import { homeUrl, siteDomain, versionName } from './config';
-import { isSitePage } from './siteLinks';
+import { buildSettings, homeUrl, siteDomain, versionName } from './config';
 import type { Answer, Caller } from './screen';
 import { SiteApp, limits } from './siteApp';
 import { FakePush, FakeShareSheet } from '../platform/memory';
+import { siteLinks } from './siteLinks';
+
+const { isSitePage } = siteLinks(buildSettings);
 
 const sitePage: Caller = { url: `${homeUrl}/news/1`, isTopFrame: true };
 

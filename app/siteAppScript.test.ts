@@ -1,8 +1,10 @@
-import { homeUrl } from './config';
-import { isSitePage } from './siteLinks';
+import { buildSettings, homeUrl } from './config';
 import { SiteApp } from './siteApp';
 import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from './siteAppScript';
 import { FakePush, FakeShareSheet } from '../platform/memory';
+import { siteLinks } from './siteLinks';
+
+const { isSitePage } = siteLinks(buildSettings);
 
 const token = 'the-web-views-secret';
 /** The name the site's code calls: it never changes, whatever the app's title. */

@@ -1,6 +1,6 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { siteHosts } from '../app/config';
+import { buildSettings, siteHosts } from '../app/config';
 import { runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
 import { previewCommand } from './flags';
@@ -29,13 +29,13 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
           if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
         },
       });
-  const [{ createBrowserPlatform }, { runCommands }, { main }, { bindPlatform, detach }, { tryInAppHosts }] =
+  const [{ createBrowserPlatform }, { runCommands }, { startSession }, { AppSession }, { detach }] =
     await Promise.all([
       import('../platform/browser'),
       import('./commands'),
       import('../app/main'),
+      import('../app/session'),
       import('../app/platform'),
-      import('../app/siteLinks'),
     ]);
   const server = await startingServer;
 
@@ -75,10 +75,11 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     void shutDown(2);
   });
 
-  tryInAppHosts(flags.inAppHosts);
-  bindPlatform(phone.platform);
-  detach(main());
-  runCommands(process.stdin, phone, { print, printError }, () => void shutDown(0));
+  // Hosts tried with --in-app-host stay as the configured ones do.
+  const settings = { ...buildSettings, inAppHosts: [...buildSettings.inAppHosts, ...flags.inAppHosts] };
+  const session = new AppSession({ platform: phone.platform, settings, now: Date.now });
+  detach(startSession(session), ui.reportUncaught);
+  runCommands(process.stdin, phone, session, { print, printError }, () => void shutDown(0));
 }
 
 runCommand(previewCommand(), runPreview);

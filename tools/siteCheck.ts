@@ -3,7 +3,8 @@
 // web view, on the local copy of the site or the live one.
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { homeUrl, siteHosts } from '../app/config';
+import { buildSettings, homeUrl, siteHosts } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { Command } from '../cli/command';
 import { Refusal } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
@@ -94,7 +95,8 @@ async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<n
   await limitRequests(browser.context, flags.concurrency);
   const tabs = await crawlTabs(browser, flags.concurrency, userAgent);
   const progress = progressLine();
-  const crawled = await crawl({ tabs, maxPages: flags.maxPages, onProgress: progress.show });
+  const links = siteLinks(buildSettings);
+  const crawled = await crawl({ tabs, maxPages: flags.maxPages, links, onProgress: progress.show });
   progress.end();
 
   const ask = (url: string) => askOnce(url, userAgent, browser.network);
@@ -106,10 +108,10 @@ async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<n
   }
 
   const findings = { crawl: crawled, appLinks, redirects };
-  const json = siteCheckJson(findings);
+  const json = siteCheckJson(findings, links);
   if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
   const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;
-  process.stdout.write(siteCheckReport(json, findings, siteName) + '\n');
+  process.stdout.write(siteCheckReport(json, findings, siteName, links) + '\n');
   return json.ok ? 0 : 1;
 }
 

@@ -4,12 +4,13 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { detach } from '../../app/platform';
 import { readerActionOf } from '../../app/readerActions';
+import { siteAppAnswerScript, siteAppCallOf } from '../../app/siteAppScript';
 import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
 import { downloadKind } from './downloads';
 import { NavigationOffers } from './navigations';
-import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
+import { pageBinding, pageScriptSource, pageWorld, siteAppBinding, siteAppScriptSource } from './pageScript';
 import { ReaderInput } from './readerInput';
 import type { ChromiumSettings } from './settings';
 import { userAgentFor } from './settings';
@@ -123,12 +124,23 @@ export async function openWebView(
   controller = new ChromiumController(cdp, activity, offers);
   // The reports' secret: only the page script's world holds it, no script of the page.
   const token = randomUUID();
+  // The page API's calls come from the page's world: they carry a secret of their own.
+  const siteAppToken = randomUUID();
   const input = new ReaderInput({
     page,
     cdp,
     activity,
     touchDelayMs,
     onReaderAction: (action) => description.onReaderAction(action),
+  });
+  // Before Runtime.enable, which reports the documents that exist.
+  answerSiteAppCalls({
+    cdp,
+    mainFrameId: frameTree.frame.id,
+    description,
+    activity,
+    input,
+    token: siteAppToken,
   });
   await Promise.all([
     offers.start(),
@@ -145,6 +157,11 @@ export async function openWebView(
     cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: pageScriptSource(settings.page, token),
       worldName: pageWorld,
+    }),
+    // The page API, in the page's own world of every document.
+    cdp.send('Runtime.addBinding', { name: siteAppBinding }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: siteAppScriptSource(siteAppToken, description.siteHomeUrl),
     }),
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
@@ -252,6 +269,51 @@ function reportLoads({
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
     run(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+  });
+}
+
+interface SiteAppCalls {
+  cdp: CDPSession;
+  mainFrameId: string;
+  description: WebViewDescription;
+  activity: Activity;
+  /** The calls come after the page's reports of a tap, as through Android's one message bridge. */
+  input: ReaderInput;
+  token: string;
+}
+
+/**
+ * The page API's calls, each from the document the binding was called in: its origin, as Android's
+ * message listener gives it, and whether it is the main frame's. The answer is evaluated in that
+ * document; one that is gone meanwhile gets none.
+ */
+function answerSiteAppCalls({ cdp, mainFrameId, description, activity, input, token }: SiteAppCalls): void {
+  const documents = new Map<number, { origin: string; frameId: string }>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const { frameId, isDefault } = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    if (isDefault && frameId) documents.set(context.id, { origin: context.origin, frameId });
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    documents.delete(executionContextId),
+  );
+  cdp.on('Runtime.executionContextsCleared', () => documents.clear());
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    const document = documents.get(executionContextId);
+    const call = name === siteAppBinding ? siteAppCallOf(payload, token) : undefined;
+    if (!document || !call) return;
+    const caller = { url: document.origin, isTopFrame: document.frameId === mainFrameId };
+    const answered = activity.begin();
+    input.pageSent(() => {
+      (async () => {
+        const answer = await description.onSiteAppCall(call.method, call.args, caller);
+        await cdp.send('Runtime.evaluate', {
+          expression: siteAppAnswerScript(call.id, answer, description.siteHomeUrl),
+          contextId: executionContextId,
+        });
+      })()
+        .catch(() => {})
+        .finally(answered);
+    });
   });
 }
 

@@ -21,7 +21,7 @@ export async function checkAccountDeletionPage(
 ): Promise<AccountDeletionResult> {
   let at = url;
   for (let hop = 0; hop <= mostHops; hop++) {
-    const via = hop === 0 ? '' : ` (redirected to ${at})`;
+    const via = hop === 0 ? '' : `, after redirects to ${at}`;
     let answer: Answer;
     try {
       answer = await ask(at);

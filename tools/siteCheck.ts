@@ -9,6 +9,7 @@ import type { Command } from '../cli/command';
 import { Refusal } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
 import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
+import { checkAccountDeletionPage } from './accountDeletionCheck';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
 import { normalisedFingerprint } from './assetlinks';
 import type { CrawlProgress } from './crawl';
@@ -107,7 +108,14 @@ async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<n
     redirects.push(await checkRedirect(from, homePage, ask));
   }
 
-  const findings = { crawl: crawled, appLinks, redirects };
+  const { accountDeletionUrl } = buildSettings;
+  const accountDeletion = accountDeletionUrl
+    ? await checkAccountDeletionPage(accountDeletionUrl, (url) =>
+        askOnce(url, browser.browserUserAgent, browser.network),
+      )
+    : undefined;
+
+  const findings = { crawl: crawled, appLinks, redirects, ...(accountDeletion ? { accountDeletion } : {}) };
   const json = siteCheckJson(findings, links);
   if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
   const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;

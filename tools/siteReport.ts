@@ -1,6 +1,7 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
 // app's own routing decision, for the link and for where the site's server sends it.
 import type { SiteLinks } from '../app/siteLinks';
+import type { AccountDeletionResult } from './accountDeletionCheck';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
 import { homePage, scriptedKey, withoutFragment } from './crawl';
@@ -22,12 +23,16 @@ export interface SiteCheckJson {
   hosts: OutsideHost[];
   appLinks: AppLinksResult[];
   redirects: RedirectResult[];
+  /** The account deletion page as a browser without the app meets it; null when none is set. */
+  accountDeletion: AccountDeletionResult | null;
 }
 
 export interface SiteCheckFindings {
   crawl: CrawlResult;
   appLinks: AppLinksResult[];
   redirects: RedirectResult[];
+  /** Absent when the settings name no account deletion page. */
+  accountDeletion?: AccountDeletionResult;
 }
 
 type Link = SiteCheckJson['links'][number];
@@ -66,7 +71,7 @@ function homeFailure(crawl: CrawlResult): string | undefined {
 }
 
 export function siteCheckJson(
-  { crawl, appLinks, redirects }: SiteCheckFindings,
+  { crawl, appLinks, redirects, accountDeletion }: SiteCheckFindings,
   siteLinks: SiteLinks,
 ): SiteCheckJson {
   const visits = new Map([
@@ -102,7 +107,17 @@ export function siteCheckJson(
       ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
       : []),
   ];
-  return { ok: failures.length === 0, failures, pages, inAppPages, links, hosts, appLinks, redirects };
+  return {
+    ok: failures.length === 0,
+    failures,
+    pages,
+    inAppPages,
+    links,
+    hosts,
+    appLinks,
+    redirects,
+    accountDeletion: accountDeletion ?? null,
+  };
 }
 
 const pageJson = ({ url, status, redirectedTo, error }: PageVisit): Page => ({
@@ -158,6 +173,15 @@ export function siteCheckReport(
   }
   for (const redirect of json.redirects) {
     say(`Redirect   ${redirect.from}: ${redirect.ok ? 'ok, ' : ''}${redirect.answered}`);
+  }
+  // Play's Data safety form takes the address; its reviewers and readers without the app open it.
+  const deletion = json.accountDeletion;
+  if (deletion) {
+    say(
+      `Account deletion  ${deletion.url}: ` +
+        (deletion.ok ? 'answers 200 without the app' : 'DOES NOT ANSWER 200 without the app') +
+        (deletion.answered === '200' ? '' : ` (answered ${deletion.answered})`),
+    );
   }
   say(json.ok ? 'Result  OK' : `Result  FAIL: ${json.failures.join('; ')}`);
 

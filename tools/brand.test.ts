@@ -227,6 +227,30 @@ describe('a logo that does not stand out from a colour it is drawn on gets a pla
   });
 });
 
+describe("the splash logo stays inside the circle Android 12's splash screen keeps, two thirds of its canvas", () => {
+  it.each([
+    // The logo, and what fills the circle's rim on its left (undefined: the ground shows there).
+    ['a square monogram, its corners far out', kestova, undefined],
+    ['a navy monogram, on a plate', darkOnDark, '#ffffff'],
+    ['a disc with a wave past its edge, on a plate', wavePastDisc, '#ffffff'],
+  ])('%s', async (_case, logo, plate) => {
+    await brand(logo, root, { grounds: onNavy });
+    const { data, width, at } = await pixels(brandImages.splashLogo.path);
+    const [middle, circle] = [width / 2, width / 3];
+    let reach = 0;
+    for (let y = 0; y < width; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[at(x, y) + 3]! > 0) reach = Math.max(reach, Math.hypot(x + 0.5 - middle, y + 0.5 - middle));
+      }
+    }
+    // All of it inside, and not shrunk far inside either.
+    expect(reach).toBeLessThanOrEqual(circle);
+    expect(reach).toBeGreaterThan(circle * 0.95);
+    const rim = at(middle - circle + 4, middle);
+    expect(data[rim + 3]! === 255 ? hex(data, rim) : undefined).toBe(plate);
+  });
+});
+
 describe('the one-colour icons keep what is cut out of the logo and what is drawn inside it', () => {
   /** Points of each logo, as shares of the box it draws in: drawn (true) or open on the one-colour icons. */
   const points: Record<string, [string, number, number, boolean][]> = {

@@ -140,7 +140,8 @@ async function fitted(
   }
   const cut = await rawPng(image, shape.box);
   if (fit === 'circle') {
-    const diameter = Math.min(width, height);
+    // Even, so that it centres on the canvas to the pixel.
+    const diameter = Math.min(width, height) & ~1;
     // A pixel short of the circle: its antialiased rim stays inside.
     const radius = diameter / 2 - 1;
     const kept = plate ? radius - Math.round(diameter * plateMargin) : radius;

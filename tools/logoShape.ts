@@ -98,21 +98,30 @@ type Box = [number, number, number, number];
 
 /** Steps of the 3-4 chamfer distance: a close match to the straight-line distance, in thirds of a pixel. */
 function chamfer(distances: Int32Array, width: number, height: number): void {
-  const pass = (y: number, x: number, dy: number) => {
-    const at = y * width + x;
-    let best = distances[at]!;
-    const from = (nx: number, ny: number, cost: number) => {
-      if (nx >= 0 && nx < width && ny >= 0 && ny < height)
-        best = Math.min(best, distances[ny * width + nx]! + cost);
-    };
-    from(x - dy, y, 3);
-    from(x, y - dy, 3);
-    from(x - 1, y - dy, 4);
-    from(x + 1, y - dy, 4);
-    distances[at] = best;
+  const relax = (at: number, from: number, cost: number) => {
+    const through = distances[from]! + cost;
+    if (through < distances[at]!) distances[at] = through;
   };
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) pass(y, x, 1);
-  for (let y = height - 1; y >= 0; y--) for (let x = width - 1; x >= 0; x--) pass(y, x, -1);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * width + x;
+      if (x > 0) relax(at, at - 1, 3);
+      if (y === 0) continue;
+      relax(at, at - width, 3);
+      if (x > 0) relax(at, at - width - 1, 4);
+      if (x < width - 1) relax(at, at - width + 1, 4);
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const at = y * width + x;
+      if (x < width - 1) relax(at, at + 1, 3);
+      if (y === height - 1) continue;
+      relax(at, at + width, 3);
+      if (x < width - 1) relax(at, at + width + 1, 4);
+      if (x > 0) relax(at, at + width - 1, 4);
+    }
+  }
 }
 
 /**

@@ -7,6 +7,7 @@ import { deliverLinkText } from '../linkText';
 import { Activity } from './activity';
 import type { ChromiumOptions, LaunchedChromium } from './chromium';
 import { launchChromium } from './chromium';
+import { printingShareSheet, recordingPush } from './recordingPush';
 import { createLauncher } from './launcher';
 import { chromiumSettings } from './settings';
 import type { ChromiumWebView } from './webView';
@@ -84,6 +85,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       activity,
       (error) => platform.ui.reportUncaught(error),
       options.touchDelayMs,
+      print,
     );
   };
 
@@ -125,12 +127,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         return { remove: () => linkListeners.delete(listener) };
       },
     },
-    push: {
-      // The SDK's own levels, registration and permission have no counterpart on the desktop.
-      setAlertLevel: () => {},
-      setLogLevel: () => {},
-      initialize: () => {},
-      requestPermission: async () => true,
+    push: recordingPush(print, {
       addClickListener(listener) {
         clickListeners.push(listener);
         const launchURL = options.launchNotification;
@@ -139,12 +136,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
           queueMicrotask(() => listener({ notification: notification(launchURL) }));
         }
       },
-      addForegroundWillDisplayListener: (listener) => foregroundListeners.push(listener),
-      preventDefault: (id) => print(`[System] - notification ${id}: default display prevented`),
-      display: (id) => print(`[System] - notification ${id}: displayed`),
-    },
+      addForegroundWillDisplayListener: (listener) => void foregroundListeners.push(listener),
+    }),
+    share: printingShareSheet(print),
     device: { query: async () => ({ isPhysicalDevice: options.isPhysicalDevice }) },
     log: { debug: print },
+    name: 'preview',
   };
 
   return {

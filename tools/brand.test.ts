@@ -13,10 +13,12 @@ import type { Rgb } from './logoShape';
 jest.setTimeout(60_000);
 
 const projectRoot = join(__dirname, '..');
+// The tests' own logos: assets/ holds whichever logo the team last branded with.
 const fixture = (name: string) => join(__dirname, 'fixtures', name);
-const kestova = join(projectRoot, 'assets/logo.svg');
+const kestova = fixture('monogram.svg');
 const darkOnDark = fixture('dark-on-dark.svg');
 const withHoles = fixture('with-holes.svg');
+const wavePastDisc = fixture('wave-past-disc.svg');
 const tooSmall = fixture('too-small.png');
 
 // The colours are the tests' own: a team's settings in app/config.ts change none of the pictures here.
@@ -54,14 +56,22 @@ const svgLogo = (width: number, height: number, body: string) => {
   return file;
 };
 
+/** The monogram as a 1024 px PNG in the scratch folder. */
+const kestovaPng = async () => {
+  const file = join(root, 'given.png');
+  await sharp(kestova).resize(1024, 1024).png().toFile(file);
+  return file;
+};
+
 const shapeImages = [brandImages.monochrome.path, brandImages.notificationIcon.path];
 
 it.each([
-  ['an SVG', kestova, logoPaths.svg],
-  ['a PNG', join(projectRoot, brandImages.splashLogo.path), logoPaths.png],
+  ['an SVG', async () => kestova, logoPaths.svg],
+  ['a PNG', kestovaPng, logoPaths.png],
 ])(
   'renders every brand and store image from %s logo at its size, and keeps the logo',
-  async (_case, logo, kept) => {
+  async (_case, given, kept) => {
+    const logo = await given();
     const { written, warnings } = await brand(logo, root, { grounds: onNavy });
     expect(warnings).toEqual([]);
     expect(written.sort()).toEqual(
@@ -121,7 +131,7 @@ it("writes Play's store icon and feature graphic: opaque, the logo on the icon b
 });
 
 it('replaces the logo kept before, whatever its kind', async () => {
-  await brand(join(projectRoot, brandImages.splashLogo.path), root, { grounds: onNavy });
+  await brand(await kestovaPng(), root, { grounds: onNavy });
   await brand(kestova, root, { grounds: onNavy });
   expect([existsSync(join(root, logoPaths.svg)), existsSync(join(root, logoPaths.png))]).toEqual([
     true,
@@ -150,23 +160,26 @@ describe('a logo that does not stand out from a colour it is drawn on gets a pla
       [storeImages.featureGraphic.path, grounds.brandColor],
     ] as const;
 
-  /** The colours met from the left edge to the middle along the middle row, blends between them left out. */
+  /** The colours met from the left edge to the middle along the middle row (each run's middle pixel), blends between them left out. */
   const colourRuns = async (path: string, ground: string) => {
     const { data, info } = await sharp(join(root, path))
       .flatten({ background: ground })
       .raw()
       .toBuffer({ resolveWithObject: true });
     const row = (info.height >> 1) * info.width * info.channels;
-    const runs: { colour: Rgb; length: number }[] = [];
-    for (let x = 0; x < info.width / 2; x++) {
+    const colourAt = (x: number): Rgb => {
       const at = row + x * info.channels;
-      const colour: Rgb = [data[at]!, data[at + 1]!, data[at + 2]!];
+      return [data[at]!, data[at + 1]!, data[at + 2]!];
+    };
+    const runs: { colour: Rgb; from: number; length: number }[] = [];
+    for (let x = 0; x < info.width / 2; x++) {
+      const colour = colourAt(x);
       const last = runs.at(-1);
       const isSame = last && Math.hypot(...last.colour.map((value, i) => value - colour[i]!)) < 12;
       if (isSame) last.length++;
-      else runs.push({ colour, length: 1 });
+      else runs.push({ colour, from: x, length: 1 });
     }
-    return runs.filter((run) => run.length >= 4).map((run) => run.colour);
+    return runs.filter((run) => run.length >= 4).map((run) => colourAt(run.from + (run.length >> 1)));
   };
 
   it.each([
@@ -214,6 +227,30 @@ describe('a logo that does not stand out from a colour it is drawn on gets a pla
   });
 });
 
+describe("the splash logo stays inside the circle Android 12's splash screen keeps, two thirds of its canvas", () => {
+  it.each([
+    // The logo, and what fills the circle's rim on its left (undefined: the ground shows there).
+    ['a square monogram, its corners far out', kestova, undefined],
+    ['a navy monogram, on a plate', darkOnDark, '#ffffff'],
+    ['a disc with a wave past its edge, on a plate', wavePastDisc, '#ffffff'],
+  ])('%s', async (_case, logo, plate) => {
+    await brand(logo, root, { grounds: onNavy });
+    const { data, width, at } = await pixels(brandImages.splashLogo.path);
+    const [middle, circle] = [width / 2, width / 3];
+    let reach = 0;
+    for (let y = 0; y < width; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[at(x, y) + 3]! > 0) reach = Math.max(reach, Math.hypot(x + 0.5 - middle, y + 0.5 - middle));
+      }
+    }
+    // All of it inside, and not shrunk far inside either.
+    expect(reach).toBeLessThanOrEqual(circle);
+    expect(reach).toBeGreaterThan(circle * 0.95);
+    const rim = at(middle - circle + 4, middle);
+    expect(data[rim + 3]! === 255 ? hex(data, rim) : undefined).toBe(plate);
+  });
+});
+
 describe('the one-colour icons keep what is cut out of the logo and what is drawn inside it', () => {
   /** Points of each logo, as shares of the box it draws in: drawn (true) or open on the one-colour icons. */
   const points: Record<string, [string, number, number, boolean][]> = {
@@ -226,6 +263,20 @@ describe('the one-colour icons keep what is cut out of the logo and what is draw
       ['the wave cut out of the disc', 300, 820, false],
       ['the disc below the wave', 512, 900, true],
     ].map(([name, x, y, drawn]) => [name, ((x as number) - 52) / 920, ((y as number) - 52) / 920, drawn]) as [
+      string,
+      number,
+      number,
+      boolean,
+    ][],
+    // The disc spans 20 to 180 down; the wave's ends reach past it, to about 2 and 198 across.
+    wave: [
+      ['the disc above the wave', 100, 50, true],
+      ['the wave over the disc, left', 52, 95, false],
+      ['the wave over the disc, middle', 100, 110, false],
+      ['the wave over the disc, right', 148, 125, false],
+      ['the disc below the wave', 100, 160, true],
+      ['the wave past the disc, left', 10, 107, true],
+    ].map(([name, x, y, drawn]) => [name, ((x as number) - 2) / 196, ((y as number) - 20) / 160, drawn]) as [
       string,
       number,
       number,
@@ -248,13 +299,15 @@ describe('the one-colour icons keep what is cut out of the logo and what is draw
   /** The fixture drawn as a PNG with edges blurred over many pixels, as an enlarged or soft logo has them. */
   const softened = async (logo: string) => {
     const file = join(root, 'soft.png');
-    await sharp(logo).blur(6).png().toFile(file);
+    await sharp(logo).resize(1024, 1024).blur(6).png().toFile(file);
     return file;
   };
 
   it.each([
     ['a white G and a cut-out wave on a disc', () => withHoles, points.disc!],
     ['the same with soft edges', () => softened(withHoles), points.disc!],
+    ['a white wave across a disc and out past its edge', () => wavePastDisc, points.wave!],
+    ['the same with soft edges', () => softened(wavePastDisc), points.wave!],
     ['a white monogram over a red rule', () => kestova, points.kestova!],
   ])('%s', async (_case, logo, expected) => {
     await brand(await logo(), root, { grounds: onNavy });
@@ -309,7 +362,7 @@ describe('the size of the logo', () => {
       true,
       'the logo is 48 × 48 px, enlarged: the icons come out blurred',
     ],
-    ['a 1024 px PNG', () => join(projectRoot, brandImages.splashLogo.path), false, undefined],
+    ['a 1024 px PNG', kestovaPng, false, undefined],
     [
       'an SVG only 40 px wide: it is drawn at every size',
       () => svgLogo(40, 40, '<circle cx="20" cy="20" r="16" fill="#ffffff"/>'),
@@ -317,7 +370,7 @@ describe('the size of the logo', () => {
       undefined,
     ],
   ])('%s', async (_case, logo, allowSmall, outcome) => {
-    const branding = brand(logo(), root, { grounds: onNavy, allowSmall });
+    const branding = brand(await logo(), root, { grounds: onNavy, allowSmall });
     if (outcome === 'refused') {
       await expect(branding).rejects.toThrow(
         new Refusal(

@@ -8,7 +8,6 @@ import { Preview } from './preview';
 
 const home = homeUrl + '/';
 const page = (path: string) => homeUrl + path;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A host of the fixture's own, for a config that names none (or names it). */
 const fixtureHost = (...candidates: string[]) => candidates.find((host) => !inAppHosts.includes(host))!;
@@ -83,7 +82,7 @@ describe('a log-in on an in-app host', () => {
     const nudged = `https://${provider}/authorize?nudge&return=${callback}`;
     await preview.step('tap #log-in-nudged');
     const from = preview.lines.length;
-    await pause(2500);
+    await preview.waitForLine('https://help.third.test/nudge', from);
     await preview.step('sync');
     const lines = preview.lines.slice(from);
     expect(handedOut(lines)).toEqual([]);

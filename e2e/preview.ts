@@ -142,6 +142,17 @@ export class Preview {
     return this.lines.flatMap((line) => pattern.exec(line)?.[1] ?? []);
   }
 
+  /**
+   * Resolves once a line since line `from` contains `text`: what a page's own timer leads to,
+   * however long the machine takes to get there.
+   */
+  waitForLine(text: string, from = 0): Promise<void> {
+    return this.waitFor(
+      (lines) => lines.slice(from).some((line) => line.includes(text)),
+      `a line with "${text}"`,
+    );
+  }
+
   private waitFor(isDone: (lines: string[]) => boolean, what: string): Promise<void> {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {

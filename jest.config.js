@@ -4,7 +4,7 @@
 const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
 
 // Without a Chromium the end-to-end tests cannot run: one test takes their place and says how to get one.
-const findChromiumFile = require.resolve('./platform/browser/findChromium.ts');
+const findChromiumFile = require.resolve('./cli/findChromium.ts');
 const { findChromium } = require('tsx/cjs/api').require(findChromiumFile, findChromiumFile);
 const withoutChromium = '<rootDir>/e2e/chromium.test.ts';
 const e2e = findChromium()
@@ -25,7 +25,7 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
-      setupFiles: ['<rootDir>/platform/native/jest.setup.ts'],
+      setupFiles: ['<rootDir>/platform/native/test/jest.setup.ts'],
       // As Metro does (the package's "react-native" field): the library's TypeScript sources.
       moduleNameMapper: {
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',

@@ -5,9 +5,8 @@ import type { ReaderAction } from './activation';
 import { ReaderActivation, activationMs } from './activation';
 import { homeUrl } from './config';
 import { handOutFromPage } from './handOver';
-import type { WebViewController } from './platform';
 import { debug, detach, platform } from './platform';
-import type { OfferedNavigation } from './screen';
+import type { OfferedNavigation, WebViewController } from './screen';
 import { destinationOf, isKeptPage, isSitePage } from './siteLinks';
 import { requireSet } from './states';
 

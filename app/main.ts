@@ -2,15 +2,15 @@
 import { appTitle, homeUrl, pushAppId } from './config';
 import { WebViewGuard } from './guard';
 import { genUserAgent, isRealDevice, processDeepLink } from './helpers';
-import type {
-  LinkSource,
-  PushClickEvent,
-  PushForegroundEvent,
-  Subscription,
-  WebViewController,
-} from './platform';
+import type { LinkSource, PushClickEvent, PushForegroundEvent, Subscription } from './platform';
 import { PlatformError, debug, detach, failureText, platform } from './platform';
-import type { AppRoot, StartupFailureScreen, WebViewDescription, WebViewScreen } from './screen';
+import type {
+  AppRoot,
+  StartupFailureScreen,
+  WebViewController,
+  WebViewDescription,
+  WebViewScreen,
+} from './screen';
 import { ScreenState, siteStatusBar } from './screen';
 import { sitePageOf } from './siteLinks';
 import { states } from './states';

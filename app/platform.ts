@@ -2,22 +2,6 @@
 // platform/ (React Native, desktop Chromium, in-memory fakes) supplies one Platform.
 import type { AppRoot } from './screen';
 
-/** A plain load request: no method, headers or body, so the engine sends a GET. */
-export interface WebRequest {
-  url: string;
-}
-
-/** The handle the web view gives the app once the native view exists; only canGoBack is awaited. */
-export interface WebViewController {
-  loadUrl(request: WebRequest): unknown;
-  stopLoading(): unknown;
-  goBack(): unknown;
-  /** Whether history allows a step back; an absent answer counts as no. */
-  canGoBack(): Promise<boolean | null | undefined>;
-  /** Asks the page to leave fullscreen; absent where the engine shows no fullscreen video. */
-  exitFullscreen?(): unknown;
-}
-
 export type OpenMode = 'platformDefault' | 'externalApplication';
 
 /** The system's URL handling. */

@@ -1,8 +1,23 @@
 // What the app's screens look like, as plain data. Each binding renders these descriptions with
 // its own toolkit and calls the handlers they carry.
 import type { ReaderAction } from './activation';
-import type { WebRequest, WebViewController } from './platform';
 import type { WebViewSettings } from './webViewSettings';
+
+/** A plain load request: no method, headers or body, so the engine sends a GET. */
+export interface WebRequest {
+  url: string;
+}
+
+/** The handle the web view gives the app once the native view exists; only canGoBack is awaited. */
+export interface WebViewController {
+  loadUrl(request: WebRequest): unknown;
+  stopLoading(): unknown;
+  goBack(): unknown;
+  /** Whether history allows a step back; an absent answer counts as no. */
+  canGoBack(): Promise<boolean | null | undefined>;
+  /** Asks the page to leave fullscreen; absent where the engine shows no fullscreen video. */
+  exitFullscreen?(): unknown;
+}
 
 export interface StatusBarStyle {
   backgroundColor: string;

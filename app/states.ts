@@ -1,5 +1,6 @@
 import { homeUrl } from './config';
-import type { DeviceInfo, WebViewController } from './platform';
+import type { DeviceInfo } from './platform';
+import type { WebViewController } from './screen';
 
 /** Reading a field before anything wrote it: the task that read it ends here. */
 export class UnsetFieldError extends Error {

@@ -5,8 +5,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { homeUrl, siteHosts } from '../app/config';
-import { demoSiteDir } from '../platform/browser/flags';
-import { startSiteServer } from '../platform/browser/siteServer';
+import { demoSiteDir } from '../cli/siteFlags';
+import { startSiteServer } from '../preview/siteServer';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(__dirname, '..');
@@ -33,7 +33,7 @@ function runPreview(flags: string[], page: string): Promise<PreviewRun> {
     let documentRequests = 0;
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'platform/browser/preview.ts', '--headless', '--log-requests', ...flags],
+      ['--import', 'tsx', 'preview/preview.ts', '--headless', '--log-requests', ...flags],
       { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
     );
     createInterface({ input: child.stdout }).on('line', (line) => {
@@ -53,7 +53,7 @@ function runPreview(flags: string[], page: string): Promise<PreviewRun> {
 // The same launch as the preview's (switches, profile preferences, phone view), with no app around it.
 const straightLaunch = `
 const { launchChromium } = require('./platform/browser/chromium.ts');
-const { findChromium } = require('./platform/browser/findChromium.ts');
+const { findChromium } = require('./cli/findChromium.ts');
 const { chromiumSettings } = require('./platform/browser/settings.ts');
 const { webViewSettings } = require('./app/webViewSettings.ts');
 const settings = chromiumSettings(webViewSettings(true, 'Kestova'));
@@ -91,11 +91,10 @@ async function runStraightLaunch(): Promise<number> {
 
 /** A running preview, driven one command at a time, with the moment each line arrived. */
 export function startPreview(flags: string[]) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'platform/browser/preview.ts', '--headless', ...flags],
-    { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', 'preview/preview.ts', '--headless', ...flags], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   const lines: { text: string; at: number }[] = [];
   let wake = () => {};
   createInterface({ input: child.stdout }).on('line', (text) => {

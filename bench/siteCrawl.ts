@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crawl, crawlTabs } from '../tools/crawl';
-import { findChromium } from '../platform/browser/findChromium';
+import { findChromium } from '../cli/findChromium';
 import { limitRequests } from '../tools/requestLimit';
 import type { SiteBrowser } from '../tools/siteBrowser';
 import { openSiteBrowser } from '../tools/siteBrowser';

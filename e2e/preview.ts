@@ -4,7 +4,7 @@ import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { findChromium } from '../platform/browser/findChromium';
+import { findChromium } from '../cli/findChromium';
 
 jest.setTimeout(60_000);
 
@@ -32,7 +32,7 @@ export function requireChromium(): void {
 
 /** Runs the preview with `args` and returns what it printed and how it ended. */
 export const runPreviewOnce = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
-  runScriptOnce('platform/browser/preview.ts', args, env);
+  runScriptOnce('preview/preview.ts', args, env);
 
 /** Runs one of the project's TypeScript programs with `args`, with nothing on its input, to its end. */
 export function runScriptOnce(script: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
@@ -70,11 +70,9 @@ export class Preview {
   /** Starts the app headless with these flags and waits until its first page has settled. */
   static async start(...flags: string[]): Promise<Preview> {
     requireChromium();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'platform/browser/preview.ts', '--headless', ...flags],
-      { cwd: root },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'preview/preview.ts', '--headless', ...flags], {
+      cwd: root,
+    });
     const preview = new Preview(child);
     await preview.step('sync');
     return preview;

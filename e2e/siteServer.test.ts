@@ -5,8 +5,8 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { siteHosts } from '../app/config';
-import type { SiteServer } from '../platform/browser/siteServer';
-import { startSiteServer } from '../platform/browser/siteServer';
+import type { SiteServer } from '../preview/siteServer';
+import { startSiteServer } from '../preview/siteServer';
 
 const [siteHost, bareDomain] = siteHosts;
 

@@ -1,4 +1,4 @@
-import type { WebRequest, WebViewController } from '../app/platform';
+import type { WebRequest, WebViewController } from '../app/screen';
 
 /**
  * Hands the controller to the app's created handler. The component is already loading its initial

@@ -5,8 +5,8 @@
 import { writeFileSync } from 'node:fs';
 
 import { androidPackage, siteHosts } from '../app/config';
-import type { Command } from '../platform/browser/command';
-import { Refusal, runCommand } from '../platform/browser/command';
+import type { Command } from '../cli/command';
+import { Refusal, runCommand } from '../cli/command';
 
 /** keytool's label before the fingerprint (`SHA256: 14:6D:…`), and Play Console's. */
 const label = /^\s*(SHA-?256(\s+certificate\s+fingerprint)?\s*:)\s*/i;

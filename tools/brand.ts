@@ -7,8 +7,8 @@ import { dirname, extname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import { brandColor, iconBackgroundColor } from '../app/config';
-import type { Command } from '../platform/browser/command';
-import { Refusal, runCommand } from '../platform/browser/command';
+import type { Command } from '../cli/command';
+import { Refusal, runCommand } from '../cli/command';
 import { type BrandImage, brandImages } from '../plugins/brandImages';
 import type { LogoShape, Rgba } from './logoShape';
 import { logoShape } from './logoShape';

@@ -1,8 +1,8 @@
 // Every program's command line, read one way: --help, the flags' refusals and the exit status of a
 // refused build configuration are the same in the preview and in each of the site's tools.
 import * as config from '../app/config';
-import * as commandModule from '../platform/browser/command';
-import { previewCommand } from '../platform/browser/flags';
+import * as commandModule from '../cli/command';
+import { previewCommand } from '../preview/flags';
 import { assetLinksCommand } from './assetlinks';
 import { brandCommand } from './brand';
 import { screenshotsCommand } from './screenshots';
@@ -127,7 +127,7 @@ describe('build settings that cannot be built', () => {
             resolve(Number(code));
             return undefined as never;
           });
-          const { runCommand } = jest.requireActual<typeof commandModule>('../platform/browser/command');
+          const { runCommand } = jest.requireActual<typeof commandModule>('../cli/command');
           const body = jest.fn(() => 0);
           // Arguments the command accepts, so that only the settings are wrong.
           const argv: Record<string, string[]> = {

@@ -4,10 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isSitePage, sitePageOf } from '../app/siteLinks';
-import type { Command } from '../platform/browser/command';
-import { Refusal } from '../platform/browser/command';
-import type { SiteFlags } from '../platform/browser/flags';
-import { readSiteFlags, siteFlags } from '../platform/browser/flags';
+import type { Command } from '../cli/command';
+import { Refusal } from '../cli/command';
+import type { SiteFlags } from '../cli/siteFlags';
+import { readSiteFlags, siteFlags } from '../cli/siteFlags';
 import {
   capturePage,
   composeScreen,

@@ -9,7 +9,7 @@ import { webViewSettings } from '../app/webViewSettings';
 import type { Network } from '../platform/browser/chromium';
 import { launchChromium } from '../platform/browser/chromium';
 import { chromiumSettings, userAgentFor } from '../platform/browser/settings';
-import { startSiteServer } from '../platform/browser/siteServer';
+import { startSiteServer } from '../preview/siteServer';
 
 export interface SiteBrowser {
   context: BrowserContext;

@@ -4,10 +4,10 @@
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { homeUrl, siteHosts } from '../app/config';
-import type { Command } from '../platform/browser/command';
-import { Refusal } from '../platform/browser/command';
-import type { SiteFlags } from '../platform/browser/flags';
-import { readSiteFlags, siteFlags, wholeNumber } from '../platform/browser/flags';
+import type { Command } from '../cli/command';
+import { Refusal } from '../cli/command';
+import type { SiteFlags } from '../cli/siteFlags';
+import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
 import { normalisedFingerprint } from './assetlinks';
 import type { CrawlProgress } from './crawl';

@@ -1,9 +1,9 @@
 // How the tools that look at the site start: their command line read, then a Chromium set up as the
 // app's web view on the site the flags name, for as long as the tool runs.
-import type { Command, Flags } from '../platform/browser/command';
-import { Refusal, runCommand } from '../platform/browser/command';
-import type { SiteFlags } from '../platform/browser/flags';
-import { chromiumFor } from '../platform/browser/flags';
+import type { Command, Flags } from '../cli/command';
+import { Refusal, runCommand } from '../cli/command';
+import type { SiteFlags } from '../cli/siteFlags';
+import { chromiumFor } from '../cli/siteFlags';
 import type { SiteBrowser } from './siteBrowser';
 import { openSiteBrowser } from './siteBrowser';
 

@@ -2,10 +2,9 @@
 // loads the way Android's web view does and driven through the app's controller.
 import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
-import type { WebViewController } from '../../app/platform';
 import { detach } from '../../app/platform';
 import { readerActionOf } from '../../app/readerActions';
-import type { WebViewDescription } from '../../app/screen';
+import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
 import { NavigationOffers } from './navigations';

@@ -8,10 +8,14 @@ import type {
   PushForegroundEvent,
   PushSdk,
   UrlLauncher,
+} from '../../app/platform';
+import type {
+  AppRoot,
+  ScreenDescription,
+  ScreenState,
   WebRequest,
   WebViewController,
-} from '../../app/platform';
-import type { AppRoot, ScreenDescription, ScreenState } from '../../app/screen';
+} from '../../app/screen';
 
 /** Settles every promise chain that is already under way. */
 export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

@@ -1,13 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import type { WebViewController } from '../../app/platform';
 import { bindPlatform } from '../../app/platform';
-import type { WebViewDescription } from '../../app/screen';
+import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
-import { type Pointer, type TouchType, links, page, showPage, webView } from './androidStandIns';
+import { type Pointer, type TouchType, links, page, showPage, webView } from './test/androidStandIns';
 import { homeUrl } from '../../app/config';
 
 const home = homeUrl;

@@ -18,9 +18,8 @@ import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewController } from '../../app/platform';
 import { readerActionOf, readerActionScript } from '../../app/readerActions';
-import type { WebViewDescription } from '../../app/screen';
+import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import { runTask } from './runTask';
 import { webViewProps } from './webViewProps';

@@ -2,7 +2,7 @@
 import type * as WebBrowserModule from 'expo-web-browser';
 
 import type { OpenMode } from '../../app/platform';
-import type * as StandIns from './androidStandIns';
+import type * as StandIns from './test/androidStandIns';
 import type * as Launcher from './launcher';
 import { androidPackage, homeUrl, siteDomain } from '../../app/config';
 
@@ -22,7 +22,7 @@ let nativeLauncher: typeof Launcher.nativeLauncher;
 let resultWaitMs: number;
 beforeEach(() => {
   jest.resetModules();
-  ({ links, intents } = require('./androidStandIns'));
+  ({ links, intents } = require('./test/androidStandIns'));
   ({ nativeLauncher, resultWaitMs } = require('./launcher'));
   WebBrowser = require('expo-web-browser');
   jest

@@ -1,8 +1,8 @@
 // The link source over React Native's own Linking, with IntentAndroid and the `url` event stream
-// beneath it (androidStandIns.ts). Every test is a fresh process.
+// beneath it (test/androidStandIns.ts). Every test is a fresh process.
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
 import type * as PlatformModule from '../../app/platform';
-import type * as StandIns from './androidStandIns';
+import type * as StandIns from './test/androidStandIns';
 import type * as LinkSource from './linkSource';
 import { homeUrl, siteDomain, siteHosts } from '../../app/config';
 
@@ -10,7 +10,7 @@ let nativeLinkSource: typeof LinkSource.nativeLinkSource;
 let links: typeof StandIns.links;
 beforeEach(() => {
   jest.resetModules();
-  ({ links } = require('./androidStandIns'));
+  ({ links } = require('./test/androidStandIns'));
   ({ nativeLinkSource } = require('./linkSource'));
 });
 

@@ -1,5 +1,5 @@
 // The app as the phone runs it: the app's own modules with the native binding and the libraries' own
-// JavaScript, over Android's stand-ins (androidStandIns.ts), which behave as the shipped sources say.
+// JavaScript, over Android's stand-ins (test/androidStandIns.ts), which behave as the shipped sources say.
 // Every test is a fresh process: a fresh module registry, so the app's process-wide state, the
 // libraries' and Android's start anew.
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
@@ -12,14 +12,21 @@ import { homeUrl, siteHosts } from '../../app/config';
 import type * as Main from '../../app/main';
 import type * as PlatformModule from '../../app/platform';
 import type * as AppRootModule from './AppRootView';
-import type * as StandIns from './androidStandIns';
+import type * as StandIns from './test/androidStandIns';
 import type * as NativeIndex from './index';
 
 const offSite = 'https://other.test/story';
 
 function startPhone() {
   jest.resetModules();
-  const { intents, links, page, push, showPage, webView }: typeof StandIns = require('./androidStandIns');
+  const {
+    intents,
+    links,
+    page,
+    push,
+    showPage,
+    webView,
+  }: typeof StandIns = require('./test/androidStandIns');
   const rtl: typeof Rtl = require('@testing-library/react-native/pure');
   const { createElement }: typeof ReactModule = require('react');
   const { DeviceEventEmitter }: typeof ReactNative = require('react-native');

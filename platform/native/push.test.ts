@@ -1,8 +1,8 @@
 // The binding over react-native-onesignal's own JavaScript, with the bridge beneath it
-// (androidStandIns.ts). Every test is a fresh process: the SDK's JS layer keeps its listeners.
+// (test/androidStandIns.ts). Every test is a fresh process: the SDK's JS layer keeps its listeners.
 /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
 import type { PushClickEvent } from '../../app/platform';
-import type * as StandIns from './androidStandIns';
+import type * as StandIns from './test/androidStandIns';
 import type * as Push from './push';
 import { homeUrl, pushAppId } from '../../app/config';
 
@@ -11,7 +11,7 @@ let android: typeof StandIns.push;
 beforeEach(() => {
   jest.resetModules();
   ({ nativePush } = require('./push'));
-  ({ push: android } = require('./androidStandIns'));
+  ({ push: android } = require('./test/androidStandIns'));
 });
 
 /** The bridge's events reach JS on a later turn of its queue. */

@@ -6,7 +6,7 @@ import { homeUrl } from '../../app/config';
 import { isSitePage } from '../../app/siteLinks';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { requireChromium } from '../../e2e/preview';
-import { findChromium } from '../../platform/browser/findChromium';
+import { findChromium } from '../../cli/findChromium';
 import { crawl, crawlTabs } from '../crawl';
 import type { SiteCheckJson } from '../siteReport';
 import { siteCheckJson, siteCheckReport } from '../siteReport';

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { launchChromium } from '../../platform/browser/chromium';
-import { findChromium } from '../../platform/browser/findChromium';
+import { findChromium } from '../../cli/findChromium';
 import { limitRequests } from '../requestLimit';
 import { requireChromium } from '../../e2e/preview';
 

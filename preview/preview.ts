@@ -1,10 +1,11 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { siteHosts } from '../../app/config';
-import { runCommand } from './command';
+import { siteHosts } from '../app/config';
+import { runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
-import { chromiumFor, previewCommand } from './flags';
-import type { BrowserPlatform } from './index';
+import { previewCommand } from './flags';
+import { chromiumFor } from '../cli/siteFlags';
+import type { BrowserPlatform } from '../platform/browser';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
 
@@ -30,11 +31,11 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
       });
   const [{ createBrowserPlatform }, { runCommands }, { main }, { bindPlatform, detach }, { tryInAppHosts }] =
     await Promise.all([
-      import('./index'),
+      import('../platform/browser'),
       import('./commands'),
-      import('../../app/main'),
-      import('../../app/platform'),
-      import('../../app/siteLinks'),
+      import('../app/main'),
+      import('../app/platform'),
+      import('../app/siteLinks'),
     ]);
   const server = await startingServer;
 

@@ -1,5 +1,5 @@
 // A site's team that sets every build setting of its own gets a project that passes the same checks.
-import { type BuildSettings, buildSettings } from '../app/config';
+import { type BuildSettings, buildSettings } from '../../app/config';
 import { describeGeneratedProject } from './buildChecks';
 
 // Two candidates for each setting: the first that differs from the configured one is taken, so the

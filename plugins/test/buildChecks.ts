@@ -7,17 +7,17 @@ import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import sharp, { type Sharp } from 'sharp';
 
-import { type BuildSettings, buildSettingsProblems } from '../app/config';
+import { type BuildSettings, buildSettingsProblems } from '../../app/config';
 import {
   definedResources,
   libraryResourceDirs,
   referencedResources,
   resourceXmlFiles,
 } from './androidResources';
-import { brandImages } from './brandImages';
+import { brandImages } from '../brandImages';
 import { prebuiltCopy, removeCopy } from './generatedProject';
 import { type Attributes, libraryManifests, mergedAttribute } from './manifestMerge';
-import { uploadKeySettings } from './withReleaseSigning';
+import { uploadKeySettings } from '../withReleaseSigning';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type BackupSection = { exclude?: { $: Attributes }[]; include?: unknown[] };

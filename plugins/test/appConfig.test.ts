@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import * as settingsModule from '../app/config';
-import type { BuildKind, BuildSettings } from '../app/config';
+import * as settingsModule from '../../app/config';
+import type { BuildKind, BuildSettings } from '../../app/config';
 
 const { buildSettings, placeholderPushAppId } = settingsModule;
 
@@ -17,14 +17,14 @@ function configWith(settings: Partial<BuildSettings>, profile?: string): ExpoCon
   try {
     jest.isolateModules(() => {
       const changed = { ...buildSettings, ...settings };
-      jest.doMock('../app/config', () => ({
+      jest.doMock('../../app/config', () => ({
         ...settingsModule,
         ...settings,
         buildSettings: changed,
         validatedConfig: (kind: BuildKind) => settingsModule.validatedConfig(kind, changed),
       }));
       const appConfig = jest.requireActual<{ default: (context: ConfigContext) => ExpoConfig }>(
-        '../app.config',
+        '../../app.config',
       );
       config = appConfig.default({ config: {} } as ConfigContext);
     });
@@ -111,7 +111,7 @@ describe('the release path the README follows', () => {
   });
 
   it('has the EAS profiles the README names: a development client, an installable APK, the Play bundle', () => {
-    const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8'));
+    const eas = JSON.parse(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8'));
     expect(eas.cli).toMatchObject({ appVersionSource: 'remote' });
     expect(eas.build).toMatchObject({
       development: { developmentClient: true, distribution: 'internal' },

@@ -2,8 +2,8 @@
 // tools): its flags read by `util.parseArgs`, `--help`, the build settings checked, and one way to
 // end. Status 2, with one line, means the program could not run as asked.
 import { parseArgs } from 'node:util';
-import { validatedConfig } from '../../app/config';
-import { failureText } from '../../app/platform';
+import { validatedConfig } from '../app/config';
+import { failureText } from '../app/platform';
 
 export interface Flag {
   type: 'string' | 'boolean';

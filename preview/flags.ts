@@ -1,58 +1,9 @@
-// The flags of the desktop programs that look at the site (the preview and the site's tools), and
-// the preview's own.
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
-import { buildSettings, buildSettingsProblems } from '../../app/config';
-import type { Command, Flags, FlagValues } from './command';
-import { Refusal } from './command';
-import { findChromium } from './findChromium';
-
-/** Where the site comes from and which Chromium shows it. */
-export interface SiteFlags {
-  siteDir: string;
-  isLive: boolean;
-  chromium?: string;
-}
-
-export const demoSiteDir = join(__dirname, 'demo-site');
-
-export const siteFlags = {
-  site: { type: 'string', value: 'DIR', help: 'serve DIR as the site (default: the demo site)' },
-  live: { type: 'boolean', help: 'the real site over the real network' },
-  chromium: {
-    type: 'string',
-    value: 'PATH',
-    help: 'the browser to drive (else KESTOVA_CHROMIUM, else chromium on PATH)',
-  },
-} as const satisfies Flags;
-
-export function readSiteFlags(values: FlagValues<typeof siteFlags>): SiteFlags {
-  if (values.site !== undefined && values.live) throw new Refusal('--site and --live exclude each other');
-  return { siteDir: values.site ?? demoSiteDir, isLive: values.live ?? false, chromium: values.chromium };
-}
-
-/** A whole number of at least `least`, from a flag's text. */
-export function wholeNumber(flag: string, text: string | undefined, fallback: number, least: number): number {
-  if (text === undefined) return fallback;
-  const number = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!(number >= least)) throw new Refusal(`--${flag} takes a whole number from ${least}, not "${text}"`);
-  return number;
-}
-
-/** The Chromium to drive, once the site folder the flags name is there. */
-export function chromiumFor(flags: SiteFlags): string {
-  if (!flags.isLive && !statSync(flags.siteDir, { throwIfNoEntry: false })?.isDirectory()) {
-    throw new Refusal(`site folder not found: ${flags.siteDir}`);
-  }
-  const requested = flags.chromium ?? process.env.KESTOVA_CHROMIUM;
-  const executablePath = findChromium(requested);
-  if (executablePath) return executablePath;
-  throw new Refusal(
-    requested
-      ? `no Chromium at ${requested}`
-      : 'no Chromium found on PATH: install chromium, or pass --chromium PATH (or set KESTOVA_CHROMIUM)',
-  );
-}
+// The preview's own flags, beside those of every program that looks at the site.
+import { buildSettings, buildSettingsProblems } from '../app/config';
+import type { Command, Flags } from '../cli/command';
+import { Refusal } from '../cli/command';
+import type { SiteFlags } from '../cli/siteFlags';
+import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
 
 export interface PreviewFlags extends SiteFlags {
   /** The app link that launched the app. */

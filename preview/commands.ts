@@ -2,10 +2,10 @@
 import { writeFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { createInterface } from 'node:readline';
-import * as app from '../../app/main';
-import { detach } from '../../app/platform';
-import { states } from '../../app/states';
-import type { BrowserPlatform } from './index';
+import * as app from '../app/main';
+import { detach } from '../app/platform';
+import { states } from '../app/states';
+import type { BrowserPlatform } from '../platform/browser';
 
 export interface CommandOutput {
   print(line: string): void;
@@ -71,7 +71,10 @@ async function runCommand(
     case 'scroll':
       return (await phone.webView).input.scroll();
     case 'shot': {
-      const [{ page }, { screenPicture }] = await Promise.all([phone.webView, import('./screenPicture')]);
+      const [{ page }, { screenPicture }] = await Promise.all([
+        phone.webView,
+        import('../platform/browser/screenPicture'),
+      ]);
       const screen = phone.screen();
       if (!screen) throw new Error('the app shows no screen');
       writeFileSync(argument, await screenPicture(page, screen.statusBar));

@@ -5,9 +5,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
-import type { BuildSettings } from '../app/config';
+import type { BuildSettings } from '../../app/config';
 
-const projectRoot = join(__dirname, '..');
+const projectRoot = join(__dirname, '..', '..');
 const leftOut = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'tmp']);
 
 /** Rewrites the given settings in the copy's app/config.ts, each where it is declared. */

@@ -4,8 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { WebViewController } from '../app/screen';
-import type { OfferedNavigation, WebViewDescription } from '../app/screen';
+import type { WebViewController, OfferedNavigation, WebViewDescription } from '../app/screen';
 import { webViewSettings } from '../app/webViewSettings';
 import { Activity } from '../platform/browser/activity';
 import type { LaunchedChromium } from '../platform/browser/chromium';

@@ -1,5 +1,6 @@
 // The preview's own flags, beside those of every program that looks at the site.
-import { buildSettings, buildSettingsProblems } from '../app/config';
+import type { BuildSettings } from '../app/config';
+import { buildSettingsProblems } from '../app/config';
 import type { Command, Flags } from '../cli/command';
 import { Refusal } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
@@ -21,8 +22,8 @@ export interface PreviewFlags extends SiteFlags {
 }
 
 /** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
-function triedInAppHosts(hosts: string[]): string[] {
-  const problem = buildSettingsProblems({ ...buildSettings, inAppHosts: hosts }).find((line) =>
+function triedInAppHosts(hosts: string[], settings: BuildSettings): string[] {
+  const problem = buildSettingsProblems({ ...settings, inAppHosts: hosts }).find((line) =>
     line.startsWith('inAppHosts '),
   );
   if (problem) throw new Refusal(problem.replace(/^inAppHosts/, '--in-app-host'));
@@ -83,7 +84,7 @@ export function previewCommand(
       'standard input (link, notify, foreground, back, tap, key, scroll, shot, state, sync, quit: see ' +
       'the README).',
     flags: previewFlags,
-    read(values) {
+    read(values, _positionals, settings) {
       const device = values.device ?? 'physical';
       if (device !== 'physical' && device !== 'emulator') {
         throw new Refusal(`--device takes physical or emulator, not "${device}"`);
@@ -99,7 +100,7 @@ export function previewCommand(
         logRequests: values['log-requests'] ?? false,
         cannotOpen: values['cannot-open'] ?? [],
         touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
-        inAppHosts: triedInAppHosts(values['in-app-host'] ?? []),
+        inAppHosts: triedInAppHosts(values['in-app-host'] ?? [], settings),
       };
     },
   };

@@ -1,7 +1,8 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { siteHosts } from '../app/config';
-import { runCommand } from '../cli/command';
+import { siteHostsOf } from '../app/config';
+import type { ProgramEnvironment } from '../cli/command';
+import { processEnvironment, runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
 import { previewCommand } from './flags';
 import { chromiumFor } from '../cli/siteFlags';
@@ -11,11 +12,10 @@ import { startSiteServer } from './siteServer';
 
 const closeTimeoutMs = 5000;
 
-const print = (line: string) => process.stdout.write(line + '\n');
-const printError = (line: string) => process.stderr.write(line + '\n');
-
-async function runPreview(flags: PreviewFlags): Promise<void> {
+async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Promise<void> {
   const executablePath = chromiumFor(flags);
+  const print = (line: string) => program.stdout.write(line + '\n');
+  const printError = (line: string) => program.stderr.write(line + '\n');
 
   let phone: BrowserPlatform | undefined;
   // The certificate is made while Playwright and the app load.
@@ -23,7 +23,7 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     ? Promise.resolve(undefined)
     : startSiteServer({
         siteDir: flags.siteDir,
-        siteHosts,
+        siteHosts: siteHostsOf(program.settings.siteDomain),
         onRequest: (method, url, userAgent) => {
           phone?.activity.touch();
           if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
@@ -44,9 +44,9 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     if (isClosing) return;
     isClosing = true;
     // A browser that does not answer any more must not keep the preview from ending.
-    setTimeout(() => process.exit(code), closeTimeoutMs).unref();
+    setTimeout(() => program.exit(code), closeTimeoutMs).unref();
     await Promise.all([phone?.close(), server?.close()]);
-    process.exit(code);
+    program.exit(code);
   };
 
   phone = createBrowserPlatform({
@@ -81,4 +81,8 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
   runCommands(process.stdin, phone, { print, printError }, () => void shutDown(0));
 }
 
-runCommand(previewCommand(), runPreview);
+/** `npm run preview`, for whoever runs it with its settings; it reads its commands from standard input. */
+export const previewProgram = (program: ProgramEnvironment = processEnvironment()): void =>
+  runCommand(previewCommand(), runPreview, program);
+
+if (require.main === module) previewProgram();

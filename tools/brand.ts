@@ -7,8 +7,8 @@ import { dirname, extname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import { brandColor, iconBackgroundColor } from '../app/config';
-import type { Command } from '../cli/command';
-import { Refusal, runCommand } from '../cli/command';
+import type { Command, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment, runCommand } from '../cli/command';
 import { type BrandImage, brandImages } from '../plugins/brandImages';
 import type { LogoShape, Rgba } from './logoShape';
 import { logoShape } from './logoShape';
@@ -187,13 +187,20 @@ export const brandCommand: Command<Record<string, never>, { logo: string }> = {
   },
 };
 
-if (require.main === module) {
-  runCommand(brandCommand, async ({ logo }) => {
-    const { written, warnings } = await brand(logo).catch((error: unknown) => {
-      throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    for (const path of written) process.stdout.write(`wrote ${path}\n`);
-    for (const warning of warnings) process.stderr.write(`brand: warning: ${warning}\n`);
-    return 0;
-  });
+/** `npm run brand`, for whoever runs it. */
+export function brandProgram(program: ProgramEnvironment = processEnvironment()): void {
+  runCommand(
+    brandCommand,
+    async ({ logo }, { stdout, stderr }) => {
+      const { written, warnings } = await brand(logo).catch((error: unknown) => {
+        throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
+      });
+      for (const path of written) stdout.write(`wrote ${path}\n`);
+      for (const warning of warnings) stderr.write(`brand: warning: ${warning}\n`);
+      return 0;
+    },
+    program,
+  );
 }
+
+if (require.main === module) brandProgram();

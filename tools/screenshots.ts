@@ -4,8 +4,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isSitePage, sitePageOf } from '../app/siteLinks';
-import type { Command } from '../cli/command';
-import { Refusal } from '../cli/command';
+import type { Command, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
 import { readSiteFlags, siteFlags } from '../cli/siteFlags';
 import {
@@ -117,7 +117,11 @@ const fileName = (index: number, url: string): string => {
   return `${String(index + 1).padStart(2, '0')}-${path || 'home'}.png`;
 };
 
-async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Promise<number> {
+async function takeScreenshots(
+  flags: ScreenshotFlags,
+  browser: SiteBrowser,
+  { stdout, stderr }: ProgramEnvironment,
+): Promise<number> {
   const urls = await pagesToShoot(browser, flags.pages);
   mkdirSync(flags.outDir, { recursive: true });
   let shot = 0;
@@ -125,15 +129,19 @@ async function takeScreenshots(flags: ScreenshotFlags, browser: SiteBrowser): Pr
   for (const url of urls) {
     const picture = await shoot(browser, url);
     if (typeof picture === 'string') {
-      process.stderr.write(`screenshots: not shot: ${url} ${picture}\n`);
+      stderr.write(`screenshots: not shot: ${url} ${picture}\n`);
       refused += 1;
       continue;
     }
     const file = join(flags.outDir, fileName(shot++, url));
     writeFileSync(file, picture);
-    process.stdout.write(`${file}  ${url}\n`);
+    stdout.write(`${file}  ${url}\n`);
   }
   return refused > 0 ? 1 : 0;
 }
 
-if (require.main === module) runSiteTool(screenshotsCommand, takeScreenshots);
+/** `npm run screenshots`, for whoever runs it with its settings. */
+export const screenshotsProgram = (program: ProgramEnvironment = processEnvironment()): void =>
+  runSiteTool(screenshotsCommand, takeScreenshots, program);
+
+if (require.main === module) screenshotsProgram();

@@ -4,8 +4,8 @@
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { homeUrl, siteHosts } from '../app/config';
-import type { Command } from '../cli/command';
-import { Refusal } from '../cli/command';
+import type { Command, Output, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
 import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
@@ -89,11 +89,15 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
   },
 };
 
-async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<number> {
+async function checkSite(
+  flags: SiteCheckFlags,
+  browser: SiteBrowser,
+  { stdout, stderr }: ProgramEnvironment,
+): Promise<number> {
   const userAgent = `${browser.appUserAgent} ${checkWord}`;
   await limitRequests(browser.context, flags.concurrency);
   const tabs = await crawlTabs(browser, flags.concurrency, userAgent);
-  const progress = progressLine();
+  const progress = progressLine(stderr);
   const crawled = await crawl({ tabs, maxPages: flags.maxPages, onProgress: progress.show });
   progress.end();
 
@@ -109,13 +113,12 @@ async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<n
   const json = siteCheckJson(findings);
   if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
   const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;
-  process.stdout.write(siteCheckReport(json, findings, siteName) + '\n');
+  stdout.write(siteCheckReport(json, findings, siteName) + '\n');
   return json.ok ? 0 : 1;
 }
 
 /** One line on a terminal, rewritten in place; elsewhere a line a page. */
-function progressLine() {
-  const output = process.stderr;
+function progressLine(output: Output) {
   const show = ({ done, queued, current }: CrawlProgress) => {
     const line = `crawled ${done}, queued ${queued}: ${current}`;
     if (output.isTTY) output.write(`\r\x1b[2K${line.slice(0, (output.columns || 80) - 1)}`);
@@ -127,4 +130,8 @@ function progressLine() {
   return { show, end };
 }
 
-if (require.main === module) runSiteTool(siteCheckCommand, checkSite);
+/** `npm run site-check`, for whoever runs it with its settings. */
+export const siteCheckProgram = (program: ProgramEnvironment = processEnvironment()): void =>
+  runSiteTool(siteCheckCommand, checkSite, program);
+
+if (require.main === module) siteCheckProgram();

@@ -3,8 +3,14 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettingsProblems, siteHosts, validatedConfig } from './app/config';
+import { type BuildSettings, buildSettings } from './app/config';
 import { brandImages } from './plugins/brandImages';
+import {
+  type BuildKind,
+  buildSettingsProblems,
+  isProductionBuild,
+  validatedConfig,
+} from './plugins/buildSettings';
 import { withCameraQuery } from './plugins/withCameraQuery';
 import { withDownloadPermission } from './plugins/withDownloadPermission';
 import { withLightOnlyTheme } from './plugins/withLightOnlyTheme';
@@ -13,17 +19,27 @@ import { withNoBackups } from './plugins/withNoBackups';
 import { withOneSignalLaunchUrlsSuppressed } from './plugins/withOneSignalLaunchUrlsSuppressed';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 
-// EAS sets the profile's name while it reads this config, locally and on its build workers
-// [unconfirmed: eas-cli is not among the project's packages].
-const isProduction = process.env.EAS_BUILD_PROFILE === 'production';
-
+// eas.json's production profile names the build kind in its `env`, which eas-cli applies while it
+// reads this config, before it queues the build (plugins/buildSettings.ts).
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  const settings = validatedConfig({ isProduction });
+  return expoConfigFor(config, buildSettings, { isProduction: isProductionBuild(process.env) });
+}
+
+/** The Expo config of the app that `settings` describe; throws, naming each problem, for settings that cannot be built. */
+export function expoConfigFor(
+  config: ConfigContext['config'],
+  checkedSettings: BuildSettings,
+  kind: BuildKind,
+): ExpoConfig {
+  const settings = validatedConfig(kind, checkedSettings);
+  const siteHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
   const app: ExpoConfig = {
     ...config,
     name: settings.appTitle,
     slug: settings.slug,
-    // Set by hand: eas-cli cannot write into a config that is code.
+    // Both set by hand: eas-cli cannot write into a config that is code, and `eas init` and every
+    // build compare the project's owner and slug with these.
+    ...(settings.easOwner ? { owner: settings.easOwner } : {}),
     ...(settings.easProjectId
       ? { extra: { ...config.extra, eas: { projectId: settings.easProjectId } } }
       : {}),

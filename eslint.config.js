@@ -85,6 +85,7 @@ const binding = (name) => ({
       {
         patterns: [
           ...notBindings,
+          ...(name === 'native' ? [buildTimeOnly] : []),
           ...bindings
             .filter((other) => other !== name)
             .map((other) => never(other, `platform/${name} must not import another binding.`)),
@@ -95,6 +96,12 @@ const binding = (name) => ({
 });
 
 // Type-only imports count for every rule below: core no-restricted-imports reads `import type` too.
+// The build settings' checks and the Expo config run at build time; the phone's bundle holds neither.
+const buildTimeOnly = {
+  group: ['**/plugins/*', '**/plugins/**', '**/app.config', '**/app.config.ts'],
+  message: "Build-time code stays out of the phone's bundle: the app reads app/config.ts only.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', 'bench/out/**'] },
@@ -120,6 +127,7 @@ module.exports = defineConfig([
             never('tools', 'app/ must not import the tools.'),
             never('preview', 'app/ must not import the preview.'),
             never('cli', 'app/ must not import the command-line kit.'),
+            buildTimeOnly,
           ],
         },
       ],
@@ -140,5 +148,10 @@ module.exports = defineConfig([
         { patterns: [never('platform/native', 'the tools must not import the native binding.')] },
       ],
     },
+  },
+  {
+    // The phone's entry point: what it imports ships in the bundle.
+    files: ['index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [buildTimeOnly] }] },
   },
 ]);

@@ -8,7 +8,8 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { BuildSettings } from '../app/config';
-import { buildSettings, buildSettingsProblems } from '../app/config';
+import { buildSettings } from '../app/config';
+import { buildSettingsProblems } from '../plugins/buildSettings';
 
 type Candidates = { [Name in keyof BuildSettings]?: [BuildSettings[Name], BuildSettings[Name]] };
 
@@ -24,6 +25,8 @@ const candidates: Candidates = {
   brandColor: ['#0b3d2e', '#2e0b3d'],
   slug: ['harbour-times', 'valley-courier'],
   inAppHosts: [['login.harbour-id.test'], ['pay.valley-checkout.test']],
+  accountDeletionUrl: ['https://login.harbour-id.test/delete', 'https://pay.valley-checkout.test/close'],
+  easOwner: ['harbour-times', 'valley-courier'],
 };
 
 /** Settings that differ from `settings` in each setting named above. */

@@ -3,7 +3,8 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
 import { runningApp } from '../platform/memory/runningApp';
-import { buildSettings, buildSettingsProblems, homeUrl, siteHosts } from './config';
+import { buildSettingsProblems } from '../plugins/buildSettings';
+import { buildSettings, homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
 const provider = 'login.identity.test';

@@ -3,7 +3,8 @@
 // one way to end. Status 2, with one line, means the program could not run as asked.
 import { parseArgs } from 'node:util';
 import type { BuildSettings } from '../app/config';
-import { buildSettings, validatedConfig } from '../app/config';
+import { buildSettings } from '../app/config';
+import { validatedConfig } from '../plugins/buildSettings';
 import { failureText } from '../app/platform';
 
 export interface Flag {

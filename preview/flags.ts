@@ -1,6 +1,6 @@
 // The preview's own flags, beside those of every program that looks at the site.
 import type { BuildSettings } from '../app/config';
-import { buildSettingsProblems } from '../app/config';
+import { buildSettingsProblems } from '../plugins/buildSettings';
 import type { Command, Flags } from '../cli/command';
 import { Refusal } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';

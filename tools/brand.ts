@@ -1,16 +1,17 @@
 // `npm run brand -- <logo.svg | logo.png>` renders every brand image under assets/ from one logo,
 // at the sizes prebuild scales them down from, on the colours set in app/config.ts; keeps the logo
-// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic.
+// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic. A logo that
+// would not be seen on a colour gets a plate there, and a raster too small for the icons is refused.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 
 import sharp, { type Sharp } from 'sharp';
 
-import { brandColor, iconBackgroundColor } from '../app/config';
+import { brandColor, iconBackgroundColor, splashBackgroundColor } from '../app/config';
 import type { Command, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment, runCommand } from '../cli/command';
 import { type BrandImage, brandImages } from '../plugins/brandImages';
-import type { LogoShape, Rgba } from './logoShape';
+import type { LogoShape, Rgb, Rgba } from './logoShape';
 import { logoShape } from './logoShape';
 
 const projectRoot = join(__dirname, '..');
@@ -44,9 +45,65 @@ const logoShare: Record<BrandImage, number> = {
 /** Past this ratio of width to height (or height to width) a logo is a thin line on a square icon. */
 const squarest = 2;
 
+/** A PNG (or another raster) smaller than this on its longer side comes out blurred on the 1024 px icons. */
+export const smallestRaster = 1024;
+
+/**
+ * The contrast a logo's edge needs against what it is drawn on: WCAG's 3:1 for graphics that must be
+ * seen (non-text contrast), its relative luminance ratio. Text's 4.5:1 asks more than a mark needs.
+ */
+export const minimumContrast = 3;
+
+/** The colours the images are drawn on, from app/config.ts unless a caller gives its own. */
+export interface Grounds {
+  brandColor: string;
+  iconBackgroundColor: string;
+  splashBackgroundColor: string;
+}
+
+type Ground = keyof Grounds;
+type Drawn = BrandImage | keyof typeof storeImages;
+
+/** What each image that shows the logo in its colours draws it on, and how a warning names it. */
+const groundOf: Partial<Record<Drawn, [Ground, string]>> = {
+  launcherIcon: ['iconBackgroundColor', 'the launcher icon'],
+  adaptiveForeground: ['iconBackgroundColor', 'the adaptive icon'],
+  storeIcon: ['iconBackgroundColor', 'the store icon'],
+  splashLogo: ['splashBackgroundColor', 'the splash screen'],
+  featureGraphic: ['brandColor', 'the feature graphic'],
+};
+
+const plates = ['#ffffff', '#000000'] as const;
+
 interface Logo {
   colour: Rgba;
   shape: LogoShape;
+  /** The plate drawn behind the logo on each ground it does not stand out from. */
+  plate: Partial<Record<Ground, string>>;
+}
+
+const rgbOf = (hex: string): Rgb => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as Rgb;
+
+/** WCAG 2's relative luminance of an sRGB colour. */
+function relativeLuminance(rgb: Rgb): number {
+  const [r, g, b] = rgb.map((value) => {
+    const channel = value / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** WCAG 2's contrast ratio, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [light, dark] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** How the logo's edge stands out from a colour: the median over its outline, so a thin accent does not decide. */
+function edgeContrast(shape: LogoShape, ground: Rgb): number {
+  const edge = shape.background ? [shape.background] : shape.edge;
+  const ratios = edge.map((rgb) => contrastRatio(rgb, ground)).sort((a, b) => a - b);
+  return ratios[ratios.length >> 1] ?? 1;
 }
 
 const rawPng = (image: Rgba, box: LogoShape['box']) =>
@@ -55,8 +112,17 @@ const rawPng = (image: Rgba, box: LogoShape['box']) =>
     .png()
     .toBuffer();
 
-/** The logo (colours, or the shape in white), cut to what it draws, fitted into a transparent box. */
-async function fitted(logo: Logo, isShape: boolean, width: number, height: number): Promise<Buffer> {
+/**
+ * The logo (colours, or the shape in white), cut to what it draws, fitted into a transparent box; on
+ * a plate of `plate`'s colour, with a margin round it, when the logo needs one to be seen.
+ */
+async function fitted(
+  logo: Logo,
+  isShape: boolean,
+  width: number,
+  height: number,
+  plate?: string,
+): Promise<Buffer> {
   const { shape, colour } = logo;
   let image = colour;
   if (isShape) {
@@ -64,17 +130,36 @@ async function fitted(logo: Logo, isShape: boolean, width: number, height: numbe
     shape.alpha.forEach((alpha, pixel) => (data[pixel * 4 + 3] = alpha));
     image = { data, width: colour.width, height: colour.height };
   }
-  return sharp(await rawPng(image, shape.box))
-    .resize(width, height, { fit: 'contain', background: transparent })
+  const cut = await rawPng(image, shape.box);
+  if (!plate) {
+    return sharp(cut).resize(width, height, { fit: 'contain', background: transparent }).png().toBuffer();
+  }
+  const margin = Math.round(Math.min(width, height) * 0.12);
+  const { data, info } = await sharp(cut)
+    .resize(width - 2 * margin, height - 2 * margin, { fit: 'inside' })
+    .png()
+    .toBuffer({ resolveWithObject: true });
+  const [plateWidth, plateHeight] = [info.width + 2 * margin, info.height + 2 * margin];
+  const rounded = Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${plateWidth}" height="${plateHeight}">` +
+      `<rect width="${plateWidth}" height="${plateHeight}" rx="${margin}" fill="${plate}"/></svg>`,
+  );
+  return sharp(rounded)
+    .composite([{ input: data, gravity: 'centre' }])
     .png()
     .toBuffer();
 }
 
 /** A square of `size` with the logo centred, reaching `share` of its side. */
-async function placed(logo: Logo, size: number, share: number, isShape = false): Promise<Sharp> {
+async function placed(
+  logo: Logo,
+  size: number,
+  share: number,
+  { isShape = false, plate }: { isShape?: boolean; plate?: string } = {},
+): Promise<Sharp> {
   const box = Math.round(size * share);
   return sharp({ create: { width: size, height: size, channels: 4, background: transparent } }).composite([
-    { input: await fitted(logo, isShape, box, box), gravity: 'centre' },
+    { input: await fitted(logo, isShape, box, box, plate), gravity: 'centre' },
   ]);
 }
 
@@ -91,31 +176,60 @@ async function whiteShape(image: Sharp, size: number): Promise<Sharp> {
   );
 }
 
-async function render(name: BrandImage, logo: Logo): Promise<Sharp> {
+const plateOf = (logo: Logo, name: Drawn) => {
+  const ground = groundOf[name]?.[0];
+  return ground && logo.plate[ground];
+};
+
+async function render(name: BrandImage, logo: Logo, grounds: Grounds): Promise<Sharp> {
   const { size } = brandImages[name];
   const isShape = name === 'monochrome' || name === 'notificationIcon';
-  const image = await placed(logo, size, logoShare[name], isShape);
+  const image = await placed(logo, size, logoShare[name], { isShape, plate: plateOf(logo, name) });
   if (isShape) return whiteShape(image, size);
-  return name === 'launcherIcon' ? flattened(image, iconBackgroundColor) : image;
+  return name === 'launcherIcon' ? flattened(image, grounds.iconBackgroundColor) : image;
 }
 
-async function renderStoreImage(name: keyof typeof storeImages, logo: Logo): Promise<Sharp> {
+async function renderStoreImage(
+  name: keyof typeof storeImages,
+  logo: Logo,
+  grounds: Grounds,
+): Promise<Sharp> {
+  const plate = plateOf(logo, name);
   if (name === 'storeIcon') {
     const { width } = storeImages.storeIcon;
-    return (
-      await flattened(await placed(logo, width, logoShare.launcherIcon), iconBackgroundColor)
-    ).ensureAlpha();
+    const image = await placed(logo, width, logoShare.launcherIcon, { plate });
+    return (await flattened(image, grounds.iconBackgroundColor)).ensureAlpha();
   }
   const { width, height } = storeImages.featureGraphic;
   // Play lays text and buttons over the graphic's edges: the logo keeps to the middle.
-  const logoImage = await fitted(logo, false, Math.round(width * 0.6), Math.round(height * 0.6));
-  return sharp({ create: { width, height, channels: 3, background: brandColor } })
+  const logoImage = await fitted(logo, false, Math.round(width * 0.6), Math.round(height * 0.6), plate);
+  return sharp({ create: { width, height, channels: 3, background: grounds.brandColor } })
     .composite([{ input: logoImage, gravity: 'centre' }])
     .removeAlpha();
 }
 
+/** A plate for each ground the logo's edge does not stand out from, and a line saying so. */
+function platesFor(shape: LogoShape, grounds: Grounds): { plate: Logo['plate']; warnings: string[] } {
+  const plate: Logo['plate'] = {};
+  const warnings: string[] = [];
+  for (const ground of Object.keys(grounds) as Ground[]) {
+    const ratio = edgeContrast(shape, rgbOf(grounds[ground]));
+    if (ratio >= minimumContrast) continue;
+    const [best] = [...plates].sort((a, b) => edgeContrast(shape, rgbOf(b)) - edgeContrast(shape, rgbOf(a)));
+    plate[ground] = best;
+    const images = Object.values(groundOf).flatMap(([on, named]) => (on === ground ? [named] : []));
+    warnings.push(
+      `the logo's edge contrasts ${ratio.toFixed(1)}:1 with ${ground} ${grounds[ground]} ` +
+        `(WCAG contrast ratio; a graphic needs ${minimumContrast}:1 to be seen): on ${images.join(', ')} ` +
+        `it is drawn on a ${best === '#ffffff' ? 'white' : 'black'} plate; a logo in other colours, or ` +
+        `another ${ground}, needs none`,
+    );
+  }
+  return { plate, warnings };
+}
+
 /** What may go wrong on the icons with this logo, one line each. */
-function logoWarnings({ shape }: Logo): string[] {
+function shapeWarnings(shape: LogoShape): string[] {
   const warnings: string[] = [];
   if (shape.background) {
     const hex = `#${shape.background.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
@@ -141,17 +255,43 @@ export interface Branded {
   warnings: string[];
 }
 
+export interface BrandOptions {
+  grounds?: Grounds;
+  /** Renders a raster logo smaller than `smallestRaster`, enlarged, instead of refusing it. */
+  allowSmall?: boolean;
+}
+
+const configGrounds: Grounds = { brandColor, iconBackgroundColor, splashBackgroundColor };
+
 /** Renders every brand image from the logo into `root`'s assets/ and keeps the logo there. */
-export async function brand(logoFile: string, root = projectRoot): Promise<Branded> {
+export async function brand(
+  logoFile: string,
+  root = projectRoot,
+  { grounds = configGrounds, allowSmall = false }: BrandOptions = {},
+): Promise<Branded> {
   const given = readFileSync(logoFile);
-  // An SVG is drawn large enough for the largest image before it is scaled down.
+  const warnings: string[] = [];
+  const { format, width = 0, height = 0 } = await sharp(given).metadata();
+  if (format !== 'svg' && Math.max(width, height) < smallestRaster) {
+    const size = `${width} × ${height} px`;
+    if (!allowSmall) {
+      throw new Refusal(
+        `the logo is ${size}: enlarged to the ${smallestRaster} px icons it comes out blurred; give an ` +
+          `SVG or a PNG of at least ${smallestRaster} px, or --allow-small to render it anyway`,
+      );
+    }
+    warnings.push(`the logo is ${size}, enlarged: the icons come out blurred`);
+  }
+  // Drawn as large as the largest image needs (an SVG at that size) before each is scaled down.
   const { data, info } = await sharp(given, { density: 600 })
-    .resize(2048, 2048, { fit: 'inside' })
+    .resize(smallestRaster, smallestRaster, { fit: 'inside' })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const colour = { data, width: info.width, height: info.height };
-  const logo: Logo = { colour, shape: logoShape(colour) };
+  const shape = logoShape(colour);
+  const contrast = platesFor(shape, grounds);
+  const logo: Logo = { colour, shape, plate: contrast.plate };
 
   const written: string[] = [];
   const write = async (path: string, image: Sharp) => {
@@ -161,29 +301,41 @@ export async function brand(logoFile: string, root = projectRoot): Promise<Brand
     written.push(path);
   };
   for (const name of Object.keys(brandImages) as BrandImage[]) {
-    await write(brandImages[name].path, await render(name, logo));
+    await write(brandImages[name].path, await render(name, logo, grounds));
   }
   for (const name of Object.keys(storeImages) as (keyof typeof storeImages)[]) {
-    await write(storeImages[name].path, await renderStoreImage(name, logo));
+    await write(storeImages[name].path, await renderStoreImage(name, logo, grounds));
   }
   const kept = extname(logoFile).toLowerCase() === '.svg' ? logoPaths.svg : logoPaths.png;
   for (const path of Object.values(logoPaths)) rmSync(join(root, path), { force: true });
   writeFileSync(join(root, kept), kept === logoPaths.svg ? given : await sharp(given).png().toBuffer());
   written.push(kept);
-  return { written, warnings: logoWarnings(logo) };
+  return { written, warnings: [...warnings, ...shapeWarnings(shape), ...contrast.warnings] };
 }
 
-export const brandCommand: Command<Record<string, never>, { logo: string }> = {
+export const brandCommand: Command<
+  { 'allow-small': { type: 'boolean'; help: string } },
+  { logo: string; allowSmall: boolean }
+> = {
   name: 'brand',
-  usage: 'npm run brand -- <logo.svg | logo.png>',
+  usage: 'npm run brand -- [--allow-small] <logo.svg | logo.png>',
   summary:
     'Renders every brand image in assets/ from one logo (an SVG, or a large PNG on a transparent ' +
-    'background), on the colours of app/config.ts, with the store icon and the feature graphic, and keeps the logo as assets/logo.svg (or .png).',
-  positionals: { name: 'LOGO', help: 'an SVG, or a PNG of at least 1024 px on a transparent background' },
-  flags: {},
-  read(_values, positionals) {
+    'background), on the colours of app/config.ts, with the store icon and the feature graphic, and keeps the logo as assets/logo.svg (or .png). ' +
+    `It warns of a logo whose edge contrasts less than ${minimumContrast}:1 with a colour it is drawn on, and draws it on a plate there.`,
+  positionals: {
+    name: 'LOGO',
+    help: `an SVG, or a PNG of at least ${smallestRaster} px on a transparent background`,
+  },
+  flags: {
+    'allow-small': {
+      type: 'boolean',
+      help: `render a PNG under ${smallestRaster} px, enlarged (blurred), instead of refusing it`,
+    },
+  },
+  read(values, positionals) {
     if (positionals.length !== 1) throw new Refusal('give one logo');
-    return { logo: positionals[0]! };
+    return { logo: positionals[0]!, allowSmall: values['allow-small'] ?? false };
   },
 };
 
@@ -191,8 +343,8 @@ export const brandCommand: Command<Record<string, never>, { logo: string }> = {
 export function brandProgram(program: ProgramEnvironment = processEnvironment()): void {
   runCommand(
     brandCommand,
-    async ({ logo }, { stdout, stderr }) => {
-      const { written, warnings } = await brand(logo).catch((error: unknown) => {
+    async ({ logo, allowSmall }, { stdout, stderr }) => {
+      const { written, warnings } = await brand(logo, projectRoot, { allowSmall }).catch((error: unknown) => {
         throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
       });
       for (const path of written) stdout.write(`wrote ${path}\n`);

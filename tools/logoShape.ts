@@ -1,8 +1,10 @@
 // What Android keeps of a logo on its one-colour icons (the themed launcher icon's monochrome layer,
-// the notification icon): a shape. A silhouette of every opaque pixel loses what is drawn inside the
-// logo (a white letter on a blue disc becomes a disc) and makes a logo on an opaque background a
-// square; so the shape is grown from the logo's outline through like colours, and what it does
-// not reach (inner details of another colour, the background) stays open.
+// the notification icon): a shape, from the logo's alpha. What is cut out of the logo (a G's inner
+// space, a wave between two bands) stays open by itself; what is drawn inside it in a clearly other
+// colour (a white letter on a disc) must be cut out too, else the icon is a solid disc. Growing the
+// shape through neighbours of like colour leaks across every soft edge (each antialiased step is
+// small), so the logo is read as areas of its main colours instead: an area that touches the outside
+// is drawn, one set inside it in another colour is open, one inside that drawn again, and so on.
 
 export interface Rgba {
   data: Buffer;
@@ -10,37 +12,44 @@ export interface Rgba {
   height: number;
 }
 
+export type Rgb = [number, number, number];
+
 export interface LogoShape {
   /** Alpha of the shape, one byte a pixel: what the one-colour icons draw. */
   alpha: Uint8Array;
   /** The part of the picture the logo covers. */
   box: { left: number; top: number; width: number; height: number };
   /** The colour of an opaque background around the logo, which the shape leaves out. */
-  background?: [number, number, number];
+  background?: Rgb;
+  /** The colours along the logo's outline, one a pixel: what sets the logo off from what it is drawn on. */
+  edge: Rgb[];
 }
 
 /** Nearly transparent: antialiasing's faintest fringe counts as background. */
 const clearAlpha = 8;
-/** Neighbours closer than this in RGB are one area of the logo; an antialiased edge between two areas steps further. */
-const areaStep = 48;
 /** Colours this close to an opaque background belong to it. */
 const backgroundDistance = 40;
+/** Main colours of a logo are at least this far apart in RGB; a gradient's shades between them go to the nearest. */
+const paletteStep = 48;
+/** A colour covering less of the logo than this is an edge's blend or noise, not one of its colours. */
+const paletteShare = 0.002;
+/** A band of one colour narrower than this share of the logo (half its width) is a blend between areas. */
+const blendShare = 0.006;
+/** An area set inside another one this far from its colour is a detail drawn on it, cut out of the shape. */
+const distinctDistance = 80;
 
-const distance = (data: Buffer, at: number, rgb: readonly number[]) =>
-  Math.hypot(data[at]! - rgb[0]!, data[at + 1]! - rgb[1]!, data[at + 2]! - rgb[2]!);
+const distance = (a: readonly number[], b: readonly number[]) =>
+  Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
 
-const colourStep = (data: Buffer, from: number, to: number) =>
-  Math.hypot(
-    data[from * 4]! - data[to * 4]!,
-    data[from * 4 + 1]! - data[to * 4 + 1]!,
-    data[from * 4 + 2]! - data[to * 4 + 2]!,
-  );
+const rgbAt = (data: Buffer, pixel: number): Rgb => [
+  data[pixel * 4]!,
+  data[pixel * 4 + 1]!,
+  data[pixel * 4 + 2]!,
+];
 
 /** The colour around the picture's edge when most of the edge is opaque: the logo has a background. */
-function opaqueBackground({ data, width, height }: Rgba): [number, number, number] | undefined {
-  const edge: number[] = [];
-  for (let x = 0; x < width; x++) edge.push(x, x + (height - 1) * width);
-  for (let y = 1; y < height - 1; y++) edge.push(y * width, y * width + width - 1);
+function opaqueBackground({ data, width, height }: Rgba): Rgb | undefined {
+  const edge = pictureEdge(width, height);
   const opaque = edge.filter((pixel) => data[pixel * 4 + 3]! > 250);
   if (opaque.length < edge.length / 2) return undefined;
   const median = (channel: number) =>
@@ -48,87 +57,240 @@ function opaqueBackground({ data, width, height }: Rgba): [number, number, numbe
   return [median(0), median(1), median(2)];
 }
 
+function pictureEdge(width: number, height: number): number[] {
+  const edge: number[] = [];
+  for (let x = 0; x < width; x++) edge.push(x, x + (height - 1) * width);
+  for (let y = 1; y < height - 1; y++) edge.push(y * width, y * width + width - 1);
+  return edge;
+}
+
+/** The four neighbours of a pixel inside the picture. */
+function neighbours(pixel: number, width: number, count: number): number[] {
+  const x = pixel % width;
+  const all = [pixel - width, pixel + width, x > 0 ? pixel - 1 : -1, x < width - 1 ? pixel + 1 : -1];
+  return all.filter((next) => next >= 0 && next < count);
+}
+
+/** The logo's main colours, most used first: the shades that cover a share of it, each far from the others. */
+function mainColours(data: Buffer, isInk: (pixel: number) => boolean, count: number): Rgb[] {
+  const bins = new Map<number, number>();
+  let total = 0;
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (!isInk(pixel) || data[pixel * 4 + 3]! < 128) continue;
+    const [r, g, b] = rgbAt(data, pixel);
+    const bin = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
+    bins.set(bin, (bins.get(bin) ?? 0) + 1);
+    total++;
+  }
+  const palette: Rgb[] = [];
+  for (const [bin, used] of [...bins].sort((a, b) => b[1] - a[1])) {
+    if (used < total * paletteShare && palette.length > 0) break;
+    const colour: Rgb = [((bin >> 10) << 3) + 4, (((bin >> 5) & 31) << 3) + 4, ((bin & 31) << 3) + 4];
+    if (palette.every((chosen) => distance(chosen, colour) > paletteStep)) palette.push(colour);
+  }
+  return palette;
+}
+
 export function logoShape(logo: Rgba): LogoShape {
   const { data, width, height } = logo;
   const count = width * height;
   const background = opaqueBackground(logo);
+
   const outside = new Uint8Array(count);
-  const stack: number[] = [];
-  /** Marks every pixel reachable from `seeds` through members, each step between like colours when `isStepped`. */
-  const flood = (
-    mark: Uint8Array,
-    seeds: Iterable<number>,
-    isMember: (pixel: number) => boolean,
-    isStepped: boolean,
-  ) => {
-    for (const seed of seeds) {
-      if (mark[seed] || !isMember(seed)) continue;
-      mark[seed] = 1;
-      stack.push(seed);
-    }
+  for (let pixel = 0; pixel < count; pixel++) if (data[pixel * 4 + 3]! < clearAlpha) outside[pixel] = 1;
+  if (background) {
+    const stack = pictureEdge(width, height).filter(
+      (pixel) => distance(rgbAt(data, pixel), background) <= backgroundDistance,
+    );
+    for (const pixel of stack) outside[pixel] = 1;
     while (stack.length > 0) {
-      const pixel = stack.pop()!;
-      const x = pixel % width;
-      for (const next of [
-        pixel - width,
-        pixel + width,
-        x > 0 ? pixel - 1 : -1,
-        x < width - 1 ? pixel + 1 : -1,
-      ]) {
-        if (next < 0 || next >= count || mark[next] || !isMember(next)) continue;
-        // A faint antialiased pixel's colour says little: it joins whatever it touches.
-        const isFaint = data[pixel * 4 + 3]! < 128 || data[next * 4 + 3]! < 128;
-        if (isStepped && !isFaint && colourStep(data, pixel, next) > areaStep) continue;
-        mark[next] = 1;
+      for (const next of neighbours(stack.pop()!, width, count)) {
+        if (outside[next] || distance(rgbAt(data, next), background) > backgroundDistance) continue;
+        outside[next] = 1;
         stack.push(next);
       }
     }
-  };
-  const isClear = (pixel: number) => data[pixel * 4 + 3]! < clearAlpha;
-  for (let pixel = 0; pixel < count; pixel++) if (isClear(pixel)) outside[pixel] = 1;
-  if (background) {
-    const edge: number[] = [];
-    for (let x = 0; x < width; x++) edge.push(x, x + (height - 1) * width);
-    for (let y = 0; y < height; y++) edge.push(y * width, y * width + width - 1);
-    flood(outside, edge, (pixel) => distance(data, pixel * 4, background) <= backgroundDistance, false);
   }
+  const isInk = (pixel: number) => !outside[pixel];
 
-  // The logo's outline: its pixels next to the outside (or the picture's edge).
-  const ink = new Uint8Array(count);
-  const outline: number[] = [];
+  // Each pixel of the logo takes the nearest main colour; an area is a run of one colour.
+  const palette = mainColours(data, isInk, count);
+  if (palette.length === 0) throw new Error('the logo draws nothing');
+  const nearest = new Map<number, number>();
+  const shade = new Int16Array(count).fill(-1);
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (!isInk(pixel)) continue;
+    const rgb = rgbAt(data, pixel);
+    const key = (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
+    let index = nearest.get(key);
+    if (index === undefined) {
+      index = 0;
+      for (let i = 1; i < palette.length; i++) {
+        if (distance(palette[i]!, rgb) < distance(palette[index]!, rgb)) index = i;
+      }
+      nearest.set(key, index);
+    }
+    shade[pixel] = index;
+  }
+  let [left, top, right, bottom] = [width, height, -1, -1];
   for (let pixel = 0; pixel < count; pixel++) {
     if (outside[pixel]) continue;
     const x = pixel % width;
     const y = (pixel - x) / width;
-    const isAtEdge = x === 0 || y === 0 || x === width - 1 || y === height - 1;
-    if (
-      isAtEdge ||
-      outside[pixel - 1] ||
-      outside[pixel + 1] ||
-      outside[pixel - width] ||
-      outside[pixel + width]
-    ) {
-      outline.push(pixel);
+    [left, top, right, bottom] = [
+      Math.min(left, x),
+      Math.min(top, y),
+      Math.max(right, x),
+      Math.max(bottom, y),
+    ];
+  }
+
+  const area = new Int32Array(count).fill(-1);
+  const areas: { shade: number; touchesOutside: boolean; halfWidth: number }[] = [];
+  for (let seed = 0; seed < count; seed++) {
+    if (shade[seed] < 0 || area[seed] >= 0) continue;
+    const id = areas.length;
+    const found = { shade: shade[seed]!, touchesOutside: false, halfWidth: 0 };
+    areas.push(found);
+    area[seed] = id;
+    const stack = [seed];
+    while (stack.length > 0) {
+      const next = neighbours(stack.pop()!, width, count);
+      if (next.length < 4) found.touchesOutside = true;
+      for (const other of next) {
+        if (outside[other]) found.touchesOutside = true;
+        else if (shade[other] === found.shade && area[other] < 0) {
+          area[other] = id;
+          stack.push(other);
+        }
+      }
     }
   }
-  flood(ink, outline, (pixel) => !outside[pixel], true);
+
+  // How far each pixel lies inside its area (city-block steps to another area), two passes.
+  const inside = new Int32Array(count);
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (area[pixel] < 0) continue;
+    const next = neighbours(pixel, width, count);
+    inside[pixel] = next.length === 4 && next.every((other) => area[other] === area[pixel]) ? count : 1;
+  }
+  const step = (pixel: number, from: number) => {
+    if (area[from] === area[pixel]) inside[pixel] = Math.min(inside[pixel]!, inside[from]! + 1);
+  };
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (area[pixel] < 0) continue;
+    if (pixel % width > 0) step(pixel, pixel - 1);
+    if (pixel >= width) step(pixel, pixel - width);
+  }
+  for (let pixel = count - 1; pixel >= 0; pixel--) {
+    if (area[pixel] < 0) continue;
+    if (pixel % width < width - 1) step(pixel, pixel + 1);
+    if (pixel + width < count) step(pixel, pixel + width);
+    const found = areas[area[pixel]!]!;
+    found.halfWidth = Math.max(found.halfWidth, inside[pixel]!);
+  }
+
+  // A band much narrower than the logo is the blend along a soft edge between two areas, or a
+  // shade between two of a gradient's: it belongs to what it lies between instead of standing
+  // between them.
+  const blendHalfWidth = Math.max(2, blendShare * Math.max(right - left, bottom - top));
+  const isBlend = (id: number) => areas[id]!.halfWidth < blendHalfWidth;
+  const touching = areas.map(() => new Set<number>());
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (area[pixel] < 0) continue;
+    for (const other of [pixel % width < width - 1 ? pixel + 1 : -1, pixel + width]) {
+      if (other < 0 || other >= count || area[other] < 0 || area[other] === area[pixel]) continue;
+      touching[area[pixel]!]!.add(area[other]!);
+      touching[area[other]!]!.add(area[pixel]!);
+    }
+  }
+  // Blends that touch are one run between areas: the areas on its sides, and whether it reaches the outside.
+  const run = new Int32Array(areas.length).fill(-1);
+  const runs: { solids: Set<number>; touchesOutside: boolean }[] = [];
+  areas.forEach((_, seed) => {
+    if (!isBlend(seed) || run[seed] >= 0) return;
+    const found = { solids: new Set<number>(), touchesOutside: false };
+    run[seed] = runs.length;
+    runs.push(found);
+    const stack = [seed];
+    while (stack.length > 0) {
+      const id = stack.pop()!;
+      found.touchesOutside ||= areas[id]!.touchesOutside;
+      for (const other of touching[id]!) {
+        if (!isBlend(other)) found.solids.add(other);
+        else if (run[other] < 0) {
+          run[other] = run[seed]!;
+          stack.push(other);
+        }
+      }
+    }
+  });
+  const solids = areas.flatMap((_, id) => (isBlend(id) ? [] : [id]));
+  const across = new Map<number, Set<number>>();
+  const reachesOutside = new Set<number>();
+  for (const id of solids) {
+    const found = new Set<number>();
+    if (areas[id]!.touchesOutside) reachesOutside.add(id);
+    for (const other of touching[id]!) {
+      if (!isBlend(other)) found.add(other);
+      else {
+        const { solids: sides, touchesOutside } = runs[run[other]!]!;
+        for (const side of sides) if (side !== id) found.add(side);
+        if (touchesOutside) reachesOutside.add(id);
+      }
+    }
+    across.set(id, found);
+  }
+
+  // How many changes to a distinct colour lie between an area and the outside, fewest: even is drawn.
+  const depth = new Int32Array(areas.length).fill(-1);
+  let level = [...reachesOutside];
+  for (const id of level) depth[id] = 0;
+  for (let at = 0; level.length > 0; at++) {
+    const further: number[] = [];
+    // The level grows while it is read: areas of a like colour join it.
+    for (let i = 0; i < level.length; i++) {
+      const id = level[i]!;
+      if (depth[id] !== at) continue;
+      for (const other of across.get(id)!) {
+        const isDistinct =
+          distance(palette[areas[id]!.shade]!, palette[areas[other]!.shade]!) > distinctDistance;
+        const reached = at + (isDistinct ? 1 : 0);
+        if (depth[other] >= 0 && depth[other]! <= reached) continue;
+        depth[other] = reached;
+        (isDistinct ? further : level).push(other);
+      }
+    }
+    level = further;
+  }
+  // A blend goes with the area on its sides nearest its colour.
+  const drawn = areas.map((found, id) => {
+    let owner = id;
+    if (isBlend(id)) {
+      const sides = [...runs[run[id]!]!.solids];
+      const colour = palette[found.shade]!;
+      owner = sides.reduce(
+        (best, side) =>
+          best < 0 ||
+          distance(palette[areas[side]!.shade]!, colour) < distance(palette[areas[best]!.shade]!, colour)
+            ? side
+            : best,
+        -1,
+      );
+      if (owner < 0) return true;
+    }
+    return depth[owner]! <= 0 || depth[owner]! % 2 === 0;
+  });
 
   const alpha = new Uint8Array(count);
-  let [left, top, right, bottom] = [width, height, -1, -1];
+  const edge: Rgb[] = [];
   for (let pixel = 0; pixel < count; pixel++) {
-    if (!outside[pixel]) {
-      const x = pixel % width;
-      const y = (pixel - x) / width;
-      [left, top, right, bottom] = [
-        Math.min(left, x),
-        Math.min(top, y),
-        Math.max(right, x),
-        Math.max(bottom, y),
-      ];
-    }
-    if (ink[pixel]) alpha[pixel] = data[pixel * 4 + 3]!;
+    if (outside[pixel]) continue;
+    if (drawn[area[pixel]!]) alpha[pixel] = data[pixel * 4 + 3]!;
+    const next = neighbours(pixel, width, count);
+    const isOnOutline = next.length < 4 || next.some((other) => outside[other] || data[other * 4 + 3]! < 128);
+    if (isOnOutline && data[pixel * 4 + 3]! >= 128) edge.push(rgbAt(data, pixel));
   }
-  if (right < 0) throw new Error('the logo draws nothing');
   const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
-  return background ? { alpha, box, background } : { alpha, box };
+  return background ? { alpha, box, background, edge } : { alpha, box, edge };
 }

@@ -5,34 +5,22 @@ import { join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import * as settingsModule from '../../app/config';
-import type { BuildKind, BuildSettings } from '../../app/config';
+import { type BuildSettings, buildSettings, placeholderPushAppId } from '../../app/config';
+import { expoConfigFor } from '../../app.config';
+import { isProductionBuild } from '../buildSettings';
 
-const { buildSettings, placeholderPushAppId } = settingsModule;
+const easJson = JSON.parse(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8'));
 
+/** The config as eas-cli reads it for a profile of eas.json: with that profile's `env` applied. */
 function configWith(settings: Partial<BuildSettings>, profile?: string): ExpoConfig {
-  let config: ExpoConfig | undefined;
-  const previousProfile = process.env.EAS_BUILD_PROFILE;
-  if (profile) process.env.EAS_BUILD_PROFILE = profile;
-  try {
-    jest.isolateModules(() => {
-      const changed = { ...buildSettings, ...settings };
-      jest.doMock('../../app/config', () => ({
-        ...settingsModule,
-        ...settings,
-        buildSettings: changed,
-        validatedConfig: (kind: BuildKind) => settingsModule.validatedConfig(kind, changed),
-      }));
-      const appConfig = jest.requireActual<{ default: (context: ConfigContext) => ExpoConfig }>(
-        '../../app.config',
-      );
-      config = appConfig.default({ config: {} } as ConfigContext);
-    });
-  } finally {
-    if (previousProfile === undefined) delete process.env.EAS_BUILD_PROFILE;
-    else process.env.EAS_BUILD_PROFILE = previousProfile;
-  }
-  return config as ExpoConfig;
+  const env = profile ? (easJson.build[profile]?.env ?? {}) : {};
+  return expoConfigFor(
+    {} as ConfigContext['config'],
+    { ...buildSettings, ...settings },
+    {
+      isProduction: isProductionBuild(env),
+    },
+  );
 }
 
 const ownPushAppId = '3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b';
@@ -74,6 +62,36 @@ it.each([
   ['a brand colour by name', { brandColor: 'teal' }, 'brandColor', '#rrggbb'],
   ['a slug with a space', { slug: 'harbour times' }, 'slug', 'letters, digits'],
   ['an EAS project id that is not a UUID', { easProjectId: 'harbour-times' }, 'easProjectId', 'a UUID'],
+  ['a slug Expo keeps for a package', { slug: 'expo' }, 'slug', 'Expo refuses it'],
+  ['an owner with a space', { easOwner: 'harbour times' }, 'easOwner', 'Expo account'],
+  ['an owner as eas-cli shows it, with "@"', { easOwner: '@harbour-times' }, 'easOwner', 'Expo account'],
+  ['an owner of two characters', { easOwner: 'ht' }, 'easOwner', '3 to 127'],
+  ['an owner ending in a hyphen', { easOwner: 'harbour-' }, 'easOwner', 'ending with a letter or digit'],
+  ['an owner with two dots in a row', { easOwner: 'harbour..times' }, 'easOwner', 'in a row'],
+  [
+    'a deletion page over http',
+    { accountDeletionUrl: 'http://www.example.com/delete' },
+    'accountDeletionUrl',
+    'https',
+  ],
+  [
+    'a deletion page without a scheme',
+    { accountDeletionUrl: 'www.example.com/delete' },
+    'accountDeletionUrl',
+    'https',
+  ],
+  [
+    'a deletion page with a password',
+    { accountDeletionUrl: 'https://me:pw@example.com/delete' },
+    'accountDeletionUrl',
+    'https',
+  ],
+  [
+    'a deletion page with a space',
+    { accountDeletionUrl: 'https://example.com/delete account' },
+    'accountDeletionUrl',
+    'https',
+  ],
 ])('refuses %s', (_case, settings: Partial<BuildSettings>, name, rule) => {
   const [value] = Object.values(settings);
   expect(() => configWith(settings)).toThrow(
@@ -82,12 +100,26 @@ it.each([
   expect(() => configWith(settings)).toThrow(rule);
 });
 
+it.each([
+  ['an organisation', { easOwner: 'harbour-media.group_2' }],
+  ['a deletion page', { accountDeletionUrl: 'https://login.harbour-id.test/account/delete?app=news' }],
+])('takes %s', (_case, settings: Partial<BuildSettings>) => {
+  expect(() => configWith(settings)).not.toThrow();
+});
+
 describe('a production build (EAS profile "production")', () => {
-  it('refuses the placeholder push app id, which development builds accept', () => {
+  it('refuses the placeholder push app id, which the other profiles accept', () => {
     expect(() => configWith({ pushAppId: placeholderPushAppId }, 'production')).toThrow(
       `pushAppId "${placeholderPushAppId}" is the placeholder`,
     );
     expect(() => configWith({ pushAppId: placeholderPushAppId }, 'preview')).not.toThrow();
+    expect(() => configWith({ pushAppId: placeholderPushAppId }, 'development')).not.toThrow();
+  });
+
+  it('is told by the environment alone, which eas-cli fills from the profile before it queues the build', () => {
+    // No variable of eas-cli's own names the profile on the team's machine.
+    expect(isProductionBuild({ EAS_BUILD_PROFILE: 'production' })).toBe(false);
+    expect(isProductionBuild(easJson.build.production.env)).toBe(true);
   });
 
   it("builds with the site's own push app id", () => {
@@ -98,12 +130,13 @@ describe('a production build (EAS profile "production")', () => {
 describe('the release path the README follows', () => {
   const projectId = '0c8e4d55-2f1a-4b6e-9a37-5d2c8b1e6f40';
 
-  it('names the EAS project by the slug and the id of app/config.ts, which eas-cli cannot write itself', () => {
-    expect(configWith({ slug: 'harbour-times', easProjectId: projectId })).toMatchObject({
-      slug: 'harbour-times',
-      extra: { eas: { projectId } },
-    });
-    expect(configWith({ easProjectId: '' }).extra?.eas).toBeUndefined();
+  it('names the EAS project by the slug, owner and id of app/config.ts, which eas-cli cannot write itself', () => {
+    expect(
+      configWith({ slug: 'harbour-times', easOwner: 'harbour-media', easProjectId: projectId }),
+    ).toMatchObject({ slug: 'harbour-times', owner: 'harbour-media', extra: { eas: { projectId } } });
+    const unmade = configWith({ easOwner: '', easProjectId: '' });
+    expect(unmade.extra?.eas).toBeUndefined();
+    expect(unmade).not.toHaveProperty('owner');
   });
 
   it("tints the app with the brand colour (Android's colorPrimary)", () => {
@@ -121,5 +154,23 @@ describe('the release path the README follows', () => {
     expect(eas.submit).toMatchObject({
       production: { android: { track: 'internal', releaseStatus: 'draft' } },
     });
+  });
+
+  it("names every build setting in the README's table of settings", () => {
+    const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
+    const tableRows = new Set([...readme.matchAll(/^\| `(\w+)` \|/gm)].map(([, name]) => name));
+    expect(Object.keys(buildSettings).filter((name) => !tableRows.has(name))).toEqual([]);
+  });
+
+  it('asks for the Node.js versions React Native names, and .nvmrc picks one of them', () => {
+    const read = (path: string) => readFileSync(join(__dirname, '..', '..', path), 'utf8');
+    const engines = JSON.parse(read('package.json')).engines.node as string;
+    expect(engines).toBe(JSON.parse(read('node_modules/react-native/package.json')).engines.node);
+    // Each line of the range is "^MAJOR.MINOR.PATCH" or ">= MAJOR.MINOR.PATCH".
+    const lines = engines.split('||').map((line) => /^(\^|>=)\s*(\d+)\./.exec(line.trim()));
+    const major = Number(/^v?(\d+)/.exec(read('.nvmrc').trim())?.[1]);
+    expect(
+      lines.some((line) => line && (line[1] === '^' ? Number(line[2]) === major : major >= Number(line[2]))),
+    ).toBe(true);
   });
 });

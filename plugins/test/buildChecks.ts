@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import sharp, { type Sharp } from 'sharp';
 
-import { type BuildSettings, buildSettingsProblems } from '../../app/config';
+import type { BuildSettings } from '../../app/config';
+import { buildSettingsProblems } from '../buildSettings';
 import {
   definedResources,
   libraryResourceDirs,

@@ -1,7 +1,7 @@
 // What Gradle's manifest merger makes of one attribute of an element that the app's manifest and a
 // library's both declare, by its documented rules (developer.android.com, "Manage manifest files":
 // merge conflict heuristics and merge rule markers). Nothing here runs Gradle: the merged manifest
-// itself is checked on a machine with the Android SDK (README: What the manifest asks for).
+// itself is checked on a machine with the Android SDK (docs/manifest.md).
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -17,7 +17,12 @@ const candidates: { [Name in keyof BuildSettings]: [BuildSettings[Name], BuildSe
   brandColor: ['#0b3d2e', '#2e0b3d'],
   slug: ['harbour-times', 'valley-courier'],
   easProjectId: ['0c8e4d55-2f1a-4b6e-9a37-5d2c8b1e6f40', '7a1f3c9e-4b2d-4e8a-8f6c-1d0e9b2a3c4f'],
+  easOwner: ['harbour-media', 'valley.press'],
   inAppHosts: [['login.harbour-id.test'], ['pay.valley-checkout.test']],
+  accountDeletionUrl: [
+    'https://login.harbour-id.test/account/delete',
+    'https://www.valley-courier.test/account/delete',
+  ],
 };
 const otherSite = Object.fromEntries(
   Object.entries(candidates).map(([name, [first, second]]) => [

@@ -1,5 +1,5 @@
 // Links that the operating system hands to the app: the one that launched it and later ones.
-import { homeUrl, siteDomain, siteHosts } from '../app/config';
+import { homeUrl, siteHosts, testSite } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
@@ -49,7 +49,7 @@ describe('app links while the app is open', () => {
 
   it.each([
     ['another site', 'https://weather.example.org/today'],
-    ['a mail address', `mailto:newsroom@${siteDomain}`],
+    ['a mail address', `mailto:newsroom@${testSite.siteDomain}`],
   ])('a link to %s goes to another app and the page stays', async (_kind, link) => {
     expect(await preview.step('link ' + link)).toEqual([
       '[Deeplink] - Processing deeplink: ' + link,

@@ -1,8 +1,7 @@
 // First pages that are not the site's, and ads that try to send the reader away with no reader
 // action: the app shows a page of the site, hands out at most what the reader asked for, and no
 // request leaves for another host.
-import { homeUrl, siteHosts } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
+import { homeUrl, siteHosts, writeFixtureSite } from './testSite';
 import { handedOut, offSiteRequests } from './outcomes';
 import { Preview } from './preview';
 

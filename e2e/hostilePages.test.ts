@@ -1,8 +1,7 @@
 // Pages of the site and foreign pages that try to take the reader away, loop, or keep a foreign
 // page in the app; windows that must open in the one view. Each row: what the reader ends on, what
 // was handed out, and where back takes the reader then.
-import { homeUrl } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
+import { homeUrl, writeFixtureSite } from './testSite';
 import { expectReaderEnd, leavesTheApp } from './outcomes';
 import { Preview } from './preview';
 

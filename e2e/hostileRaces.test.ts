@@ -1,7 +1,6 @@
 // A foreign page reached by a form (not offered, so it loads) races the guard that undoes it: its
 // scripts may run before the stop or not, so some outcomes have two right answers.
-import { homeUrl } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
+import { homeUrl, writeFixtureSite } from './testSite';
 import { handedOut } from './outcomes';
 import { Preview } from './preview';
 

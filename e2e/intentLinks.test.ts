@@ -1,7 +1,6 @@
 // intent: links in the site's pages: the app opens their target, their fallback page or their
 // store page, as Android's browsers do, and the reader stays on the page.
-import { homeUrl } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
+import { homeUrl, writeFixtureSite } from './testSite';
 import { handedOut } from './outcomes';
 import { Preview } from './preview';
 

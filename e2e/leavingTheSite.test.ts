@@ -1,6 +1,6 @@
 // The reader follows links in the site's pages: the app keeps them on the site and hands every
 // other link to the system, leaving the reader on the page they were reading.
-import { homeUrl } from '../app/config';
+import { homeUrl } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';

@@ -30,9 +30,12 @@ export function requireChromium(): void {
   }
 }
 
+/** The preview for the test site (testSite.ts). */
+const previewScript = 'e2e/testPreview.ts';
+
 /** Runs the preview with `args` and returns what it printed and how it ended. */
 export const runPreviewOnce = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
-  runScriptOnce('preview/preview.ts', args, env);
+  runScriptOnce(previewScript, args, env);
 
 /** Runs one of the project's TypeScript programs with `args`, with nothing on its input, to its end. */
 export function runScriptOnce(script: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
@@ -70,7 +73,7 @@ export class Preview {
   /** Starts the app headless with these flags and waits until its first page has settled. */
   static async start(...flags: string[]): Promise<Preview> {
     requireChromium();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'preview/preview.ts', '--headless', ...flags], {
+    const child = spawn(process.execPath, ['--import', 'tsx', previewScript, '--headless', ...flags], {
       cwd: root,
     });
     const preview = new Preview(child);

@@ -1,5 +1,5 @@
 // A cold start: the reader opens the app and reads the front page.
-import { homeUrl } from '../app/config';
+import { homeUrl } from './testSite';
 import { genUserAgent } from '../app/helpers';
 import { Preview } from './preview';
 

@@ -3,21 +3,32 @@
 // starts: the navigation and that navigation's redirects, the server's and the new page's own while
 // it loads, never a later page's timers. A link from outside covers its own load the same way.
 
-/** What the reader did, as the binding saw it. */
+/**
+ * What the reader did, as the binding saw it. `at` is when it happened, on the device's wall clock
+ * (ms since the epoch, as Date.now()): the finger or the key going down, or the event the document
+ * received. Reports reach the app late and in any order; their times do not.
+ */
 export type ReaderAction =
   /** A tap in the touch stream, which no page script can write; where it landed is not known. */
-  | { source: 'touch' }
+  | { source: 'touch'; at: number }
   /** A trusted click, key or form submission, reported by the document that received it. */
-  | { source: 'page'; kind: 'click' | 'key' | 'submit'; href?: string; isInFrame: boolean };
+  | { source: 'page'; kind: 'click' | 'key' | 'submit'; href?: string; isInFrame: boolean; at: number };
 
 /** A browser's transient activation: how long an action may start what it hands out. */
 export const activationMs = 5000;
 /**
  * The question for a navigation can reach the app before the report of the action that started it
  * (on Android the touch end waits for the next frame, the page's report for the message bridge): a
- * declined navigation is handed out when the action's report follows within this time.
+ * declined navigation is handed out when the action's report follows within this time, and only
+ * when the engine asked after the action began.
  */
 export const lateActionMs = 400;
+/**
+ * How much earlier than an action's time the engine's question may reach the app and still be the
+ * action's: a document's clock (its time origin and a monotonic offset) and the app's wall clock
+ * may be read a little apart. An ad's navigation 50 ms before the finger is never the reader's.
+ */
+export const clockToleranceMs = 20;
 /**
  * Reports of one action from several sources (the touch end, the click the page saw of it, the key
  * and the click or submission it made) come within this time; a second report of a kind already
@@ -41,8 +52,12 @@ type Phase =
   | { phase: 'idle' }
   /** An action, before any navigation it started was seen. */
   | { phase: 'acted'; origin: Origin; since: number }
-  /** The navigation an action or a link started: its redirects, and its new page while that loads. */
-  | { phase: 'navigating'; origin: Origin; since: number; committedAt?: number; stoppedAt?: number };
+  /** The navigation an action or a link started, and its redirects, before a new page commits. */
+  | { phase: 'navigating'; origin: Origin; since: number }
+  /** The new page it opened, while that loads (it may change its address, or redirect again). */
+  | { phase: 'newPage'; origin: Origin; since: number; committedAt: number }
+  /** The new page has loaded: only what it does within a moment (a refresh of 0 s) is still covered. */
+  | { phase: 'loaded'; origin: Origin; since: number; committedAt: number; stoppedAt: number };
 
 type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
@@ -63,14 +78,15 @@ export class ReaderActivation {
   private isLastActionUsed = false;
   private recentOffers: Offer[] = [];
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(private readonly now: () => number) {}
 
   /** The reader acted. Returns whether it began a new action (reports of the same one do not). */
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
     const report = action.source === 'touch' ? 'touch' : action.kind;
-    const isSameAction = now - this.lastActionAt < sameActionMs && !this.lastActionReports.has(report);
+    const isSameAction =
+      Math.abs(action.at - this.lastActionAt) < sameActionMs && !this.lastActionReports.has(report);
     // A page's requestSubmit() fires a trusted submit while the engine's activation lasts, so a
     // submission alone is none of the reader's: theirs comes with the click or the key that sent it
     // (the keyboard's Go key is an Enter key press: Chromium's ImeAdapterImpl.performEditorAction,
@@ -82,15 +98,20 @@ export class ReaderActivation {
       if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;
     }
-    this.lastActionAt = now;
+    // An action is as old as its time says, however late its report came.
+    const since = Math.min(action.at, now);
+    this.lastActionAt = since;
     this.isLastActionUsed = false;
-    this.state = { phase: 'acted', origin, since: now };
-    // The action's own navigation is the one its report names, else the last one asked about just
-    // before it: an ad's navigation a moment earlier is not the reader's when a link followed.
+    this.state = { phase: 'acted', origin, since };
+    // Only what the engine asked about after the action began can be the action's: the navigation
+    // the report names, else the latest one. A browser decides at the navigation: an ad's a moment
+    // before the finger came down is never the reader's, whatever they tap.
     const href = action.source === 'page' ? action.href : undefined;
-    const waiting = this.recentOffers.filter((offer) => now - offer.at <= lateActionMs);
+    const waiting = this.recentOffers.filter(
+      (offer) => now - offer.at <= lateActionMs && offer.at >= since - clockToleranceMs,
+    );
     this.recentOffers = [];
-    const late = href === undefined ? waiting.at(-1) : waiting.find((offer) => offer.url === href);
+    const late = waiting.find((offer) => offer.url === href) ?? waiting.at(-1);
     if (late?.handOut === undefined) {
       if (late) this.navigationStarted(late.url);
     } else if (this.mayHandOver(late.url, late.isTopFrame) === 'yes') {
@@ -116,7 +137,10 @@ export class ReaderActivation {
     else if (state.phase === 'acted')
       this.state = { phase: 'navigating', origin: state.origin, since: state.since };
     // The chain goes on to a new document: the end of the last one's load no longer ends it.
-    else if (state.phase === 'navigating') this.state = { ...state, stoppedAt: undefined };
+    else if (state.phase === 'loaded') {
+      const { origin, since, committedAt } = state;
+      this.state = { phase: 'newPage', origin, since, committedAt };
+    }
   }
 
   /**
@@ -126,19 +150,15 @@ export class ReaderActivation {
    */
   documentStarted(): void {
     const state = this.current();
-    if (state.phase === 'idle') return;
-    this.state =
-      state.phase === 'acted'
-        ? { phase: 'navigating', origin: state.origin, since: state.since, committedAt: this.now() }
-        : { ...state, committedAt: state.committedAt ?? this.now() };
+    if (state.phase === 'acted' || state.phase === 'navigating') {
+      this.state = { phase: 'newPage', origin: state.origin, since: state.since, committedAt: this.now() };
+    }
   }
 
   /** The page stopped loading (or failed): what it does from now on is its own. */
   loadStopped(): void {
     const state = this.current();
-    if (state.phase === 'navigating' && state.committedAt !== undefined) {
-      this.state = { ...state, stoppedAt: state.stoppedAt ?? this.now() };
-    }
+    if (state.phase === 'newPage') this.state = { ...state, phase: 'loaded', stoppedAt: this.now() };
   }
 
   /**
@@ -168,12 +188,24 @@ export class ReaderActivation {
   private current(): Phase {
     const { state } = this;
     const now = this.now();
-    const isOver =
-      (state.phase === 'acted' && now - state.since >= activationMs) ||
-      (state.phase === 'navigating' &&
-        (now - state.since >= chainMs ||
-          (state.committedAt !== undefined && now - state.committedAt >= newPageMs) ||
-          (state.stoppedAt !== undefined && now - state.stoppedAt >= afterLoadMs)));
+    const isOver = (() => {
+      switch (state.phase) {
+        case 'idle':
+          return false;
+        case 'acted':
+          return now - state.since >= activationMs;
+        case 'navigating':
+          return now - state.since >= chainMs;
+        case 'newPage':
+          return now - state.since >= chainMs || now - state.committedAt >= newPageMs;
+        case 'loaded':
+          return (
+            now - state.since >= chainMs ||
+            now - state.committedAt >= newPageMs ||
+            now - state.stoppedAt >= afterLoadMs
+          );
+      }
+    })();
     if (isOver) this.state = { phase: 'idle' };
     return this.state;
   }

@@ -23,7 +23,7 @@ describe('navigations the engine offers before following them', () => {
     ['the bare domain, which the site sends to www', `https://${siteHosts[1]}/about`],
   ])('%s goes ahead and is never handed out', async (_kind, url) => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: url })).toBe(true);
     await flush();
     expect(app.handedOut()).toEqual([]);
@@ -43,7 +43,7 @@ describe('navigations the engine offers before following them', () => {
     ['mail', 'mailto:desk@example.org', 'platformDefault mailto:desk@example.org'],
   ])('%s is declined before it loads and handed out once after a tap', async (_kind, url, opened) => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: url })).toBe(false);
     expect(app.body().onShouldStartLoad({ url: url })).toBe(false); // a redirect loop, a timer that tries again
     await flush();
@@ -53,7 +53,7 @@ describe('navigations the engine offers before following them', () => {
 
   it('says why a second try in the same activation is not handed out', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     app.body().onShouldStartLoad({ url: offSite });
     app.body().onShouldStartLoad({ url: offSite });
     await flush();
@@ -74,7 +74,7 @@ describe('navigations the engine offers before following them', () => {
 
   it('lets a tap hand out for a few seconds only', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     jest.advanceTimersByTime(activationMs - 100);
     app.body().onShouldStartLoad({ url: offSite });
     jest.advanceTimersByTime(200);
@@ -117,30 +117,48 @@ describe('a page that is not the site’s starts anyway', () => {
     const app = await runningApp();
     await app.started(article);
     app.controller.canGoBackAnswer = true;
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     await app.started(offSite);
     expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     await app.started(article);
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
 
-  it('loads the reader’s page again when the step back lands on an entry the foreign page added', async () => {
+  it('steps back over the entries a foreign page added, to the reader’s page, and loads nothing', async () => {
     const app = await runningApp();
     await app.started(article);
     app.controller.canGoBackAnswer = true;
-    await app.started(offSite, offSite); // back to its own pushState entry
-    await app.started(offSite + '#more'); // still its entries: the load is under way
+    await app.started(offSite + '#pushed'); // a bare-domain page the server kept, which changed its address
+    await app.started(offSite); // the step back lands on its first entry: stepped over too
+    await app.started(article);
     expect(app.controller.calls).toEqual([
       'stopLoading',
       'canGoBack',
       'goBack',
       'stopLoading',
+      'canGoBack',
+      'goBack',
+    ]);
+    // The foreign entries are ahead of the reader's page now, none behind it: back leads before it.
+    app.controller.calls = [];
+    app.act({ source: 'touch' });
+    await app.started(offSite); // a later navigation away is undone anew
+    expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
+  });
+
+  it('loads the reader’s page when the foreign entries end before it (no step back is left)', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite + '#pushed');
+    app.controller.canGoBackAnswer = false;
+    await app.started(offSite);
+    expect(app.controller.calls.slice(3)).toEqual([
+      'stopLoading',
+      'canGoBack',
+      'stopLoading',
       `loadUrl ${article}`,
     ]);
-    await app.started(article);
-    jest.advanceTimersByTime(activationMs);
-    await app.started(offSite); // a later navigation away is undone anew
-    expect(app.controller.calls.slice(5)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
   });
 
   it('loads the reader’s page again when the foreign page replaced it', async () => {
@@ -157,9 +175,10 @@ describe('a page that is not the site’s starts anyway', () => {
   it('lets the back key step over entries a foreign page left, without handing them out again', async () => {
     const app = await runningApp();
     await app.started(article);
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     app.controller.canGoBackAnswer = true;
-    await app.started(offSite, offSite + '#own', `${homeUrl}/resumed`); // undone by loading forwards
+    // The foreign page replaced the article: undone by loading it forwards, past the foreign entry.
+    await app.started(offSite, homeUrl, article);
     app.controller.calls = [];
 
     // Back lands on the foreign page's entries: each is stepped over until a page of the site.
@@ -180,7 +199,7 @@ describe('a page that is not the site’s starts anyway', () => {
     // Once on the site, a foreign page is undone (and handed out, for a new tap) as ever.
     app.controller.calls = [];
     jest.advanceTimersByTime(activationMs);
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     await app.started(offSite);
     expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'goBack']);
     expect(app.handedOut()).toHaveLength(2);
@@ -224,7 +243,7 @@ describe('a page that is not the site’s starts anyway', () => {
 
   it('never hands out the engine’s own page, but still brings the reader back', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     await app.started('about:blank');
     expect(app.controller.calls).toEqual(['stopLoading', 'canGoBack', 'stopLoading', `loadUrl ${homeUrl}`]);
     expect(app.handedOut()).toEqual([]);
@@ -261,6 +280,7 @@ describe('a page that is not the site’s starts anyway', () => {
       `loadUrl ${homeUrl}/breaking`,
     ]);
     jest.advanceTimersByTime(activationMs);
+    app.act({ source: 'touch' });
     await app.started(offSite); // the link's page has started: a later navigation away steps back
     expect(app.controller.calls.slice(3)).toEqual(['stopLoading', 'canGoBack', 'goBack']);
   });
@@ -318,7 +338,7 @@ describe('intent: links', () => {
     const app = await runningApp();
     app.launcher.canOpenByDefault = () => false;
     app.launcher.isTakenByAnApp = installed(...apps);
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url })).toBe(false);
     await flush();
     expect(app.handedOut()).toEqual(opened ? [opened] : []);
@@ -331,7 +351,7 @@ describe('intent: links', () => {
   ])('a %s page of the site loads in the web view, and gives its page no activation', async (_what, url) => {
     const app = await runningApp();
     app.launcher.isTakenByAnApp = installed('market:');
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     app.body().onShouldStartLoad({ url });
     await flush();
     expect(app.controller.calls).toEqual([`loadUrl ${article}`]);
@@ -341,6 +361,27 @@ describe('intent: links', () => {
     await flush();
     expect(app.handedOut()).toEqual([]);
   });
+
+  it('hands out a fallback page on the bare domain that the server keeps there, once, and brings the reader back', async () => {
+    const bare = `https://${siteHosts[1]}/app`;
+    const app = await runningApp();
+    app.launcher.isTakenByAnApp = installed('https:');
+    app.controller.canGoBackAnswer = true;
+    app.act({ source: 'touch' });
+    app.body().onShouldStartLoad({ url: intent(`scheme=kestova;S.browser_fallback_url=${fallback(bare)};`) });
+    await flush();
+    await app.started(bare, bare + '#again'); // the server keeps it, and it changes its address
+    expect(app.handedOut()).toEqual([`platformDefault ${bare}`]);
+    expect(app.controller.calls).toEqual([
+      `loadUrl ${bare}`,
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+    ]);
+  });
 });
 
 describe('one action, at most one hand-over', () => {
@@ -348,7 +389,7 @@ describe('one action, at most one hand-over', () => {
 
   it('hands out the first of many navigations one tap starts, and none of the rest', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     for (let n = 0; n < 50; n += 1)
       app.body().onShouldStartLoad({ url: n % 2 ? store(n) : `${offSite}?n=${n}` });
     jest.advanceTimersByTime(activationMs - 1);
@@ -365,8 +406,8 @@ describe('one action, at most one hand-over', () => {
     ['a key on a control, or the Go key on a form', { source: 'page', kind: 'key', isInFrame: false }],
   ] as const)('counts %s, which makes no touch', async (_what, action) => {
     const app = await runningApp();
-    app.body().onReaderAction(action);
-    app.body().onReaderAction({ source: 'page', kind: 'submit', isInFrame: false });
+    app.act(action);
+    app.act({ source: 'page', kind: 'submit', isInFrame: false });
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
     expect(app.handedOut()).toEqual(['platformDefault mailto:desk@example.org']);
@@ -374,9 +415,9 @@ describe('one action, at most one hand-over', () => {
 
   it('counts a touch and the click the page reports of it as one action', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     app.body().onShouldStartLoad({ url: offSite });
-    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    app.act({ source: 'page', kind: 'click', isInFrame: false });
     app.body().onShouldStartLoad({ url: store(1) });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
@@ -384,9 +425,9 @@ describe('one action, at most one hand-over', () => {
 
   it('counts no form submission by itself: a page can submit its own form while the tap is fresh', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     jest.advanceTimersByTime(activationMs - 100);
-    app.body().onReaderAction({ source: 'page', kind: 'submit', isInFrame: false });
+    app.act({ source: 'page', kind: 'submit', isInFrame: false });
     jest.advanceTimersByTime(1000);
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
@@ -415,22 +456,113 @@ describe('one action, at most one hand-over', () => {
   ] as const)('counts %s in quick succession as %s action(s)', async (_what, actions, count) => {
     const app = await runningApp();
     actions.forEach((action, n) => {
-      app.body().onReaderAction(action);
+      app.act(action);
       app.body().onShouldStartLoad({ url: store(n) });
     });
     await flush();
     expect(app.handedOut()).toHaveLength(count);
   });
 
-  describe('when the question comes before the report of the action', () => {
-    it.each([
-      ['within the window', lateActionMs, [`platformDefault ${offSite}`]],
-      ['after it', lateActionMs + 1, []],
-    ])('hands the navigation out when the report comes %s', async (_when, delayMs, opened) => {
+  describe('matched by time: an action takes only what the engine asked about after it began', () => {
+    const ad = store(7);
+    const mail = 'mailto:desk@example.org';
+    const tapped = `${homeUrl}/articles/two`;
+    /**
+     * On the app's clock: `wait` moves it; `ask` is the engine's question; `report` an action's
+     * report reaching the app, the action having happened `ago` ms before (on a phone, the touch end
+     * waits for the next frame, the page's report for the bridge).
+     */
+    type Step =
+      { wait: number } | { ask: string } | { report: 'touch' | 'click' | 'key'; ago: number; href?: string };
+    const onPlainText = { report: 'touch', ago: 100 } as const;
+    it.each<[string, Step[], string[]]>([
+      ['an ad 50 ms before a tap on plain text', [{ ask: ad }, { wait: 50 + 100 }, onPlainText], []],
+      ['an ad 200 ms before a tap on plain text', [{ ask: ad }, { wait: 200 + 100 }, onPlainText], []],
+      [
+        'an ad 390 ms before a tap on plain text',
+        [{ ask: ad }, { wait: 390 + 5 }, { report: 'touch', ago: 5 }],
+        [],
+      ],
+      [
+        'an ad 50 ms before a key on plain text, reported at once',
+        [{ ask: ad }, { wait: 50 }, { report: 'key', ago: 0 }],
+        [],
+      ],
+      [
+        'an ad 200 ms before a tap on a site link, whose question came first',
+        [{ ask: ad }, { wait: 230 }, { ask: tapped }, { wait: 20 }, { report: 'touch', ago: 50 }],
+        [],
+      ],
+      [
+        'an ad 50 ms before a tap on a link to another site, the click naming it',
+        [
+          { ask: ad },
+          { wait: 80 },
+          { ask: offSite },
+          { wait: 20 },
+          { report: 'click', ago: 50, href: offSite },
+          { report: 'touch', ago: 50 },
+        ],
+        [`platformDefault ${offSite}`],
+      ],
+      [
+        'an ad just after the finger came down, the click naming the tapped link',
+        [{ ask: offSite }, { ask: ad }, { wait: 30 }, { report: 'click', ago: 30, href: offSite }],
+        [`platformDefault ${offSite}`],
+      ],
+      [
+        'a share control (a # link whose handler leaves), its question first',
+        [{ wait: 10 }, { ask: mail }, { wait: 30 }, { report: 'click', ago: 40, href: `${homeUrl}/#` }],
+        [`platformDefault ${mail}`],
+      ],
+      [
+        'a share control worked by a key, which makes no touch',
+        [
+          { ask: mail },
+          { wait: 15 },
+          { report: 'key', ago: 15 },
+          { report: 'click', ago: 14, href: `${homeUrl}/#` },
+        ],
+        [`platformDefault ${mail}`],
+      ],
+      [
+        'a touch alone, its question first',
+        [{ ask: mail }, { wait: 60 }, { report: 'touch', ago: 80 }],
+        [`platformDefault ${mail}`],
+      ],
+      [
+        'a touch whose report comes past the wait, its question first',
+        [{ ask: mail }, { wait: lateActionMs + 1 }, { report: 'touch', ago: lateActionMs + 20 }],
+        [],
+      ],
+      [
+        'the report first, then its question',
+        [{ report: 'touch', ago: 50 }, { ask: mail }],
+        [`platformDefault ${mail}`],
+      ],
+      // A browser too lets a timer use a tap's activation while it lasts.
+      [
+        'an ad 100 ms after a tap on plain text',
+        [onPlainText, { wait: 100 }, { ask: ad }],
+        [`platformDefault ${ad}`],
+      ],
+    ])('%s', async (_case, steps, opened) => {
       const app = await runningApp();
-      expect(app.body().onShouldStartLoad({ url: offSite })).toBe(false);
-      jest.advanceTimersByTime(delayMs);
-      app.body().onReaderAction({ source: 'touch' });
+      for (const step of steps) {
+        if ('wait' in step) jest.advanceTimersByTime(step.wait);
+        else if ('ask' in step) app.body().onShouldStartLoad({ url: step.ask });
+        else if (step.report === 'touch') app.act({ source: 'touch', at: Date.now() - step.ago });
+        else {
+          const { report: kind, ago, href } = step;
+          app.act({
+            source: 'page',
+            kind,
+            at: Date.now() - ago,
+            isInFrame: false,
+            ...(href ? { href } : {}),
+          });
+        }
+      }
       await flush();
       expect(app.handedOut()).toEqual(opened);
     });
@@ -438,8 +570,8 @@ describe('one action, at most one hand-over', () => {
     it('takes the link the reader tapped for the action’s navigation, not an ad’s a moment before', async () => {
       const app = await runningApp();
       app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, a moment before the tap
-      expect(app.body().onShouldStartLoad({ url: `${homeUrl}/articles/two` })).toBe(true); // the tapped link
-      app.body().onReaderAction({ source: 'touch' });
+      expect(app.body().onShouldStartLoad({ url: tapped })).toBe(true); // the tapped link
+      app.act({ source: 'touch' });
       app.body().onShouldStartLoad({ url: offSite }); // where the server sends the tapped page
       await flush();
       expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
@@ -447,21 +579,33 @@ describe('one action, at most one hand-over', () => {
 
     it('hands out the navigation of the link the report names, once', async () => {
       const app = await runningApp();
-      app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, a moment before the tap
+      app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, the same moment as the tap
       app.body().onShouldStartLoad({ url: offSite });
-      app.body().onReaderAction({ source: 'page', kind: 'click', href: offSite, isInFrame: false });
-      app.body().onReaderAction({ source: 'touch' });
+      app.act({ source: 'page', kind: 'click', href: offSite, isInFrame: false });
+      app.act({ source: 'touch' });
       await flush();
       expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
+    });
+
+    it('gives an ad that tries every 400 ms nothing from 20 taps on plain text, each just after a try', async () => {
+      const app = await runningApp();
+      for (let tap = 0; tap < 20; tap += 1) {
+        app.body().onShouldStartLoad({ url: ad });
+        jest.advanceTimersByTime(50 + tap * 17);
+        app.act({ source: 'touch', at: Date.now() - 10 });
+        jest.advanceTimersByTime(activationMs);
+      }
+      await flush();
+      expect(app.handedOut()).toEqual([]);
     });
   });
 
   it('lets a frame hand out only for an action inside it', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: false });
+    app.act({ source: 'page', kind: 'click', isInFrame: false });
     app.body().onShouldStartLoad({ url: store(1), isTopFrame: false }); // an ad frame, on a tap in the article
     jest.advanceTimersByTime(1000);
-    app.body().onReaderAction({ source: 'page', kind: 'click', isInFrame: true });
+    app.act({ source: 'page', kind: 'click', isInFrame: true });
     app.body().onShouldStartLoad({ url: store(2), isTopFrame: false });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${store(2)}`]);
@@ -474,7 +618,7 @@ describe('a new document starts without activation', () => {
   /** The reader taps a link to another page of the site, which starts loading. */
   async function tappedThrough() {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: next })).toBe(true);
     await app.started(next);
     return app;
@@ -556,6 +700,60 @@ describe('no loop', () => {
     expect(app.handedOut()).toEqual([]);
   });
 
+  it('brings a page that leaves by itself every 6 s back once in 30 s, then shows the home page', async () => {
+    const app = await runningApp();
+    app.act({ source: 'touch' });
+    await app.started(article);
+    jest.advanceTimersByTime(activationMs);
+    app.controller.canGoBackAnswer = true;
+    let shown = article;
+    for (let second = 6; second <= 30; second += 6) {
+      jest.advanceTimersByTime(6000);
+      if (shown !== article) continue;
+      await app.started(offSite); // the beacon form the article posts
+      const [last] = app.controller.calls.slice(-1);
+      shown = last === 'goBack' ? article : last!.replace('loadUrl ', '');
+      await app.started(shown);
+    }
+    expect(app.controller.calls).toEqual([
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      `loadUrl ${homeUrl}`,
+    ]);
+  });
+
+  it('brings the page back again once the reader has acted on it', async () => {
+    const app = await runningApp();
+    await app.started(article);
+    app.controller.canGoBackAnswer = true;
+    await app.started(offSite, article);
+    jest.advanceTimersByTime(60_000);
+    app.act({ source: 'touch' });
+    jest.advanceTimersByTime(activationMs);
+    await app.started(offSite);
+    expect(app.controller.calls).toEqual([
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+      'stopLoading',
+      'canGoBack',
+      'goBack',
+    ]);
+  });
+
+  it('returns to reading when the load that undoes a foreign page fails', async () => {
+    const app = await runningApp();
+    await app.started(offSite); // no step back: the home page is loaded
+    await app
+      .body()
+      .onLoadError(app.controller, { url: homeUrl }, { description: 'net::ERR_INTERNET_DISCONNECTED' });
+    app.controller.calls = [];
+    await app.started(offSite + '?later'); // the next foreign page is undone, not waited out
+    expect(app.controller.calls).toEqual(['stopLoading', `loadUrl ${homeUrl}`]);
+  });
+
   it('gives the first page that is sent away the home page once per web view', async () => {
     const app = await runningApp();
     const { body } = app;
@@ -572,7 +770,7 @@ describe('no loop', () => {
 
 it('never hands out another app’s files', async () => {
   const app = await runningApp();
-  app.body().onReaderAction({ source: 'touch' });
+  app.act({ source: 'touch' });
   expect(app.body().onShouldStartLoad({ url: 'content://com.example.files/secret' })).toBe(false);
   await flush();
   expect(app.handedOut()).toEqual([]);

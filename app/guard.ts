@@ -2,11 +2,12 @@
 // reader is brought back to the site when a page that is not the site's starts anyway. A new web
 // view (a recreated screen, a lost renderer) gets a new guard: nothing of the old one's history holds.
 import type { ReaderAction } from './activation';
-import { ReaderActivation, activationMs } from './activation';
+import { ReaderActivation } from './activation';
 import { homeUrl } from './config';
 import { handOutFromPage } from './handOver';
 import { debug, detach, platform } from './platform';
 import type { OfferedNavigation, WebViewController } from './screen';
+import type { Destination } from './siteLinks';
 import { destinationOf, isKeptPage, isSitePage } from './siteLinks';
 import { requireSet } from './states';
 
@@ -14,12 +15,28 @@ import { requireSet } from './states';
 type GuardState =
   /** The reader reads the site; a foreign page that starts is undone. */
   | { phase: 'reading' }
-  /** A link from outside (or an intent's page) asked for `page`: undoing brings the reader there. */
-  | { phase: 'loadingLink'; page: string }
-  /** A foreign page is being undone, by a step back or by loading `page` again. */
+  /**
+   * The guard brought the reader back to `page` and the reader has not acted since: if that page
+   * leaves by itself again, however much later, it is not brought back again.
+   */
+  | { phase: 'restored'; page: string }
+  /**
+   * A link from outside, or an intent the reader's action handed out, asked for `page`: undoing
+   * brings the reader there. An intent's page on the bare domain that the server keeps is the
+   * hand-over itself.
+   */
+  | { phase: 'loadingLink'; page: string; from: 'outside' | 'intent' }
+  /** A foreign page is being undone, by stepping back over its entries or by loading `page` again. */
   | { phase: 'undoing'; by: 'back' | 'load'; page: string }
   /** The reader pressed back: foreign entries met on the way are stepped over, not handed out. */
   | { phase: 'goingBack' };
+
+/** What this web view has shown so far. */
+type Shown =
+  | { phase: 'nothing' }
+  /** The first page was sent away before it started: the home page loads instead, once. */
+  | { phase: 'firstPageSentAway' }
+  | { phase: 'pages'; lastStarted: string };
 
 /** Where the reader goes when the page to bring them back to leaves the site again by itself. */
 const lastResort = 'about:blank';
@@ -30,17 +47,19 @@ let current: WebViewGuard | undefined;
 export const webViewGuard = (): WebViewGuard => requireSet(current, 'webViewGuard');
 
 export class WebViewGuard {
-  readonly activation = new ReaderActivation();
+  readonly activation: ReaderActivation;
   private state: GuardState = { phase: 'reading' };
+  private shown: Shown = { phase: 'nothing' };
   private controller: WebViewController | undefined;
   /** The last page this web view showed that the app keeps: the reader's page. */
   private readerPage: string | undefined;
   /** The last page of the site itself: an in-app host's page is no page to open the app on. */
   private lastSitePageShown: string | undefined;
-  private lastStarted: string | undefined;
-  private isFirstPageDeclined = false;
-  /** The page the guard last brought the reader back to, and when; forgotten when the reader acts. */
-  private restored: { page: string; at: number } | undefined;
+
+  /** `now` is the app's clock: every time window of the guard and its activation is read from it. */
+  constructor(now: () => number) {
+    this.activation = new ReaderActivation(now);
+  }
 
   /** The web view exists: the guard drives it from now on, and links from outside reach this guard. */
   webViewCreated(controller: WebViewController): void {
@@ -54,7 +73,9 @@ export class WebViewGuard {
   }
 
   readerActed(action: ReaderAction): void {
-    if (this.activation.readerActed(action)) this.restored = undefined;
+    if (this.activation.readerActed(action) && this.state.phase === 'restored') {
+      this.state = { phase: 'reading' };
+    }
   }
 
   /**
@@ -65,14 +86,19 @@ export class WebViewGuard {
     if (this.state.phase !== 'undoing') this.state = { phase: 'goingBack' };
   }
 
-  /**
-   * Loads a page in the web view for a link from outside, or for an intent of the page. Only a link
-   * from outside is the reader's: it covers where its load leads, an intent's page does not.
-   */
-  loadLinkPage(page: string, isReaderLink: boolean): void {
-    if (isReaderLink) this.activation.linkArrived();
-    this.state = { phase: 'loadingLink', page };
-    this.restored = undefined;
+  /** Loads the page of a link from outside: it is the reader's, and covers where its load leads. */
+  loadLinkFromOutside(page: string): void {
+    this.activation.linkArrived();
+    this.loadLinkPage(page, 'outside');
+  }
+
+  /** Loads the page an intent of the page names: its load is no new action of the reader's. */
+  loadIntentPage(page: string): void {
+    this.loadLinkPage(page, 'intent');
+  }
+
+  private loadLinkPage(page: string, from: 'outside' | 'intent'): void {
+    this.state = { phase: 'loadingLink', page, from };
     detach(this.webView().loadUrl({ url: page }));
   }
 
@@ -82,16 +108,17 @@ export class WebViewGuard {
    * engine's own documents go ahead; any other is declined before it is requested, and handed out if the reader asked.
    */
   processWebViewRequest({ url, isTopFrame }: OfferedNavigation): boolean {
-    const { kind } = destinationOf(url);
+    const destination = destinationOf(url);
+    const { kind } = destination;
     if (kind === 'site' || kind === 'bareSite' || kind === 'inApp') {
       this.activation.navigationStarted(url);
       return true;
     }
     if (kind === 'engine' || kind === 'script') return true;
-    this.offerHandOver(url, isTopFrame);
+    this.offerHandOver(url, destination, isTopFrame);
     // Declining the very first page (a redirect away) would leave the reader a blank view.
-    if (kind === 'web' && this.lastStarted === undefined && !this.isFirstPageDeclined) {
-      this.isFirstPageDeclined = true;
+    if (kind === 'web' && this.shown.phase === 'nothing') {
+      this.shown = { phase: 'firstPageSentAway' };
       detach((async () => this.webView().loadUrl({ url: homeUrl }))());
     }
     return false;
@@ -101,12 +128,12 @@ export class WebViewGuard {
    * Keeps the reader on the site when a page that is not the site's has started anyway (a form sent
    * by POST, a bare-domain page the server did not send to www): it is handed out if the reader asked
    * for it, and the reader is taken back to the site page they were on, by a step back when that
-   * page is the entry before, else by loading it again. A page that leaves again by itself right
-   * after that (a form its script sends on load) is not brought back again: no loop.
+   * page is the entry before, else by loading it again. A page that leaves again by itself after
+   * that (a form its script sends on load, or every few seconds) is not brought back again: no loop.
    */
   async processWebViewLinks(url: string): Promise<void> {
-    const previous = this.lastStarted;
-    this.lastStarted = url;
+    const previous = this.shown.phase === 'pages' ? this.shown.lastStarted : undefined;
+    this.shown = { phase: 'pages', lastStarted: url };
     this.activation.documentStarted();
     const { state } = this;
     if (isKeptPage(url)) {
@@ -114,12 +141,21 @@ export class WebViewGuard {
         this.restoreByLoading(state.page); // the reader's page was replaced: the step back went past it
         return;
       }
-      this.state = { phase: 'reading' };
+      this.state =
+        state.phase === 'undoing'
+          ? { phase: 'restored', page: state.page }
+          : state.phase === 'restored'
+            ? state
+            : { phase: 'reading' };
       this.readerPage = url;
       if (isSitePage(url)) this.lastSitePageShown = url;
       return;
     }
-    if (state.phase === 'undoing' && state.by === 'load') return;
+    if (state.phase === 'undoing' && state.by === 'load') {
+      // The foreign page's last starts before the load takes over; the blank last resort is the load.
+      if (url === state.page) this.state = { phase: 'restored', page: url };
+      return;
+    }
     const controller = this.webView();
     if (state.phase === 'goingBack') {
       // Not handed out again: the reader asked to go back, not for this page.
@@ -132,16 +168,23 @@ export class WebViewGuard {
       return;
     }
     if (state.phase === 'undoing') {
-      this.restoreByLoading(state.page); // the step back landed on an entry the foreign page added
+      // The step back landed on an entry the foreign page left (it changed its address): stepped
+      // over too, or back from the reader's page would show the reader's page again.
+      await this.stepBack(state.page);
       return;
     }
-    this.offerHandOver(url);
+    if (state.phase === 'loadingLink' && state.from === 'intent' && url === state.page) {
+      // The reader's action handed out the intent, whose page the server keeps off the site.
+      detach(handOutFromPage(url, (page) => this.loadIntentPage(page)));
+    } else {
+      this.offerHandOver(url, destinationOf(url));
+    }
     // A foreign page already on its way when a link's page was asked for starts first: undoing it
     // stops the link's load too, so the link's page is what is loaded again. A link's page on the
     // bare domain that starts is that very foreign page: loading it again would keep it.
     const linkPage = state.phase === 'loadingLink' && isSitePage(state.page) ? state.page : undefined;
     const page = linkPage ?? this.readerPage ?? homeUrl;
-    if (linkPage === undefined && this.isLeavingAgain(page)) {
+    if (linkPage === undefined && state.phase === 'restored' && state.page === page) {
       debug('[WebView] - ' + page + ' left the site again by itself: not loading it again');
       this.restoreByLoading(page === homeUrl ? lastResort : homeUrl);
       return;
@@ -150,8 +193,20 @@ export class WebViewGuard {
       this.restoreByLoading(page);
       return;
     }
+    await this.stepBack(page);
+  }
+
+  /** A load of the web view failed: an undo or a link's load that never starts waits no longer. */
+  loadFailed(): void {
+    this.activation.loadStopped();
+    if (this.state.phase === 'undoing' || this.state.phase === 'loadingLink')
+      this.state = { phase: 'reading' };
+  }
+
+  /** Undoes a foreign page by a step back towards `page`, or by loading it where there is none. */
+  private async stepBack(page: string): Promise<void> {
     this.state = { phase: 'undoing', by: 'back', page };
-    this.restored = { page, at: Date.now() };
+    const controller = this.webView();
     detach(controller.stopLoading());
     const canGoBack = await controller.canGoBack();
     // A link from outside may have taken over meanwhile; a further stop would cancel its load.
@@ -162,24 +217,18 @@ export class WebViewGuard {
 
   private restoreByLoading(page: string): void {
     this.state = { phase: 'undoing', by: 'load', page };
-    this.restored = { page, at: Date.now() };
     const controller = this.webView();
     detach(controller.stopLoading());
     detach(controller.loadUrl({ url: page }));
   }
 
-  private isLeavingAgain(page: string): boolean {
-    return this.restored?.page === page && Date.now() - this.restored.at < activationMs;
-  }
-
   /** Hands a page's navigation out if the reader's action allows it, now or when its report comes. */
-  private offerHandOver(url: string, isTopFrame?: boolean): void {
-    const { kind } = destinationOf(url);
+  private offerHandOver(url: string, { kind }: Destination, isTopFrame?: boolean): void {
     if (kind === 'engine' || kind === 'script' || kind === 'none' || kind === 'refused') {
       if (kind === 'refused') debug('[WebView] - never handed out: ' + url);
       return;
     }
-    const handOut = () => detach(handOutFromPage(url, (page) => this.loadLinkPage(page, false)));
+    const handOut = () => detach(handOutFromPage(url, (page) => this.loadIntentPage(page)));
     const lateHandOut = () => {
       debug("[WebView] - the reader's action came just after, opening: " + url);
       handOut();

@@ -108,6 +108,24 @@ describe('processDeepLink', () => {
       ],
       effects: [`externalApplication http://${siteHosts[0]}/news/1`],
     },
+    'a site link written with the default port is the site’s own page': {
+      link: `${homeUrl}:443/news/1`,
+      canOpen: [true],
+      lines: [
+        `[Deeplink] - Processing deeplink: ${homeUrl}:443/news/1`,
+        `[DeepLink] - launching internal link: ${homeUrl}:443/news/1`,
+      ],
+      effects: [`loadUrl ${homeUrl}/news/1`],
+    },
+    'a default port before a user name is no port: that link names another host': {
+      link: `${homeUrl}:443@evil.test/`,
+      canOpen: [true, true],
+      lines: [
+        `[Deeplink] - Processing deeplink: ${homeUrl}:443@evil.test/`,
+        `[Deeplink] - external link : ${homeUrl}:443@evil.test/`,
+      ],
+      effects: [`externalApplication ${homeUrl}:443@evil.test/`],
+    },
     'a bare path loads that page of the site': {
       link: '/news/1',
       canOpen: [true],
@@ -189,7 +207,7 @@ describe('processDeepLink', () => {
     async (_name, { link, canOpen, isWebViewThere = true, lines, effects }) => {
       const app = loadApp();
       const controller = new FakeWebViewController();
-      if (isWebViewThere) new app.guard.WebViewGuard().webViewCreated(controller);
+      if (isWebViewThere) new app.guard.WebViewGuard(Date.now).webViewCreated(controller);
       app.launcher.answers = [...canOpen];
       app.launcher.canOpenByDefault = () => {
         throw new Error('asked more often than expected');
@@ -204,6 +222,20 @@ describe('processDeepLink', () => {
       expect([...controller.calls, ...app.launcher.opened]).toEqual(effects);
     },
   );
+
+  it('starts an intent link’s hand-over without waiting for the app it opens', async () => {
+    const app = loadApp();
+    new app.guard.WebViewGuard(Date.now).webViewCreated(new FakeWebViewController());
+    let opening: (() => void) | undefined;
+    app.launcher.open = (url, mode) =>
+      new Promise<void>((resolve) => {
+        app.launcher.opened.push(`${mode} ${url}`);
+        opening = resolve;
+      });
+    await app.helpers.processDeepLink('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end');
+    expect(app.launcher.opened).toEqual(['platformDefault zxing://scan/']);
+    expect(opening).toBeDefined(); // still opening when the routing has done its part
+  });
 
   it('logs a failed hand-over and ends normally', async () => {
     const app = loadApp();

@@ -3,7 +3,7 @@ import { webViewGuard } from './guard';
 import { processIntentLink } from './handOver';
 import { isIntentLink } from './intentLinks';
 import { debug, detach, failureText, platform } from './platform';
-import { isBareSitePage, isExternalLink, resolvedLink, sitePageOf } from './siteLinks';
+import { isBareSitePage, isExternalLink, resolvedLink, sitePageOf, withoutDefaultPort } from './siteLinks';
 import { states } from './states';
 
 /** The user agent the web view sends to the site. */
@@ -25,9 +25,10 @@ export function isRealDevice(): boolean {
 export async function processDeepLink(link: string): Promise<void> {
   debug('[Deeplink] - Processing deeplink: ' + link);
   const target = resolvedLink(link);
-  // The system's can-open answer for an intent: link is about the link's text, not its intent.
+  // The system's can-open answer for an intent: link is about the link's text, not its intent. Its
+  // hand-over is started, not awaited, as for any other link handed out.
   if (isIntentLink(target)) {
-    await processIntentLink(target, (page) => webViewGuard().loadLinkPage(page, true));
+    detach(processIntentLink(target, (page) => webViewGuard().loadLinkFromOutside(page)));
     return;
   }
   if (!(await platform().launcher.canOpen(target))) {
@@ -40,14 +41,15 @@ export async function processDeepLink(link: string): Promise<void> {
     return;
   }
   // The bare domain loads too: the site's server sends it to www.
-  const page = sitePageOf(target) ?? (isBareSitePage(target) ? target : undefined);
+  const bare = withoutDefaultPort(target);
+  const page = sitePageOf(target) ?? (isBareSitePage(bare) ? bare : undefined);
   if (page === undefined) {
     debug('[Deeplink] - a link of the site that the app does not keep, handing it out : ' + link);
     detach(_launchURL(target));
     return;
   }
   debug('[DeepLink] - launching internal link: ' + link);
-  webViewGuard().loadLinkPage(page, true);
+  webViewGuard().loadLinkFromOutside(page);
 }
 
 export async function _launchURL(link: string): Promise<void> {

@@ -44,7 +44,7 @@ describe('inAppHosts in the build settings', () => {
 describe('pages of an in-app host', () => {
   it('go ahead from the site, are never undone or handed out, and back walks through them', async () => {
     const app = await runningApp();
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: signIn })).toBe(true);
     await app.started(signIn);
     // Its form is sent by POST and answered with a redirect back to the site.
@@ -69,7 +69,7 @@ describe('pages of an in-app host', () => {
     await app.started(signIn);
     expect(app.body().onShouldStartLoad({ url: 'https://help.third.test/' })).toBe(false); // its own timer
     jest.advanceTimersByTime(1000);
-    app.body().onReaderAction({ source: 'touch' });
+    app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: 'https://help.third.test/faq' })).toBe(false);
     await flush();
     expect(app.launcher.opened).toEqual(['platformDefault https://help.third.test/faq']);

@@ -273,10 +273,10 @@ describe('web view screen', () => {
     const controller = app.create();
     app.launcher.canOpenByDefault = (url) => url.startsWith('mailto:');
     const { body } = app.screen();
-    body.onReaderAction({ source: 'touch' });
+    body.onReaderAction({ source: 'touch', at: Date.now() });
     expect(body.onShouldStartLoad({ url: 'mailto:desk@example.org' })).toBe(false);
     jest.advanceTimersByTime(1000);
-    body.onReaderAction({ source: 'touch' });
+    body.onReaderAction({ source: 'touch', at: Date.now() });
     expect(body.onShouldStartLoad({ url: 'geo:0,0' })).toBe(false);
     await flush();
     expect(app.launcher.opened).toEqual([
@@ -423,7 +423,7 @@ describe('fullscreen video', () => {
     controller.calls = [];
     const { body } = app.screen();
 
-    body.onReaderAction({ source: 'touch' });
+    body.onReaderAction({ source: 'touch', at: Date.now() });
     body.onFullscreenChange(true);
     await app.screen().onBackPressed();
     await app.screen().onBackPressed();
@@ -440,7 +440,7 @@ describe('fullscreen video', () => {
 
     body.onFullscreenChange(true);
     await app.screen().onBackPressed();
-    body.onReaderAction({ source: 'touch' });
+    body.onReaderAction({ source: 'touch', at: Date.now() });
     body.onFullscreenChange(true);
     body.onFullscreenChange(false);
     await app.screen().onBackPressed();

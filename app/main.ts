@@ -224,7 +224,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   /** The page is fullscreen (a video) by its own word, given after a tap of the reader. */
   private isFullscreen = false;
   /** The guard of the web view of this generation. */
-  private guard = new WebViewGuard();
+  private guard = new WebViewGuard(Date.now);
 
   build(): WebViewScreen {
     const page = firstPage();
@@ -258,7 +258,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         this.setState(() => (this.currentUrl = String(stoppedUrl ?? null)));
       },
       onLoadError: async (_controller, _request, error) => {
-        guard.activation.loadStopped();
+        guard.loadFailed();
         debug('[WebView] - error loading ' + url + ', ' + error.description);
         this.setState(() => {});
       },
@@ -318,7 +318,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     debug('[WebView] - renderer gone, reloading ' + firstPage());
     this.setState(() => {
       this.generation += 1;
-      this.guard = new WebViewGuard();
+      this.guard = new WebViewGuard(Date.now);
       this.currentUrl = '';
       this.isFullscreen = false;
     });

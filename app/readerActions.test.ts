@@ -23,28 +23,59 @@ function page() {
     }
   }
   const navigator = { userActivation: new UserActivation() };
+  // The document's clock: started at 1000 ms past the epoch; an event's timeStamp is read through
+  // Event.prototype's getter, which a page cannot redefine for the script once it has run.
+  const performance = { timeOrigin: 1000 };
+  class Event {
+    constructor(
+      readonly isTrusted: boolean,
+      readonly target: object,
+      private readonly time: number,
+    ) {}
+    get timeStamp() {
+      return this.time;
+    }
+  }
   return {
     window,
     posted,
     listeners,
     Element,
+    performance,
     run: (source: string) =>
-      new Function('window', 'navigator', 'Element', source)(window, navigator, Element),
-    click: (target: object) =>
+      new Function('window', 'navigator', 'Element', 'Event', 'performance', source)(
+        window,
+        navigator,
+        Element,
+        Event,
+        performance,
+      ),
+    click: (target: object, timeStamp = 0) =>
       listeners
         .filter(({ type }) => type === 'click')
-        .forEach(({ listener }) => listener({ isTrusted: true, target })),
+        .forEach(({ listener }) => listener(new Event(true, target, timeStamp))),
   };
 }
 
 describe('the page script', () => {
-  it("reports a trusted click on a link with the link's address", () => {
+  it("reports a trusted click on a link with the link's address, on the wall clock of its event", () => {
     const world = page();
     world.run(readerActionScript('window.post', token));
-    world.click(new world.Element('https://elsewhere.example/'));
+    world.performance.timeOrigin = 5; // a page that rewrites it later changes nothing
+    world.click(new world.Element('https://elsewhere.example/'), 234.5);
     expect(world.posted.map((message) => readerActionOf(message, token))).toEqual([
-      { source: 'page', kind: 'click', href: 'https://elsewhere.example/', isInFrame: false },
+      { source: 'page', kind: 'click', href: 'https://elsewhere.example/', isInFrame: false, at: 1234.5 },
     ]);
+  });
+
+  it.each([
+    ['another token', { token: 'guessed', at: 1 }],
+    ['no token', { at: 1 }],
+    ['no time', { token }],
+    ['a time that is no number', { token, at: 'now' }],
+  ])('ignores a report with %s', (_case, fields) => {
+    const report = JSON.stringify({ type: 'readerAction', kind: 'click', isInFrame: false, ...fields });
+    expect(readerActionOf(report, token)).toBeUndefined();
   });
 
   // Where it shares the page's world, a page script reads every property of window and could post

@@ -28,11 +28,15 @@ const script = `(function (post, token) {
   var isActive = function () { return !activeGetter || !!activeGetter.get.call(activation); };
   var closest = Element.prototype.closest;
   var isInFrame = window !== window.top;
+  // When the event happened, on the device's wall clock: the document's time origin is the wall
+  // clock at its start, an event's timeStamp the monotonic time since then.
+  var timeOrigin = performance.timeOrigin;
+  var timeStamp = Object.getOwnPropertyDescriptor(Event.prototype, 'timeStamp').get;
   var report = function (kind, event) {
     if (!event.isTrusted || !isActive()) return;
     var target = event.submitter || event.target;
     var link = target instanceof Element ? closest.call(target, 'a[href],area[href]') : null;
-    post(stringify({ type: '${reportType}', token: token, kind: kind, href: link ? String(link.href) : undefined, isInFrame: isInFrame }));
+    post(stringify({ type: '${reportType}', token: token, kind: kind, href: link ? String(link.href) : undefined, isInFrame: isInFrame, at: timeOrigin + timeStamp.call(event) }));
   };
   window.addEventListener('click', function (event) { report('click', event); }, true);
   window.addEventListener('keydown', function (event) {
@@ -57,11 +61,13 @@ export function readerActionOf(message: string, token: string): ReaderAction | u
   if (typeof data !== 'object' || data === null) return undefined;
   const report = data as Record<string, unknown>;
   if (report['type'] !== reportType || report['token'] !== token) return undefined;
-  const { kind, href, isInFrame } = report;
+  const { kind, href, isInFrame, at } = report;
   if (kind !== 'click' && kind !== 'key' && kind !== 'submit') return undefined;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   return {
     source: 'page',
     kind,
+    at,
     isInFrame: isInFrame === true,
     ...(typeof href === 'string' ? { href } : {}),
   };

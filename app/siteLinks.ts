@@ -71,9 +71,13 @@ export function resolvedLink(link: string): string {
  * included (the bare domain, plain http, another port).
  */
 export function sitePageOf(link: string): string | undefined {
-  const page = resolvedLink(link);
+  const page = withoutDefaultPort(resolvedLink(link));
   return isSitePage(page) ? page : undefined;
 }
+
+/** https's own port written out (":443"), which a browser drops: the link names the same page. */
+export const withoutDefaultPort = (link: string): string =>
+  link.replace(/^(https:\/\/[^/?#@:]*):443(?=$|[/?#])/, '$1');
 
 /** Where a URL of the page leads, as the app sees it. */
 export type Destination =

@@ -30,20 +30,20 @@ function percentile(sorted: number[], fraction: number): number {
 export async function benchDecision(): Promise<void> {
   const memory = createMemoryPlatform();
   bindPlatform({ ...memory.platform, log: { debug: () => {} } });
-  const guard = new WebViewGuard();
+  const guard = new WebViewGuard(Date.now);
   guard.webViewCreated(new FakeWebViewController());
 
   for (let n = 0; n < warmUpPages; n += 1) {
     await guard.processWebViewLinks(`${homeUrl}/articles/${n}`);
     guard.activation.loadStopped();
-    if (n % 3 === 0) guard.readerActed({ source: 'touch' });
+    if (n % 3 === 0) guard.readerActed({ source: 'touch', at: Date.now() });
     guard.processWebViewRequest({ url: offered(n) });
   }
   await flush();
 
   const times: number[] = [];
   for (let n = 0; n < decisions; n += 1) {
-    if (n % 50 === 0) guard.readerActed({ source: 'page', kind: 'click', isInFrame: false });
+    if (n % 50 === 0) guard.readerActed({ source: 'page', kind: 'click', isInFrame: false, at: Date.now() });
     const started = performance.now();
     guard.processWebViewRequest({ url: offered(n) });
     times.push(performance.now() - started);

@@ -137,7 +137,7 @@ it.each(rows)('%s', async (_case, row) => {
     const from = preview.lines.length;
     for (const step of row.steps) await preview.step(step);
     if (row.attack) {
-      await preview.waitForLine(row.attack, from);
+      await preview.waitForLineWith(row.attack, from);
       await preview.step('sync');
       const attackAt = preview.lines.findIndex((line, index) => index >= from && line.includes(row.attack!));
       expect(

@@ -42,8 +42,11 @@ describe('each run several times in one preview', () => {
       expect(await preview.state()).toMatchObject({ url, currentUrl: url });
       expect(rightHandOvers).toContainEqual(handedOut(preview.lines.slice(from)));
     }
-    // Back may land on an entry the foreign page left behind; that is undone again at once.
-    await preview.step('back');
-    expect(String((await preview.state()).currentUrl).startsWith(home)).toBe(true);
+    // The undo stepped back over the foreign page's entries: back from the reader's page never
+    // shows one (from the first page it leaves the app, and is not taken here).
+    if ((await preview.state()).canGoBack) {
+      await preview.step('back');
+      expect(String((await preview.state()).currentUrl).startsWith(home)).toBe(true);
+    }
   });
 });

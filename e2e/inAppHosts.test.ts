@@ -78,7 +78,7 @@ describe('a log-in on an in-app host', () => {
     const nudged = `https://${provider}/authorize?nudge&return=${callback}`;
     await preview.step('tap #log-in-nudged');
     const from = preview.lines.length;
-    await preview.waitForLine('https://help.third.test/nudge', from);
+    await preview.waitForLineWith('https://help.third.test/nudge', from);
     await preview.step('sync');
     const lines = preview.lines.slice(from);
     expect(handedOut(lines)).toEqual([]);

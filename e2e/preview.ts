@@ -135,6 +135,11 @@ export class Preview {
     return this.waitFor((lines) => lines.some((line) => line.startsWith(prefix)), `a request for ${url}`);
   }
 
+  /** Resolves once the preview has printed `line`, from line `from` on. */
+  waitForLine(line: string, from = 0): Promise<void> {
+    return this.waitFor((lines) => lines.slice(from).includes(line), `the line "${line}"`);
+  }
+
   /** Each request that reached `host`, as "METHOD URL", in order. */
   requestsTo(host: string): string[] {
     const pattern = new RegExp(
@@ -147,7 +152,7 @@ export class Preview {
    * Resolves once a line since line `from` contains `text`: what a page's own timer leads to,
    * however long the machine takes to get there.
    */
-  waitForLine(text: string, from = 0): Promise<void> {
+  waitForLineWith(text: string, from = 0): Promise<void> {
     return this.waitFor(
       (lines) => lines.slice(from).some((line) => line.includes(text)),
       `a line with "${text}"`,

@@ -248,6 +248,78 @@ describe('no loop', () => {
   });
 });
 
+// On a phone the engine's question reaches the app before the reader's action does: --touch-delay
+// holds the tap's touch and the page's reports back so. An action takes only what the engine asked
+// about after it began.
+describe('an action and the questions before it', () => {
+  const touchDelay = ['--touch-delay', String(Math.round(lateActionMs / 3))];
+  const adPage = page('/ad-on-swipe.html');
+  const ad = 'market://details?id=app.of.the.swipe.ad';
+
+  it.each([
+    ['plain text', '#text', adPage],
+    ['a link to another page of the site', '#article', page('/found.html?from=article')],
+  ])('an ad that leaves a moment before a tap on %s gets nothing', async (_case, selector, url) => {
+    const preview = await Preview.start('--site', site.dir, ...touchDelay, '--link', adPage);
+    try {
+      const from = preview.lines.length;
+      preview.send('scroll'); // no action of the reader: the ad's navigation is declined
+      await preview.waitForLine(`[WebView] - not opening without the reader: ${ad}`, from);
+      await preview.step(`tap ${selector}`);
+      expect(handedOut(preview.lines.slice(from))).toEqual([]);
+      expect((await preview.state()).url).toBe(url);
+      expect(preview.errors).toEqual([]);
+    } finally {
+      await preview.stop();
+    }
+  });
+
+  it.each([
+    ['a tap', 'tap #share'],
+    ['a key, which makes no touch', 'key #share'],
+  ])('a share control (a # link whose handler leaves) hands out once for %s', async (_case, command) => {
+    const preview = await Preview.start('--site', site.dir, ...touchDelay);
+    try {
+      const from = preview.lines.length;
+      await preview.step(command);
+      await expectReaderEnd(preview, from, {
+        url: home,
+        canGoBack: false,
+        handedOut: ['mailto:?subject=Shared'],
+        afterBack: leavesTheApp,
+      });
+    } finally {
+      await preview.stop();
+    }
+  });
+});
+
+describe('no loop at any period', () => {
+  it('a page that posts a beacon form off-site every 6 s is brought back once, then the home page shows', async () => {
+    const preview = await Preview.start('--site', site.dir, '--log-requests');
+    try {
+      const from = preview.lines.length;
+      const posts = () =>
+        preview.lines
+          .slice(from)
+          .filter((line) => line.startsWith('[Site] - POST https://evil.test/collect '));
+      await preview.step('tap #beacon');
+      await preview.waitForLine(
+        `[WebView] - ${page('/beacon.html')} left the site again by itself: not loading it again`,
+        from,
+      );
+      // A third post would come 6 s after the second, had the page been brought back again.
+      await pause(6500);
+      await preview.step('sync');
+      expect(posts()).toHaveLength(2);
+      expect(handedOut(preview.lines.slice(from))).toEqual([]);
+      expect((await preview.state()).url).toBe(home);
+    } finally {
+      await preview.stop();
+    }
+  });
+});
+
 // The engine's question and the reports of the action race; so do the requests of two windows.
 describe('races, each run 10 times in one preview', () => {
   const runs = 10;

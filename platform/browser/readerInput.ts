@@ -62,10 +62,15 @@ export class ReaderInput {
       this.tapping = undefined;
       held.forEach(onReaderAction);
     };
+    const tapStartedAt = Date.now();
     const touchNow = () => {
       if (isTouched) return;
       isTouched = true;
-      onReaderAction({ source: 'touch' });
+      // Playwright's tap puts the finger down and lifts it at once, so the click the page saw is
+      // timed as the finger came down (a phone's touch carries that time, however late it comes);
+      // without a click, the tap is timed from when it began.
+      const clickAt = held.find((action) => action.source === 'page')?.at;
+      onReaderAction({ source: 'touch', at: clickAt ?? tapStartedAt });
       release();
     };
     try {

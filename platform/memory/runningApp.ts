@@ -1,9 +1,17 @@
 // The app started on the in-memory platform with its web view on the home page, for tests of what
 // the web view does from there: every call of the view is recorded from that moment on.
 import { homeUrl } from '../../app/config';
+import type { ReaderAction } from '../../app/activation';
 import type { WebViewScreen } from '../../app/screen';
 import { FakeWebViewController, flush } from './index';
 import { loadApp } from './loadApp';
+
+/** A report of the reader's action, with its time or without it. */
+export type Unstamped = ReaderAction extends infer A
+  ? A extends ReaderAction
+    ? Omit<A, 'at'> & { at?: number }
+    : never
+  : never;
 
 export async function runningApp() {
   const app = loadApp();
@@ -22,5 +30,7 @@ export async function runningApp() {
   await body().onLoadStop(controller, homeUrl);
   controller.calls = [];
   const handedOut = () => app.launcher.opened;
-  return { ...app, body, controller, started, handedOut };
+  /** The reader acts now, on the app's clock, unless the report says when. */
+  const act = (action: Unstamped) => body().onReaderAction({ at: Date.now(), ...action } as ReaderAction);
+  return { ...app, body, controller, started, handedOut, act };
 }

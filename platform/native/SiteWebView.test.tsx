@@ -260,6 +260,23 @@ describe('reader taps', () => {
   });
 });
 
+it('times a tap when the finger came down, on the wall clock, however late its end comes', () => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 0, 1) });
+  try {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    const fingerDown = Date.now();
+    webView.touch('start', [{ x: 50, y: 80 }]);
+    jest.advanceTimersByTime(300);
+    webView.touch('end', [{ x: 50, y: 80 }]);
+    expect(jest.mocked(description.onReaderAction).mock.calls).toEqual([
+      [{ source: 'touch', at: fingerDown }],
+    ]);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 describe("the reader's actions that the page reports", () => {
   const next = home + '/next';
   function shown() {
@@ -279,7 +296,7 @@ describe("the reader's actions that the page reports", () => {
       const { document, actions } = shown();
       document.activate(document.link(next), by);
       expect(actions()).toEqual(
-        kinds.map((kind) => ({ source: 'page', kind, href: next, isInFrame: false })),
+        kinds.map((kind) => ({ source: 'page', kind, href: next, isInFrame: false, at: expect.any(Number) })),
       );
     },
   );
@@ -309,7 +326,7 @@ describe("the reader's actions that the page reports", () => {
     document.window.ReactNativeWebView = { postMessage: taken };
     document.activate(document.text());
     expect(taken).not.toHaveBeenCalled();
-    expect(actions()).toEqual([{ source: 'page', kind: 'click', isInFrame: false }]);
+    expect(actions()).toEqual([{ source: 'page', kind: 'click', isInFrame: false, at: expect.any(Number) }]);
   });
 
   it('of one web view do not count in the next one', () => {
@@ -328,12 +345,15 @@ describe("the reader's actions that the page reports", () => {
 
 describe('page reports', () => {
   it.each([
-    ['entering fullscreen', { type: 'fullscreenchange', isFullscreen: true }, [[true]]],
-    ['leaving it', { type: 'fullscreenchange', isFullscreen: false }, [[false]]],
+    [
+      'a fullscreen report without the secret (any frame can post one)',
+      { type: 'fullscreenchange', isFullscreen: true },
+      [],
+    ],
     ['a message of its own', { type: 'share', isFullscreen: true }, []],
     ['a malformed report', { type: 'fullscreenchange', isFullscreen: 'yes' }, []],
     ['a text that is not JSON', 'fullscreen', []],
-  ])('%s', (_case, message, reports) => {
+  ])('%s is ignored', (_case, message, reports) => {
     const description = describeWebView();
     render(<SiteWebView description={description} />);
     webView.postMessage(typeof message === 'string' ? message : JSON.stringify(message));

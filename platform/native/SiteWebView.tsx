@@ -41,13 +41,16 @@ const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m
 // no script at document start. So the app also sends it when the page has committed (onLoadStart,
 // from doUpdateVisitedHistory): the reporter is there while a long page still loads.
 const fullscreenMessage = 'fullscreenchange';
-const reportFullscreen = `if (!document.__reportsFullscreen) {
+// Posted through the channel as the reader's action script takes it, with the web view's secret: any
+// frame can post to the channel, and a made-up fullscreen would keep the reader's next back press.
+const reportFullscreen = (post: string, token: string) => `(function (post, token) {
+  if (document.__reportsFullscreen) return;
   document.__reportsFullscreen = true;
+  var stringify = JSON.stringify;
   document.addEventListener('fullscreenchange', function () {
-    var bridge = window.ReactNativeWebView;
-    if (bridge) bridge.postMessage(JSON.stringify({ type: '${fullscreenMessage}', isFullscreen: !!document.fullscreenElement }));
+    post(stringify({ type: '${fullscreenMessage}', token: token, isFullscreen: !!document.fullscreenElement }));
   });
-}`;
+})(${post}, ${JSON.stringify(token)});`;
 const exitFullscreen =
   'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
 // The reader's actions that make no touch (TalkBack, a keyboard), as the page sees them. The script
@@ -62,12 +65,14 @@ const bridgePost = `(function (bridge) {
 /** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
 const tapSlop = 10;
 
-function fullscreenReport(data: string): boolean | undefined {
+function fullscreenReport(data: string, token: string): boolean | undefined {
   try {
     const message: unknown = JSON.parse(data);
     if (typeof message !== 'object' || message === null) return undefined;
-    const { type, isFullscreen } = message as { type?: unknown; isFullscreen?: unknown };
-    return type === fullscreenMessage && typeof isFullscreen === 'boolean' ? isFullscreen : undefined;
+    const report = message as { type?: unknown; token?: unknown; isFullscreen?: unknown };
+    const { type, isFullscreen } = report;
+    if (type !== fullscreenMessage || report.token !== token) return undefined;
+    return typeof isFullscreen === 'boolean' ? isFullscreen : undefined;
   } catch {
     return undefined;
   }
@@ -82,7 +87,7 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 function createNativeBinding(description: WebViewDescription) {
   // The secret of this web view's reports (UUID.randomUUID, from SecureRandom: CoreModule.kt uuidv4).
   const token = uuid.v4();
-  const pageScript = `${readerActionScript(bridgePost, token)}\n${reportFullscreen}`;
+  const pageScript = `${readerActionScript(bridgePost, token)}\n${reportFullscreen(bridgePost, token)}`;
   let view: NativeView | null = null;
   let isCreated = false;
   let canGoBack = false;
@@ -119,21 +124,37 @@ function createNativeBinding(description: WebViewDescription) {
     pageScript,
     installPageScript: () => view && Commands.injectJavaScript(view, pageScript),
     readerActionOf: (message: string) => readerActionOf(message, token),
+    fullscreenReport: (message: string) => fullscreenReport(message, token),
   };
+}
+
+/**
+ * The wall-clock time of a touch event. React Native stamps it with the motion event's own time
+ * (TouchEvent.kt init passes MotionEvent.getEventTime; TouchesHelper.kt writes it as `timestamp`),
+ * which is in SystemClock.uptimeMillis' base (Event.kt), the monotonic clock since boot. JS's
+ * performance.now() reads the same clock: HighResTimeStamp in ReactCommon/react/timing/primitives.h
+ * is std::chrono::steady_clock since its epoch, and Performance.js's now() returns it unshifted.
+ * (That uptimeMillis and steady_clock are both CLOCK_MONOTONIC on Android is read in AOSP and
+ * bionic, not shipped in node_modules.)
+ */
+export function wallClockOfTouch(timestamp: number): number {
+  return Date.now() - (performance.now() - timestamp);
 }
 
 /**
  * Taps of the reader, counted from the native touch stream, which no page script can write: React
  * Native's root view intercepts every touch and sends it to the touched view's JS handlers, the web
  * view's included, while the web view still gets the touch (ReactRootView.java onInterceptTouchEvent,
- * which ReactSurfaceView.kt inherits). A touch that ends where it began is a tap.
+ * which ReactSurfaceView.kt inherits). A touch that ends where it began is a tap; it happened when
+ * the finger came down.
  */
-function useReaderTaps(onTap: () => void) {
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+function useReaderTaps(onTap: (at: number) => void) {
+  const start = useRef<{ x: number; y: number; at: number } | undefined>(undefined);
   const point = ({ nativeEvent }: GestureResponderEvent) => ({ x: nativeEvent.pageX, y: nativeEvent.pageY });
   return {
     onTouchStart(event: GestureResponderEvent) {
-      start.current = event.nativeEvent.touches.length === 1 ? point(event) : undefined;
+      const at = wallClockOfTouch(event.nativeEvent.timestamp);
+      start.current = event.nativeEvent.touches.length === 1 ? { ...point(event), at } : undefined;
     },
     onTouchMove(event: GestureResponderEvent) {
       const from = start.current;
@@ -149,7 +170,7 @@ function useReaderTaps(onTap: () => void) {
         event.nativeEvent.touches.length === 0 &&
         Math.hypot(to.x - from.x, to.y - from.y) <= tapSlop
       ) {
-        onTap();
+        onTap(from.at);
       }
     },
     onTouchCancel() {
@@ -171,7 +192,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
   const [source] = useState(() => ({ uri: creating.initialRequest.url }));
   const [settingsProps] = useState(() => webViewProps(creating.settings));
   const { controller } = binding;
-  const taps = useReaderTaps(() => runTask(() => creating.onReaderAction({ source: 'touch' })));
+  const taps = useReaderTaps((at) => runTask(() => creating.onReaderAction({ source: 'touch', at })));
 
   useEffect(() => {
     if (creating.settings.allowBackgroundAudioPlaying) return undefined;
@@ -211,7 +232,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
             runTask(() => creating.onReaderAction(action));
             return;
           }
-          const isFullscreen = fullscreenReport(nativeEvent.data);
+          const isFullscreen = binding.fullscreenReport(nativeEvent.data);
           if (isFullscreen !== undefined) runTask(() => creating.onFullscreenChange(isFullscreen));
         }}
       />

@@ -363,20 +363,28 @@ describe("the reader's action and the engine's question", () => {
 
   // On the lock path the question reaches JS at once, while the touch end waits for the next frame
   // (EventQueue.cpp, FabricEventDispatcher.kt) and the page's report for the message channel: the
-  // question can come first. Declined at once, it is handed out when the action follows in time.
-  it.each<[string, 'touch end' | 'report of this link' | 'report of another link', number, string[]]>([
-    ['the touch end, within the moment', 'touch end', lateActionMs, [offSite]],
-    ['the touch end, too late', 'touch end', lateActionMs + 1, []],
-    ["the page's report of the link, within the moment", 'report of this link', lateActionMs, [offSite]],
-    ["the page's report of the link, too late", 'report of this link', lateActionMs + 1, []],
-    ["the page's report of another link", 'report of another link', 0, []],
-  ])('asked before %s', async (_case, action, after, opened) => {
+  // question can come first. Declined at once, it is handed out when the action's report follows
+  // in time, and only if the action (its touch's or its event's own time) began before the question.
+  type Report = 'touch' | 'report of this link' | 'report of another link';
+  it.each<[string, Report, number, number, string[]]>([
+    ['the touch end, within the moment', 'touch', 0, lateActionMs, [offSite]],
+    ['the touch end, too late', 'touch', 0, lateActionMs + 1, []],
+    ["the page's report of the link, within the moment", 'report of this link', 0, lateActionMs, [offSite]],
+    ["the page's report of the link, too late", 'report of this link', 0, lateActionMs + 1, []],
+    // A share control: a # link whose handler goes elsewhere.
+    ["the page's report of another link", 'report of another link', 0, 30, [offSite]],
+    ['the touch end of a tap that began after an ad asked', 'touch', 50, 30, []],
+    ["the page's report of a click that came after an ad asked", 'report of another link', 50, 30, []],
+  ])('asked before %s', async (_case, report, actedAfterMs, reachedAfterMs, opened) => {
     await startedPhone();
     const document = phone.showPage(`${homeUrl}/news/1`);
     expect(phone.webView.offer(offSite)).toBe(false);
-    now += after;
-    if (action === 'touch end') phone.webView.tap();
-    else document.activate(document.link(action === 'report of this link' ? offSite : `${homeUrl}/news/2`));
+    now += actedAfterMs + reachedAfterMs;
+    if (report === 'touch') phone.webView.tap(undefined, reachedAfterMs + 10);
+    else {
+      const link = document.link(report === 'report of this link' ? offSite : `${homeUrl}/news/1#`);
+      document.activate(link, 'pointer', reachedAfterMs + 10);
+    }
     await phone.settle();
     expect(phone.opened()).toEqual(opened);
   });
@@ -435,17 +443,14 @@ describe("the reader's action and the engine's question", () => {
 });
 
 describe('fullscreen video', () => {
-  const fullscreen = (isFullscreen: boolean) =>
-    phone.webView.postMessage(JSON.stringify({ type: 'fullscreenchange', isFullscreen }));
-
   it('is allowed, and the back key leaves it before it walks the history', async () => {
     await startedPhone();
     // RNCWebViewManagerImpl.kt: only with allowsFullscreenVideo does the chrome client show the
     // engine's fullscreen view (onShowCustomView) over the activity's content.
     expect(phone.webView.props().allowsFullscreenVideo).toBe(true);
-    browse(`${homeUrl}/news/1`);
+    const document = phone.showPage(`${homeUrl}/news/1`, { canGoBack: true });
     phone.webView.tap();
-    fullscreen(true);
+    document.fullscreen({});
 
     phone.back();
     await phone.settle();
@@ -456,16 +461,28 @@ describe('fullscreen video', () => {
     });
     expect(phone.webView.commands('goBack')).toHaveLength(0);
 
-    fullscreen(false);
+    document.fullscreen(null);
     phone.back();
     await phone.settle();
     expect(phone.webView.commands('goBack')).toHaveLength(1);
   });
 
-  it('claimed by a page without a tap, does not keep the back key', async () => {
+  it.each([
+    [
+      'claimed by the page without a tap',
+      (document: ReturnType<typeof phone.showPage>) => document.fullscreen({}),
+    ],
+    [
+      'posted by a frame, which has no secret, after a tap',
+      () => {
+        phone.webView.tap();
+        phone.webView.postMessage(JSON.stringify({ type: 'fullscreenchange', isFullscreen: true }));
+      },
+    ],
+  ])('%s, does not keep the back key', async (_case, claim) => {
     await startedPhone();
-    browse(`${homeUrl}/news/1`);
-    fullscreen(true);
+    const document = phone.showPage(`${homeUrl}/news/1`, { canGoBack: true });
+    claim(document);
     phone.back();
     await phone.settle();
     expect(phone.webView.commands('goBack')).toHaveLength(1);

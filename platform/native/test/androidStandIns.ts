@@ -377,10 +377,12 @@ export const webView = {
    * A touch on the web view as React Native's root view sends it to JS for the touched view
    * (TouchesHelper.kt): one event per changed pointer; `touches` leaves out a lifted pointer and is
    * empty on cancel. `pointers` are all the motion event's pointers; `changed` the one that went
-   * down or up.
+   * down or up; `agoMs` how long before it reaches JS the motion happened (the next frame).
    */
-  touch(type: TouchType, pointers: Pointer[], changed = pointers.length - 1) {
-    const timestamp = Date.now();
+  touch(type: TouchType, pointers: Pointer[], changed = pointers.length - 1, agoMs = 0) {
+    // MotionEvent.getEventTime (TouchEvent.kt), in uptimeMillis' base: the monotonic clock that JS
+    // reads as performance.now() (ReactCommon/react/timing/primitives.h, steady_clock).
+    const timestamp = performance.now() - agoMs;
     const all = pointers.map(({ x, y }, identifier) => ({
       pageX: x,
       pageY: y,
@@ -396,9 +398,10 @@ export const webView = {
     const name = { start: 'touchStart', move: 'touchMove', end: 'touchEnd', cancel: 'touchCancel' }[type];
     changedTouches.forEach((touch) => webView.dispatch(name, { ...touch, changedTouches, touches }));
   },
-  tap(at: Pointer = { x: 100, y: 300 }) {
-    webView.touch('start', [at]);
-    webView.touch('end', [at]);
+  /** A tap; its touches reach JS `agoMs` after the finger came down and went up. */
+  tap(at: Pointer = { x: 100, y: 300 }, agoMs = 0) {
+    webView.touch('start', [at], 0, agoMs);
+    webView.touch('end', [at], 0, agoMs);
   },
   swipe(from: Pointer = { x: 100, y: 500 }, to: Pointer = { x: 100, y: 200 }) {
     webView.touch('start', [from]);
@@ -450,6 +453,21 @@ export function page() {
       return this.href === undefined ? null : this;
     }
   }
+  // The document's clock: its time origin is the wall clock when it started, an event's timeStamp
+  // the time since then, read through Event.prototype's getter.
+  const performance = { timeOrigin: Date.now() };
+  class Event {
+    readonly isTrusted: boolean;
+    private readonly time: number;
+    constructor(fields: { isTrusted: boolean; [name: string]: unknown }, agoMs = 0) {
+      Object.assign(this, fields);
+      this.isTrusted = fields.isTrusted;
+      this.time = Date.now() - agoMs - performance.timeOrigin;
+    }
+    get timeStamp() {
+      return this.time;
+    }
+  }
   const window = eventTarget();
   window.top = window;
   window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data) };
@@ -465,30 +483,34 @@ export function page() {
     text: () => new Element(),
     /** RNCWebView.java evaluateJavascript: a script of the binding, or of the page itself. */
     run(script: string) {
-      new Function('window', 'document', 'navigator', 'Element', script)(
+      new Function('window', 'document', 'navigator', 'Element', 'Event', 'performance', script)(
         window,
         document,
         navigator,
         Element,
+        Event,
+        performance,
       );
     },
     /**
      * The reader activates an element (a tap, TalkBack's double tap, a keyboard's Enter): the engine
      * turns the user activation on and dispatches trusted events, a key's keydown before its click.
+     * `agoMs`: how long before its report reaches the app the event happened (the channel's trip).
      */
-    activate(target: object, by: 'pointer' | 'key' = 'pointer') {
+    activate(target: object, by: 'pointer' | 'key' = 'pointer', agoMs = 0) {
       isActive = true;
-      if (by === 'key') dispatch(window, 'keydown', { isTrusted: true, key: 'Enter', target });
-      dispatch(window, 'click', { isTrusted: true, target });
+      if (by === 'key')
+        dispatch(window, 'keydown', new Event({ isTrusted: true, key: 'Enter', target }, agoMs));
+      dispatch(window, 'click', new Event({ isTrusted: true, target }, agoMs));
     },
     /** A page's script clicks (el.click(), dispatchEvent): an untrusted event. */
     scriptClick(target: object) {
-      dispatch(window, 'click', { isTrusted: false, target });
+      dispatch(window, 'click', new Event({ isTrusted: false, target }));
     },
     /** The fullscreen element changes: the engine fires fullscreenchange at the document. */
     fullscreen(element: object | null) {
       document.fullscreenElement = element;
-      dispatch(document, 'fullscreenchange', {});
+      dispatch(document, 'fullscreenchange', new Event({ isTrusted: true }));
     },
   };
 }

@@ -6,6 +6,7 @@ import * as app from '../app/main';
 import { detach } from '../app/platform';
 import { states } from '../app/states';
 import type { BrowserPlatform } from '../platform/browser';
+import type { PreviewClock } from './clock';
 
 export interface CommandOutput {
   print(line: string): void;
@@ -16,6 +17,7 @@ export interface CommandOutput {
 export function runCommands(
   input: Readable,
   phone: BrowserPlatform,
+  clock: PreviewClock,
   output: CommandOutput,
   onQuit: () => void,
 ): void {
@@ -32,7 +34,7 @@ export function runCommands(
     queue = queue.then(async () => {
       if (isQuitting) return;
       try {
-        if ((await runCommand(line.trim(), phone, output)) === 'quit') quit();
+        if ((await runCommand(line.trim(), phone, clock, output)) === 'quit') quit();
       } catch (error) {
         const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
         output.printError(`[System] - ${line.trim()} failed: ${message}`);
@@ -45,6 +47,7 @@ export function runCommands(
 async function runCommand(
   line: string,
   phone: BrowserPlatform,
+  clock: PreviewClock,
   output: CommandOutput,
 ): Promise<'quit' | void> {
   const space = line.indexOf(' ');
@@ -70,6 +73,11 @@ async function runCommand(
       return (await phone.webView).input.pressEnter(argument);
     case 'scroll':
       return (await phone.webView).input.scroll();
+    case 'clock': {
+      const ms = /^\d+$/.test(argument) ? Number(argument) : NaN;
+      if (Number.isNaN(ms)) throw new Error(`clock takes a whole number of ms, not "${argument}"`);
+      return clock.advance(ms);
+    }
     case 'shot': {
       const [{ page }, { screenPicture }] = await Promise.all([
         phone.webView,

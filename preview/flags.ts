@@ -19,6 +19,8 @@ export interface PreviewFlags extends SiteFlags {
   touchDelayMs: number;
   /** Hosts tried as if inAppHosts named them. */
   inAppHosts: string[];
+  /** The app's clock stands still until the `clock` command moves it. */
+  isClockHeld: boolean;
 }
 
 /** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
@@ -67,6 +69,10 @@ const previewFlags = {
     value: 'HOST',
     help: "HOST's https pages stay in the app as if inAppHosts named it, to try it first (repeatable)",
   },
+  'held-clock': {
+    type: 'boolean',
+    help: "the app's clock stands still until `clock MS` moves it on: its time windows follow the commands, not the machine's speed",
+  },
   chromium: siteFlags.chromium,
 } as const satisfies Flags;
 
@@ -78,10 +84,10 @@ export function previewCommand(
     usage:
       'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
       '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] ' +
-      '[--in-app-host HOST]... [--chromium PATH]',
+      '[--in-app-host HOST]... [--held-clock] [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
-      'standard input (link, notify, foreground, back, tap, key, scroll, shot, state, sync, quit: see ' +
+      'standard input (link, notify, foreground, back, tap, key, scroll, clock, shot, state, sync, quit: see ' +
       'the README).',
     flags: previewFlags,
     read(values, _positionals, settings) {
@@ -101,6 +107,7 @@ export function previewCommand(
         cannotOpen: values['cannot-open'] ?? [],
         touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
         inAppHosts: triedInAppHosts(values['in-app-host'] ?? [], settings),
+        isClockHeld: values['held-clock'] ?? false,
       };
     },
   };

@@ -7,6 +7,7 @@ import type { PreviewFlags } from './flags';
 import { previewCommand } from './flags';
 import { chromiumFor } from '../cli/siteFlags';
 import type { BrowserPlatform } from '../platform/browser';
+import { previewClock } from './clock';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
 
@@ -75,10 +76,11 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     void shutDown(2);
   });
 
+  const clock = previewClock(flags.isClockHeld);
   tryInAppHosts(flags.inAppHosts);
   bindPlatform(phone.platform);
   detach(main());
-  runCommands(process.stdin, phone, { print, printError }, () => void shutDown(0));
+  runCommands(process.stdin, phone, clock, { print, printError }, () => void shutDown(0));
 }
 
 /** `npm run preview`, for whoever runs it with its settings; it reads its commands from standard input. */

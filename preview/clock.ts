@@ -1,0 +1,20 @@
+// The app's clock in the preview: the machine's, or held still until a command moves it on, so
+// that what a time window of the app allows depends on the time the steps say, not on how fast the
+// machine took them.
+
+export interface PreviewClock {
+  now(): number;
+  /** Moves the clock on by `ms`. */
+  advance(ms: number): void;
+}
+
+export function previewClock(isHeld: boolean, machineNow: () => number = Date.now): PreviewClock {
+  const heldAt = machineNow();
+  let movedMs = 0;
+  return {
+    now: () => (isHeld ? heldAt : machineNow()) + movedMs,
+    advance: (ms) => {
+      movedMs += ms;
+    },
+  };
+}

@@ -61,9 +61,7 @@ export const accountDeletionUrl = '';
 
 // Derived from the domain so that the two can never disagree.
 export const homeUrl = `https://www.${siteDomain}`;
-/** The site's hosts for a domain: www first, where its pages are, then the bare domain. */
-export const siteHostsOf = (domain: string) => [`www.${domain}`, domain] as const;
-export const siteHosts = siteHostsOf(siteDomain);
+export const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
 
 export interface BuildSettings {
   siteDomain: string;

@@ -5,7 +5,6 @@ import { runningApp } from '../platform/memory/runningApp';
 import { activationMs, afterLoadMs, lateActionMs } from './activation';
 import { homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
-import { tapOutcome } from './siteLinks';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -100,7 +99,7 @@ describe('navigations the engine offers before following them', () => {
   it('shows the home page when the first page itself is sent away', async () => {
     const app = loadApp();
     app.linkSource.initial = async () => `${homeUrl}/moved`;
-    await app.main.main();
+    await app.start();
     const { body } = app.ui.screen as WebViewScreen;
     const controller = new FakeWebViewController();
     body.onCreated(controller);
@@ -213,7 +212,7 @@ describe('a page that is not the site’s starts anyway', () => {
 
   it('loads the home page when the very first page is not the site’s', async () => {
     const app = loadApp();
-    await app.main.main();
+    await app.start();
     const { body } = app.ui.screen as WebViewScreen;
     const controller = new FakeWebViewController();
     body.onCreated(controller);
@@ -224,7 +223,7 @@ describe('a page that is not the site’s starts anyway', () => {
 
   it('closes the app when back steps onto a foreign very first page, and restores the reader’s page', async () => {
     const app = loadApp();
-    await app.main.main();
+    await app.start();
     const body = () => (app.ui.screen as WebViewScreen).body;
     const controller = new FakeWebViewController();
     body().onCreated(controller);
@@ -774,22 +773,4 @@ it('never hands out another app’s files', async () => {
   expect(app.body().onShouldStartLoad({ url: 'content://com.example.files/secret' })).toBe(false);
   await flush();
   expect(app.handedOut()).toEqual([]);
-});
-
-describe('tapOutcome', () => {
-  it.each([
-    [article, 'stays', 'a page of the site'],
-    ['javascript:void(0)', 'stays', 'a script of the page'],
-    [`https://${siteHosts[1]}/x`, 'browser', 'the bare domain'],
-    [`http://${siteHosts[0]}/x`, 'browser', 'plain http'],
-    [`http://${siteHosts[1]}:8080/x`, 'browser', 'plain http, the bare domain, another port'],
-    ['https://elsewhere.example.org/', 'browser', 'another site'],
-    ['mailto:desk@example.org', 'other-app', 'mail'],
-    ['tel:+15550100', 'other-app', 'phone'],
-    ['market://details?id=org.example', 'other-app', 'store'],
-    ['intent://x#Intent;scheme=y;end', 'other-app', 'intent'],
-    ['about:blank', 'dropped', "the engine's own page, never handed out"],
-  ])('%s → %s (%s)', (url, action, reason) => {
-    expect(tapOutcome(url)).toEqual({ action, reason });
-  });
 });

@@ -3,13 +3,10 @@
 // view (a recreated screen, a lost renderer) gets a new guard: nothing of the old one's history holds.
 import type { ReaderAction } from './activation';
 import { ReaderActivation } from './activation';
-import { homeUrl } from './config';
+import type { AppContext } from './context';
 import { handOutFromPage } from './handOver';
-import { debug, detach, platform } from './platform';
 import type { OfferedNavigation, WebViewController } from './screen';
 import type { Destination } from './siteLinks';
-import { destinationOf, isKeptPage, isSitePage } from './siteLinks';
-import { requireSet } from './states';
 
 /** What the guard is doing about the web view's pages. */
 type GuardState =
@@ -41,34 +38,35 @@ type Shown =
 /** Where the reader goes when the page to bring them back to leaves the site again by itself. */
 const lastResort = 'about:blank';
 
-let current: WebViewGuard | undefined;
-
-/** The guard of the web view that exists now; reading it before one exists ends the task. */
-export const webViewGuard = (): WebViewGuard => requireSet(current, 'webViewGuard');
-
 export class WebViewGuard {
   readonly activation: ReaderActivation;
   private state: GuardState = { phase: 'reading' };
   private shown: Shown = { phase: 'nothing' };
-  private controller: WebViewController | undefined;
   /** The last page this web view showed that the app keeps: the reader's page. */
   private readerPage: string | undefined;
   /** The last page of the site itself: an in-app host's page is no page to open the app on. */
   private lastSitePageShown: string | undefined;
 
-  /** `now` is the app's clock: every time window of the guard and its activation is read from it. */
-  constructor(now: () => number) {
-    this.activation = new ReaderActivation(now);
+  /**
+   * `app` holds the platform, the link rules and the clock (every time window of the guard and its
+   * activation is read from it); `webView` answers with the controller of the guard's web view, and
+   * ends the task that asks for it when that view does not exist (yet, or any more).
+   */
+  constructor(
+    private readonly app: AppContext,
+    private readonly webView: () => WebViewController,
+  ) {
+    this.activation = new ReaderActivation(app.now);
   }
 
-  /** The web view exists: the guard drives it from now on, and links from outside reach this guard. */
-  webViewCreated(controller: WebViewController): void {
-    this.controller = controller;
-    current = this;
-  }
-
-  /** The last page of the site that this web view showed; undefined before the first. */
-  get lastSitePage(): string | undefined {
+  /**
+   * The page a new web view opens on when this one is gone now: the page a link (or an undo) is
+   * still on its way to, else the last page of the site that this one showed.
+   */
+  get pageToReopen(): string | undefined {
+    const { state } = this;
+    const onItsWay = state.phase === 'loadingLink' || state.phase === 'undoing' ? state.page : undefined;
+    if (onItsWay !== undefined && this.app.links.isSitePage(onItsWay)) return onItsWay;
     return this.lastSitePageShown;
   }
 
@@ -99,7 +97,7 @@ export class WebViewGuard {
 
   private loadLinkPage(page: string, from: 'outside' | 'intent'): void {
     this.state = { phase: 'loadingLink', page, from };
-    detach(this.webView().loadUrl({ url: page }));
+    this.app.detach(this.webView().loadUrl({ url: page }));
   }
 
   /**
@@ -108,7 +106,7 @@ export class WebViewGuard {
    * engine's own documents go ahead; any other is declined before it is requested, and handed out if the reader asked.
    */
   processWebViewRequest({ url, isTopFrame }: OfferedNavigation): boolean {
-    const destination = destinationOf(url);
+    const destination = this.app.links.destinationOf(url);
     const { kind } = destination;
     if (kind === 'site' || kind === 'bareSite' || kind === 'inApp') {
       this.activation.navigationStarted(url);
@@ -119,7 +117,7 @@ export class WebViewGuard {
     // Declining the very first page (a redirect away) would leave the reader a blank view.
     if (kind === 'web' && this.shown.phase === 'nothing') {
       this.shown = { phase: 'firstPageSentAway' };
-      detach((async () => this.webView().loadUrl({ url: homeUrl }))());
+      this.app.detach((async () => this.webView().loadUrl({ url: this.app.links.homeUrl }))());
     }
     return false;
   }
@@ -136,7 +134,7 @@ export class WebViewGuard {
     this.shown = { phase: 'pages', lastStarted: url };
     this.activation.documentStarted();
     const { state } = this;
-    if (isKeptPage(url)) {
+    if (this.app.links.isKeptPage(url)) {
       if (state.phase === 'undoing' && state.by === 'back' && url !== state.page) {
         this.restoreByLoading(state.page); // the reader's page was replaced: the step back went past it
         return;
@@ -148,7 +146,7 @@ export class WebViewGuard {
             ? state
             : { phase: 'reading' };
       this.readerPage = url;
-      if (isSitePage(url)) this.lastSitePageShown = url;
+      if (this.app.links.isSitePage(url)) this.lastSitePageShown = url;
       return;
     }
     if (state.phase === 'undoing' && state.by === 'load') {
@@ -159,12 +157,12 @@ export class WebViewGuard {
     const controller = this.webView();
     if (state.phase === 'goingBack') {
       // Not handed out again: the reader asked to go back, not for this page.
-      detach(controller.stopLoading());
-      if (await controller.canGoBack()) return detach(controller.goBack());
+      this.app.detach(controller.stopLoading());
+      if (await controller.canGoBack()) return this.app.detach(controller.goBack());
       // A foreign first page is all there is before the reader's first page: back leaves the app,
       // as on that page, which is restored for when the reader returns.
-      this.restoreByLoading(this.readerPage ?? homeUrl);
-      platform().ui.exitApp();
+      this.restoreByLoading(this.readerPage ?? this.app.links.homeUrl);
+      this.app.platform.ui.exitApp();
       return;
     }
     if (state.phase === 'undoing') {
@@ -175,18 +173,19 @@ export class WebViewGuard {
     }
     if (state.phase === 'loadingLink' && state.from === 'intent' && url === state.page) {
       // The reader's action handed out the intent, whose page the server keeps off the site.
-      detach(handOutFromPage(url, (page) => this.loadIntentPage(page)));
+      this.app.detach(handOutFromPage(this.app, url, (page) => this.loadIntentPage(page)));
     } else {
-      this.offerHandOver(url, destinationOf(url));
+      this.offerHandOver(url, this.app.links.destinationOf(url));
     }
     // A foreign page already on its way when a link's page was asked for starts first: undoing it
     // stops the link's load too, so the link's page is what is loaded again. A link's page on the
     // bare domain that starts is that very foreign page: loading it again would keep it.
-    const linkPage = state.phase === 'loadingLink' && isSitePage(state.page) ? state.page : undefined;
-    const page = linkPage ?? this.readerPage ?? homeUrl;
+    const linkPage =
+      state.phase === 'loadingLink' && this.app.links.isSitePage(state.page) ? state.page : undefined;
+    const page = linkPage ?? this.readerPage ?? this.app.links.homeUrl;
     if (linkPage === undefined && state.phase === 'restored' && state.page === page) {
-      debug('[WebView] - ' + page + ' left the site again by itself: not loading it again');
-      this.restoreByLoading(page === homeUrl ? lastResort : homeUrl);
+      this.app.debug('[WebView] - ' + page + ' left the site again by itself: not loading it again');
+      this.restoreByLoading(page === this.app.links.homeUrl ? lastResort : this.app.links.homeUrl);
       return;
     }
     if (linkPage !== undefined || previous === undefined || previous !== this.readerPage) {
@@ -207,42 +206,39 @@ export class WebViewGuard {
   private async stepBack(page: string): Promise<void> {
     this.state = { phase: 'undoing', by: 'back', page };
     const controller = this.webView();
-    detach(controller.stopLoading());
+    this.app.detach(controller.stopLoading());
     const canGoBack = await controller.canGoBack();
     // A link from outside may have taken over meanwhile; a further stop would cancel its load.
     if (this.state.phase !== 'undoing' || this.state.by !== 'back') return;
-    if (canGoBack) detach(controller.goBack());
+    if (canGoBack) this.app.detach(controller.goBack());
     else this.restoreByLoading(page);
   }
 
   private restoreByLoading(page: string): void {
     this.state = { phase: 'undoing', by: 'load', page };
     const controller = this.webView();
-    detach(controller.stopLoading());
-    detach(controller.loadUrl({ url: page }));
+    this.app.detach(controller.stopLoading());
+    this.app.detach(controller.loadUrl({ url: page }));
   }
 
   /** Hands a page's navigation out if the reader's action allows it, now or when its report comes. */
   private offerHandOver(url: string, { kind }: Destination, isTopFrame?: boolean): void {
     if (kind === 'engine' || kind === 'script' || kind === 'none' || kind === 'refused') {
-      if (kind === 'refused') debug('[WebView] - never handed out: ' + url);
+      if (kind === 'refused') this.app.debug('[WebView] - never handed out: ' + url);
       return;
     }
-    const handOut = () => detach(handOutFromPage(url, (page) => this.loadIntentPage(page)));
+    const handOut = () =>
+      this.app.detach(handOutFromPage(this.app, url, (page) => this.loadIntentPage(page)));
     const lateHandOut = () => {
-      debug("[WebView] - the reader's action came just after, opening: " + url);
+      this.app.debug("[WebView] - the reader's action came just after, opening: " + url);
       handOut();
     };
     const verdict = this.activation.mayHandOver(url, isTopFrame, lateHandOut);
     if (verdict === 'yes') return handOut();
-    debug(
+    this.app.debug(
       (verdict === 'noReader'
         ? '[WebView] - not opening without the reader: '
         : '[WebView] - already opened once for this tap or link: ') + url,
     );
-  }
-
-  private webView(): WebViewController {
-    return requireSet(this.controller, 'webViewController');
   }
 }

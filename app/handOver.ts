@@ -1,35 +1,36 @@
 // Handing a navigation of the page to the system: the browser for web pages, the app that takes
 // any other link, and Android's intent: links read by the app itself.
+import type { AppContext } from './context';
 import { parseIntentLink, storePageOf } from './intentLinks';
-import { debug, failureText, platform } from './platform';
-import { destinationOf, isBareSitePage, isKeptPage } from './siteLinks';
+import { failureText } from './platform';
 
 /** Loads a page the web view shows (the site's, its bare domain's, an in-app host's) instead of handing it out. */
 export type LoadInView = (page: string) => void;
 
-const isForTheView = (url: string): boolean => isKeptPage(url) || isBareSitePage(url);
+const isForTheView = (app: AppContext, url: string): boolean =>
+  app.links.isKeptPage(url) || app.links.isBareSitePage(url);
 
 /** Hands out a navigation the app declined, in the way its kind of link asks for. */
-export async function handOutFromPage(url: string, loadInView: LoadInView): Promise<void> {
-  const { kind } = destinationOf(url);
-  if (kind === 'intent') return processIntentLink(url, loadInView);
-  if (kind === 'app') return processUnloadableLink(url);
-  if (kind === 'web' || kind === 'bareSite') return openFromPage(url);
+export async function handOutFromPage(app: AppContext, url: string, loadInView: LoadInView): Promise<void> {
+  const { kind } = app.links.destinationOf(url);
+  if (kind === 'intent') return processIntentLink(app, url, loadInView);
+  if (kind === 'app') return processUnloadableLink(app, url);
+  if (kind === 'web' || kind === 'bareSite') return openFromPage(app, url);
 }
 
 /** The system's own way for a URL some app can open, else any app that will. */
-async function openFromPage(url: string): Promise<void> {
-  const { launcher } = platform();
+async function openFromPage(app: AppContext, url: string): Promise<void> {
+  const { launcher } = app.platform;
   const mode = (await launcher.canOpen(url)) ? 'platformDefault' : 'externalApplication';
   await launcher.open(url, mode);
 }
 
 /** A link in a page that the engine cannot load (mail, telephone, maps): the system opens it. */
-async function processUnloadableLink(url: string): Promise<void> {
+async function processUnloadableLink(app: AppContext, url: string): Promise<void> {
   try {
-    await openFromPage(url);
+    await openFromPage(app, url);
   } catch (failure) {
-    debug('[WebView] - no app opened ' + url + ': ' + failureText(failure));
+    app.debug('[WebView] - no app opened ' + url + ': ' + failureText(failure));
   }
 }
 
@@ -38,16 +39,16 @@ async function processUnloadableLink(url: string): Promise<void> {
  * view), else, when no app takes the target, its fallback web page, else the store's page of its
  * app. A malformed one opens nothing. It is never loaded into the web view itself.
  */
-export async function processIntentLink(url: string, loadInView: LoadInView): Promise<void> {
+export async function processIntentLink(app: AppContext, url: string, loadInView: LoadInView): Promise<void> {
   const intent = parseIntentLink(url);
   if (intent === undefined) {
-    debug('[WebView] - not a well-formed intent link, opening nothing: ' + url);
+    app.debug('[WebView] - not a well-formed intent link, opening nothing: ' + url);
     return;
   }
-  const { launcher } = platform();
+  const { launcher } = app.platform;
   try {
     if (intent.target !== undefined) {
-      if (isForTheView(intent.target)) return loadInView(intent.target);
+      if (isForTheView(app, intent.target)) return loadInView(intent.target);
       // Asked first, the system would answer only for the schemes the manifest queries (Android
       // 11+), so the target is opened and a refusal is the answer that no app takes it.
       const isOpened = await launcher.open(intent.target, 'platformDefault').then(
@@ -57,15 +58,15 @@ export async function processIntentLink(url: string, loadInView: LoadInView): Pr
       if (isOpened) return;
     }
     if (intent.fallbackUrl !== undefined) {
-      if (isForTheView(intent.fallbackUrl)) return loadInView(intent.fallbackUrl);
-      return await openFromPage(intent.fallbackUrl);
+      if (isForTheView(app, intent.fallbackUrl)) return loadInView(intent.fallbackUrl);
+      return await openFromPage(app, intent.fallbackUrl);
     }
     if (intent.package !== undefined) {
       await launcher.open(storePageOf(intent.package), 'platformDefault');
       return;
     }
-    debug('[WebView] - no app for the intent link ' + url);
+    app.debug('[WebView] - no app for the intent link ' + url);
   } catch (failure) {
-    debug('[WebView] - no app opened ' + url + ': ' + failureText(failure));
+    app.debug('[WebView] - no app opened ' + url + ': ' + failureText(failure));
   }
 }

@@ -1,7 +1,10 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { homeUrl, siteDomain, siteHosts } from './config';
-import { isExternalLink } from './siteLinks';
+import { buildSettings, homeUrl, siteDomain, siteHosts } from './config';
+import { _launchURL, genUserAgent, isRealDevice, processDeepLink } from './helpers';
+import { siteLinks } from './siteLinks';
+
+const { isExternalLink } = siteLinks(buildSettings);
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
@@ -10,7 +13,9 @@ describe('user agent and device test', () => {
   it('generates the same fixed user agent on every device', async () => {
     for (const isPhysicalDevice of [true, false]) {
       const app = loadApp({ isPhysicalDevice });
-      await expect(app.helpers.genUserAgent()).resolves.toBe(appUserAgent);
+      await app.start();
+      expect(app.states.userAgent).toBe(appUserAgent);
+      await expect(genUserAgent()).resolves.toBe(appUserAgent);
     }
   });
 
@@ -26,11 +31,11 @@ describe('user agent and device test', () => {
   ])('device record %j is a physical device: %s', (deviceInfo, expected) => {
     const app = loadApp();
     app.states.deviceInfo = deviceInfo;
-    expect(app.helpers.isRealDevice()).toBe(expected);
+    expect(isRealDevice(app.states)).toBe(expected);
   });
 
   it('cannot test the device before the device record exists', () => {
-    expect(() => loadApp().helpers.isRealDevice()).toThrow('deviceInfo has not been set yet');
+    expect(() => isRealDevice(loadApp().states)).toThrow('deviceInfo has not been set yet');
   });
 });
 
@@ -207,13 +212,13 @@ describe('processDeepLink', () => {
     async (_name, { link, canOpen, isWebViewThere = true, lines, effects }) => {
       const app = loadApp();
       const controller = new FakeWebViewController();
-      if (isWebViewThere) new app.guard.WebViewGuard(Date.now).webViewCreated(controller);
+      if (isWebViewThere) app.webViewCreated(controller);
       app.launcher.answers = [...canOpen];
       app.launcher.canOpenByDefault = () => {
         throw new Error('asked more often than expected');
       };
 
-      const routing = app.helpers.processDeepLink(link);
+      const routing = processDeepLink(app.session, link);
       if (isWebViewThere) await routing;
       else await expect(routing).rejects.toThrow('webViewGuard has not been set yet');
       await flush();
@@ -225,14 +230,14 @@ describe('processDeepLink', () => {
 
   it('starts an intent link’s hand-over without waiting for the app it opens', async () => {
     const app = loadApp();
-    new app.guard.WebViewGuard(Date.now).webViewCreated(new FakeWebViewController());
+    app.webViewCreated(new FakeWebViewController());
     let opening: (() => void) | undefined;
     app.launcher.open = (url, mode) =>
       new Promise<void>((resolve) => {
         app.launcher.opened.push(`${mode} ${url}`);
         opening = resolve;
       });
-    await app.helpers.processDeepLink('intent://scan/#Intent;scheme=zxing;package=com.example.scan;end');
+    await processDeepLink(app.session, 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end');
     expect(app.launcher.opened).toEqual(['platformDefault zxing://scan/']);
     expect(opening).toBeDefined(); // still opening when the routing has done its part
   });
@@ -240,7 +245,7 @@ describe('processDeepLink', () => {
   it('logs a failed hand-over and ends normally', async () => {
     const app = loadApp();
     app.launcher.openFailure = new Error('No Activity found to handle Intent');
-    await app.helpers._launchURL('geo:0,0?q=newsroom');
+    await _launchURL(app.session.app, 'geo:0,0?q=newsroom');
     expect(app.lines).toEqual(['[LaunchURL] - No Activity found to handle Intent']);
   });
 });

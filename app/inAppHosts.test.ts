@@ -8,7 +8,7 @@ import { buildSettings, homeUrl, siteHosts } from './config';
 import type { WebViewScreen } from './screen';
 
 const provider = 'login.identity.test';
-jest.mock('./config', () => ({ ...jest.requireActual('./config'), inAppHosts: ['login.identity.test'] }));
+const withProvider = { settings: { inAppHosts: [provider] } };
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
 afterEach(() => jest.useRealTimers());
@@ -43,7 +43,7 @@ describe('inAppHosts in the build settings', () => {
 
 describe('pages of an in-app host', () => {
   it('go ahead from the site, are never undone or handed out, and back walks through them', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     app.act({ source: 'touch' });
     expect(app.body().onShouldStartLoad({ url: signIn })).toBe(true);
     await app.started(signIn);
@@ -55,7 +55,7 @@ describe('pages of an in-app host', () => {
   });
 
   it('bring the reader back to the provider’s page when one of its forms posts to a third host', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     await app.started(signIn);
     app.controller.canGoBackAnswer = true;
     await app.started('https://tracker.third.test/collect');
@@ -65,7 +65,7 @@ describe('pages of an in-app host', () => {
   });
 
   it('treat a link to a third host as any page’s link: handed out only for the reader', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     await app.started(signIn);
     expect(app.body().onShouldStartLoad({ url: 'https://help.third.test/' })).toBe(false); // its own timer
     jest.advanceTimersByTime(1000);
@@ -76,9 +76,9 @@ describe('pages of an in-app host', () => {
   });
 
   it('are not the site for links from outside: handed out, and never the first page', async () => {
-    const app = loadApp();
+    const app = loadApp(undefined, withProvider);
     app.linkSource.initial = async () => signIn;
-    await app.main.main();
+    await app.start();
     expect((app.ui.screen as WebViewScreen).body.initialRequest.url).toBe(homeUrl);
     expect(app.states.targetUrl).toBe(homeUrl);
     const controller = new FakeWebViewController();
@@ -89,7 +89,7 @@ describe('pages of an in-app host', () => {
   });
 
   it('are no page to open a new web view on', async () => {
-    const app = await runningApp();
+    const app = await runningApp(withProvider);
     await app.started(`${homeUrl}/subscribe`, signIn);
     app.body().onRenderProcessGone();
     expect((app.ui.screen as WebViewScreen).body.initialRequest.url).toBe(`${homeUrl}/subscribe`);

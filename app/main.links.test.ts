@@ -9,7 +9,7 @@ afterEach(() => jest.useRealTimers());
 async function startedApp(initialLink: string | null = null) {
   const app = loadApp();
   app.linkSource.initial = async () => initialLink;
-  await app.main.main();
+  await app.start();
   const body = () => (app.ui.screen as WebViewScreen).body;
   const create = () => {
     const controller = new FakeWebViewController();

@@ -1,15 +1,18 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { appTitle, homeUrl, pushAppId } from './config';
-import type { _WebViewAppState } from './main';
+import { runningApp } from '../platform/memory/runningApp';
+import { activationMs } from './activation';
+import { appTitle, homeUrl, pushAppId, siteDomain } from './config';
+import { PlatformError } from './platform';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
+import type { _WebViewAppState } from './webViewScreen';
 
 const appUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
 
 async function startedApp(deviceInfo: Record<string, unknown> = { isPhysicalDevice: true }) {
   const app = loadApp(deviceInfo);
-  await app.main.main();
+  await app.start();
   const screen = () => app.ui.screen as WebViewScreen;
   const state = () => app.ui.state as _WebViewAppState;
   const create = (controller = new FakeWebViewController()) => {
@@ -55,7 +58,7 @@ describe('start-up', () => {
     let answer!: (info: Record<string, unknown>) => void;
     app.device.info = () => new Promise((resolve) => (answer = resolve));
 
-    const starting = app.main.main();
+    const starting = app.start();
     await flush();
     expect(app.ui.root).toBeUndefined();
     expect(app.splash.releases).toBe(0);
@@ -68,9 +71,8 @@ describe('start-up', () => {
 
   it('ignores a failing initial-link query', async () => {
     const app = loadApp();
-    const { PlatformError } = app.platformModule;
     app.linkSource.initial = () => Promise.reject(new PlatformError('Could not get the initial URL'));
-    await app.main.main();
+    await app.start();
     expect(app.ui.screen?.kind).toBe('webView');
     expect(app.linkSource.subscriberCount).toBe(1);
   });
@@ -84,7 +86,7 @@ describe('start-up', () => {
       return { isPhysicalDevice: true };
     };
 
-    await app.main.main();
+    await app.start();
     const failure = app.ui.screen as StartupFailureScreen;
     expect(failure).toMatchObject({ kind: 'startupFailure', message: `${appTitle} could not start.` });
     expect(app.splash.releases).toBe(1);
@@ -93,7 +95,7 @@ describe('start-up', () => {
     failure.onRetry();
     await flush();
     expect(app.ui.screen?.kind).toBe('webView');
-    expect(app.main.isSplashRemoved).toBe(true);
+    expect(app.session.isSplashRemoved).toBe(true);
   });
 
   it('does not subscribe to app links twice when a retry follows a late failure', async () => {
@@ -107,7 +109,7 @@ describe('start-up', () => {
     };
     app.linkSource.initial = () => Promise.reject(new TypeError('Linking is not available'));
 
-    await app.main.main();
+    await app.start();
     expect(app.lines).toEqual(['[Startup] - could not start: Linking is not available']);
     app.linkSource.initial = async () => null;
     (app.ui.screen as StartupFailureScreen).onRetry();
@@ -127,7 +129,7 @@ describe('start-up', () => {
       if (attempts === 1) throw new Error('OneSignal native module missing');
       addForeground(listener);
     };
-    await app.main.main();
+    await app.start();
     (app.ui.screen as StartupFailureScreen).onRetry();
     await flush();
     const controller = new FakeWebViewController();
@@ -180,7 +182,7 @@ describe('web view screen', () => {
       `[WebView] - initial url(possibly notification url) != loading url, navigating initial url: ${homeUrl}`,
     );
     expect(app.states.webViewController).toBe(first);
-    expect(app.main.isWebViewLoaded).toBe(true);
+    expect(app.session.isWebViewLoaded).toBe(true);
 
     jest.advanceTimersByTime(999);
     expect(app.splash.releases).toBe(0);
@@ -190,7 +192,7 @@ describe('web view screen', () => {
     expect(app.splash.releases).toBe(1);
     jest.advanceTimersByTime(1000);
     expect(app.splash.releases).toBe(1);
-    expect(app.main.isSplashRemoved).toBe(true);
+    expect(app.session.isSplashRemoved).toBe(true);
   });
 
   it('follows each load, guards it and rebuilds', async () => {
@@ -305,7 +307,7 @@ describe('a recreated screen', () => {
     const { app } = await browsedTo(`${homeUrl}/news/1`);
     await recreated(app);
 
-    expect(app.main.isWebViewLoaded).toBe(false);
+    expect(app.session.isWebViewLoaded).toBe(false);
     expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
     expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/1`]);
     expect(app.linkSource.subscriberCount).toBe(1);
@@ -351,7 +353,7 @@ describe('a recreated screen', () => {
   ])('with %s routes only a new one', async (_case, relaunchLink, loads) => {
     const app = loadApp();
     app.linkSource.initial = async () => `${homeUrl}/cold`;
-    await app.main.main();
+    await app.start();
     const controller = new FakeWebViewController();
     (app.ui.screen as WebViewScreen).body.onCreated(controller);
     app.linkSource.initial = async () => relaunchLink;
@@ -379,7 +381,7 @@ describe('a lost renderer', () => {
     expect(next.generation).toBe(body.generation + 1);
     expect(next.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
     expect(app.lines).toContain(`[WebView] - renderer gone, reloading ${homeUrl}/news/1`);
-    expect(app.main.isWebViewLoaded).toBe(false);
+    expect(app.session.isWebViewLoaded).toBe(false);
 
     // The dead view's late report changes nothing.
     body.onRenderProcessGone();
@@ -392,6 +394,40 @@ describe('a lost renderer', () => {
     await app.screen().onBackPressed();
     expect(replacement.calls).toEqual([`loadUrl ${homeUrl}/news/1`, 'canGoBack', 'goBack']);
     expect(lost.calls).toEqual([]);
+
+    // A late report of the dead view reaches its own guard, which drives nothing of the new view.
+    replacement.calls = [];
+    await body.onLoadStart(lost, `${homeUrl}/news/1`);
+    await body.onLoadStart(lost, 'https://other.test/late');
+    await flush();
+    expect(replacement.calls).toEqual([]);
+  });
+
+  type Started = Awaited<ReturnType<typeof startedApp>>;
+  const losses: [string, (app: Started) => void][] = [
+    ['its renderer is lost', (app) => app.screen().body.onRenderProcessGone()],
+    ['the screen is recreated', (app) => app.ui.runApp(app.ui.root!)],
+  ];
+  it.each(
+    losses.flatMap(([loss, lose]) => [
+      [`${loss} before its page starts`, lose, [] as string[]],
+      [`${loss} while a page off the site that started first is undone`, lose, ['https://other.test/ad']],
+    ]),
+  )('keeps a link from outside whose page is on its way when %s', async (_case, lose, startedFirst) => {
+    const app = await startedApp();
+    const lost = app.create();
+    const { body } = app.screen();
+    await body.onLoadStart(lost, `${homeUrl}/news/1`);
+    app.linkSource.emitLink(`${homeUrl}/news/2`);
+    await flush();
+    expect(lost.calls).toContain(`loadUrl ${homeUrl}/news/2`);
+    for (const page of startedFirst) await body.onLoadStart(lost, page);
+    await flush();
+
+    lose(app);
+    await flush();
+    expect(app.screen().body.initialRequest).toEqual({ url: `${homeUrl}/news/2` });
+    expect(app.create().calls).toEqual([`loadUrl ${homeUrl}/news/2`]);
   });
 });
 
@@ -446,4 +482,49 @@ describe('fullscreen video', () => {
     await app.screen().onBackPressed();
     expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
   });
+});
+
+describe('the effects the app is created with', () => {
+  // Each differs from the team's value, whatever the team configured.
+  const other = <T>(candidates: T[], configured: T) => candidates.find((value) => value !== configured)!;
+  const otherDomain = other(['harbour-times.test', 'valley-courier.test'], siteDomain);
+  const otherPushAppId = other(
+    ['3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b', '9d0c7e21-6a4b-4f3e-8c5d-2b1a0f9e8d7c'],
+    pushAppId,
+  );
+
+  it('runs on the settings it is given: their title, push app, site and link rules', async () => {
+    const otherHome = `https://www.${otherDomain}`;
+    const app = loadApp(undefined, {
+      settings: { siteDomain: otherDomain, appTitle: `${appTitle} Copy`, pushAppId: otherPushAppId },
+    });
+    app.linkSource.initial = async () => `${otherHome}/news/1`;
+    await app.start();
+
+    expect(app.ui.root?.title).toBe(`${appTitle} Copy`);
+    expect(app.push.calls).toContain(`initialize ${otherPushAppId}`);
+    expect(app.states.targetUrl).toBe(`${otherHome}/news/1`);
+    const controller = new FakeWebViewController();
+    (app.ui.screen as WebViewScreen).body.onCreated(controller);
+    app.linkSource.emitLink(`${homeUrl}/news/2`);
+    await flush();
+    expect(controller.calls).toEqual([`loadUrl ${otherHome}/news/1`]);
+    expect(app.launcher.opened).toEqual([`externalApplication ${homeUrl}/news/2`]);
+  });
+
+  it.each([
+    [activationMs - 1, ['platformDefault https://other.test/page']],
+    [activationMs, []],
+  ])(
+    'measures the reader’s time windows on the clock it is given: %d ms after a tap',
+    async (ms, handedOut) => {
+      let time = 0;
+      const app = await runningApp({ now: () => time });
+      app.act({ source: 'touch' });
+      time += ms;
+      expect(app.body().onShouldStartLoad({ url: 'https://other.test/page' })).toBe(false);
+      await flush();
+      expect(app.handedOut()).toEqual(handedOut);
+    },
+  );
 });

@@ -100,22 +100,9 @@ export interface Platform {
   log: DebugLog;
 }
 
-let bound: Platform | undefined;
-
-export function bindPlatform(platform: Platform): void {
-  bound = platform;
-}
-
-export function platform(): Platform {
-  if (!bound) throw new Error('No platform is bound: call bindPlatform() before main()');
-  return bound;
-}
-
-export const debug = (line: string): void => platform().log.debug(line);
-
-/** Starts a task without awaiting it; its failure goes to the platform's report of uncaught errors. */
-export function detach(task: unknown): void {
-  Promise.resolve(task).catch((error: unknown) => platform().ui.reportUncaught(error));
+/** Starts a task without awaiting it; its failure, thrown or rejected, goes to `onFailure`. */
+export function detach(task: unknown, onFailure: (error: unknown) => void): void {
+  Promise.resolve(task).catch(onFailure);
 }
 
 export function failureText(failure: unknown): string {

@@ -1,83 +1,10 @@
 // What a link is to the app: a page of the site, a page the site's server may send there, the
-// engine's own document, or something for the browser or another app.
-import { homeUrl, inAppHosts, siteHosts } from './config';
+// engine's own document, or something for the browser or another app. The rules are built from the
+// build settings they read, so the preview, the tools and the tests vary a setting by passing it.
+import type { BuildSettings } from './config';
 
-/**
- * Whether a page the web view is loading belongs to the site. A bare prefix test would also let
- * "https://www.<domain>.evil.test/" and "https://www.<domain>@evil.test/" stay in the app, so the
- * home URL must end right there or continue with a path, a query or a fragment.
- */
-export function isSitePage(url: string): boolean {
-  return startsPage(url, homeUrl);
-}
-
-const bareHomeUrl = `https://${siteHosts[1]}`;
-
-/**
- * A page of the site's bare domain over https. The web view lets it go ahead, so that the site's
- * server can send it to www; one that the server does not send there is handed out once it starts.
- */
-export function isBareSitePage(url: string): boolean {
-  return startsPage(url, bareHomeUrl);
-}
-
-let keptHosts: readonly string[] = inAppHosts;
-
-/** The desktop preview tries hosts as in-app hosts before the site's team writes them into the config. */
-export function tryInAppHosts(hosts: readonly string[]): void {
-  keptHosts = [...inAppHosts, ...hosts];
-}
-
-/** A page of a host the site's team keeps in the app (its log-in, paywall or checkout), over https. */
-export function isInAppPage(url: string): boolean {
-  return keptHosts.some((host) => startsPage(url, `https://${host}`));
-}
-
-/** A page the web view shows when the site leads there: the site's own, or an in-app host's. */
-export const isKeptPage = (url: string): boolean => isSitePage(url) || isInAppPage(url);
-
-const startsPage = (url: string, home: string): boolean =>
-  url === home || ['/', '?', '#'].some((next) => url.startsWith(home + next));
-
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-// The host ends the authority, or a port follows it: "https://www.<domain>:x@evil.test/" names the
-// host evil.test, so a colon alone does not end the host.
-const siteLinkPatterns = (): RegExp[] =>
-  siteHosts.map((host) => new RegExp(`^(http|https)://${escapeRegExp(host)}(:[0-9]*)?($|[/?#])`));
-
-/** A link is the site's when it is a path on the site or its host is one of the site's hosts, exactly. */
-export function isExternalLink(link: string): boolean {
-  if (link.startsWith('/') && !link.startsWith('//')) return false;
-  return !siteLinkPatterns().some((pattern) => pattern.test(link));
-}
-
-/**
- * A link from outside as a browser on the site reads it: a reference that begins with "/" (a path,
- * or "//host/…") is resolved against the home page; any other text is taken as it is.
- */
-export function resolvedLink(link: string): string {
-  if (!link.startsWith('/')) return link;
-  try {
-    return new URL(link, homeUrl).href;
-  } catch {
-    return link;
-  }
-}
-
-/**
- * The page the web view would show for a link, when the app keeps it: a page of the site, or a path
- * on the site. Undefined for any other link, those of the site's hosts that are not its pages
- * included (the bare domain, plain http, another port).
- */
-export function sitePageOf(link: string): string | undefined {
-  const page = withoutDefaultPort(resolvedLink(link));
-  return isSitePage(page) ? page : undefined;
-}
-
-/** https's own port written out (":443"), which a browser drops: the link names the same page. */
-export const withoutDefaultPort = (link: string): string =>
-  link.replace(/^(https:\/\/[^/?#@:]*):443(?=$|[/?#])/, '$1');
+/** The settings the link rules read. */
+export type LinkSettings = Pick<BuildSettings, 'siteDomain' | 'inAppHosts'>;
 
 /** Where a URL of the page leads, as the app sees it. */
 export type Destination =
@@ -97,72 +24,117 @@ export type Destination =
   | { kind: 'app'; scheme: string }
   | { kind: 'none' };
 
+export type SiteLinks = ReturnType<typeof siteLinks>;
+
+const startsPage = (url: string, home: string): boolean =>
+  url === home || ['/', '?', '#'].some((next) => url.startsWith(home + next));
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 const engineSchemes = ['about', 'data', 'blob', 'file'];
 const schemeOf = (url: string): string | undefined =>
   /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(url)?.[1]?.toLowerCase();
 
-export function destinationOf(url: string): Destination {
-  if (isSitePage(url)) return { kind: 'site' };
-  if (isBareSitePage(url)) return { kind: 'bareSite' };
-  if (isInAppPage(url)) return { kind: 'inApp' };
-  const scheme = schemeOf(url);
-  if (scheme === undefined) return { kind: 'none' };
-  if (engineSchemes.includes(scheme)) return { kind: 'engine' };
-  if (scheme === 'javascript') return { kind: 'script' };
-  if (scheme === 'content') return { kind: 'refused' };
-  if (scheme === 'intent') return { kind: 'intent' };
-  if (scheme === 'http' || scheme === 'https') return { kind: 'web', reason: whyNotKept(url) };
-  return { kind: 'app', scheme };
-}
+/** https's own port written out (":443"), which a browser drops: the link names the same page. */
+export const withoutDefaultPort = (link: string): string =>
+  link.replace(/^(https:\/\/[^/?#@:]*):443(?=$|[/?#])/, '$1');
 
-/** Why the app hands a web page to the browser, in the words a site's team uses. */
-function whyNotKept(url: string): string {
-  const [, scheme = '', host = '', port] = /^([^:]*):\/\/(?:[^@/?#]*@)?([^:/?#]*)(?::(\d*))?/.exec(url) ?? [];
-  const onSiteHost = (siteHosts as readonly string[]).includes(host.toLowerCase());
-  if (!onSiteHost) return 'another site';
-  const reasons = [
-    ...(scheme.toLowerCase() === 'http' ? ['plain http'] : []),
-    ...(host.toLowerCase() !== siteHosts[0] ? ['the bare domain'] : []),
-    ...(port ? ['another port'] : []),
-  ];
-  return reasons.length > 0 ? reasons.join(', ') : 'not written as the home URL';
-}
+export function siteLinks({ siteDomain, inAppHosts }: LinkSettings) {
+  const homeUrl = `https://www.${siteDomain}`;
+  const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
+  const bareHomeUrl = `https://${siteDomain}`;
+  // The host ends the authority, or a port follows it: "https://www.<domain>:x@evil.test/" names the
+  // host evil.test, so a colon alone does not end the host.
+  const siteLinkPatterns = siteHosts.map(
+    (host) => new RegExp(`^(http|https)://${escapeRegExp(host)}(:[0-9]*)?($|[/?#])`),
+  );
 
-export type TapAction = 'stays' | 'browser' | 'other-app' | 'dropped';
+  /**
+   * Whether a page the web view is loading belongs to the site. A bare prefix test would also let
+   * "https://www.<domain>.evil.test/" and "https://www.<domain>@evil.test/" stay in the app, so the
+   * home URL must end right there or continue with a path, a query or a fragment.
+   */
+  const isSitePage = (url: string): boolean => startsPage(url, homeUrl);
 
-const appNames: Record<string, string> = {
-  mailto: 'mail',
-  tel: 'phone',
-  sms: 'messages',
-  smsto: 'messages',
-  geo: 'maps',
-  market: 'store',
-};
+  /**
+   * A page of the site's bare domain over https. The web view lets it go ahead, so that the site's
+   * server can send it to www; one that the server does not send there is handed out once it starts.
+   */
+  const isBareSitePage = (url: string): boolean => startsPage(url, bareHomeUrl);
 
-/** What a tap on a link of the page does in the app: the same rules as the web view's decisions. */
-export function tapOutcome(url: string): { action: TapAction; reason: string } {
-  const destination = destinationOf(url);
-  switch (destination.kind) {
-    case 'site':
-      return { action: 'stays', reason: 'a page of the site' };
-    case 'script':
-      return { action: 'stays', reason: 'a script of the page' };
-    case 'inApp':
-      return { action: 'stays', reason: 'a host in inAppHosts' };
-    case 'bareSite':
-      // It stays only when the site's server sends it to www, which the site check asks the server.
-      return { action: 'browser', reason: 'the bare domain' };
-    case 'engine':
-      return { action: 'dropped', reason: "the engine's own page, never handed out" };
-    case 'refused':
-      return { action: 'dropped', reason: "another app's files, never handed out" };
-    case 'none':
-      return { action: 'dropped', reason: 'not a link' };
-    case 'web':
-      return { action: 'browser', reason: destination.reason };
-    case 'intent':
-      return { action: 'other-app', reason: 'intent' };
-    case 'app':
-      return { action: 'other-app', reason: appNames[destination.scheme] ?? destination.scheme };
+  /** A page of a host the site's team keeps in the app (its log-in, paywall or checkout), over https. */
+  const isInAppPage = (url: string): boolean => inAppHosts.some((host) => startsPage(url, `https://${host}`));
+
+  /** A page the web view shows when the site leads there: the site's own, or an in-app host's. */
+  const isKeptPage = (url: string): boolean => isSitePage(url) || isInAppPage(url);
+
+  /** A link is the site's when it is a path on the site or its host is one of the site's hosts, exactly. */
+  function isExternalLink(link: string): boolean {
+    if (link.startsWith('/') && !link.startsWith('//')) return false;
+    return !siteLinkPatterns.some((pattern) => pattern.test(link));
   }
+
+  /**
+   * A link from outside as a browser on the site reads it: a reference that begins with "/" (a path,
+   * or "//host/…") is resolved against the home page; any other text is taken as it is.
+   */
+  function resolvedLink(link: string): string {
+    if (!link.startsWith('/')) return link;
+    try {
+      return new URL(link, homeUrl).href;
+    } catch {
+      return link;
+    }
+  }
+
+  /**
+   * The page the web view would show for a link, when the app keeps it: a page of the site, or a path
+   * on the site. Undefined for any other link, those of the site's hosts that are not its pages
+   * included (the bare domain, plain http, another port).
+   */
+  function sitePageOf(link: string): string | undefined {
+    const page = withoutDefaultPort(resolvedLink(link));
+    return isSitePage(page) ? page : undefined;
+  }
+
+  function destinationOf(url: string): Destination {
+    if (isSitePage(url)) return { kind: 'site' };
+    if (isBareSitePage(url)) return { kind: 'bareSite' };
+    if (isInAppPage(url)) return { kind: 'inApp' };
+    const scheme = schemeOf(url);
+    if (scheme === undefined) return { kind: 'none' };
+    if (engineSchemes.includes(scheme)) return { kind: 'engine' };
+    if (scheme === 'javascript') return { kind: 'script' };
+    if (scheme === 'content') return { kind: 'refused' };
+    if (scheme === 'intent') return { kind: 'intent' };
+    if (scheme === 'http' || scheme === 'https') return { kind: 'web', reason: whyNotKept(url) };
+    return { kind: 'app', scheme };
+  }
+
+  /** Why the app hands a web page to the browser, in the words a site's team uses. */
+  function whyNotKept(url: string): string {
+    const [, scheme = '', host = '', port] =
+      /^([^:]*):\/\/(?:[^@/?#]*@)?([^:/?#]*)(?::(\d*))?/.exec(url) ?? [];
+    const onSiteHost = (siteHosts as readonly string[]).includes(host.toLowerCase());
+    if (!onSiteHost) return 'another site';
+    const reasons = [
+      ...(scheme.toLowerCase() === 'http' ? ['plain http'] : []),
+      ...(host.toLowerCase() !== siteHosts[0] ? ['the bare domain'] : []),
+      ...(port ? ['another port'] : []),
+    ];
+    return reasons.length > 0 ? reasons.join(', ') : 'not written as the home URL';
+  }
+
+  return {
+    homeUrl,
+    siteHosts,
+    isSitePage,
+    isBareSitePage,
+    isInAppPage,
+    isKeptPage,
+    isExternalLink,
+    resolvedLink,
+    sitePageOf,
+    destinationOf,
+  };
 }

@@ -1,4 +1,3 @@
-import { homeUrl } from './config';
 import type { DeviceInfo } from './platform';
 import type { WebViewController } from './screen';
 
@@ -15,22 +14,18 @@ export function requireSet<T>(value: T | undefined, field: string): T {
   return value;
 }
 
-/** Process-wide state shared by the start-up, the screen and the link intakes. */
+/** The state the start-up, the screen and the link intakes share: one instance, the app session's. */
 export class States {
-  private static _instance: States | undefined;
-
-  static get instance(): States {
-    return (States._instance ??= new States());
-  }
-
   private _deviceInfo: DeviceInfo | undefined;
   private _webViewController: WebViewController | undefined;
   private _userAgent: string | undefined;
   private _isRealDevice: boolean | undefined;
   /** The page the web view is to show when it is created. */
-  targetUrl: string = homeUrl;
+  targetUrl: string;
 
-  private constructor() {}
+  constructor(homeUrl: string) {
+    this.targetUrl = homeUrl;
+  }
 
   get deviceInfo(): DeviceInfo {
     return requireSet(this._deviceInfo, 'deviceInfo');
@@ -39,6 +34,7 @@ export class States {
     this._deviceInfo = value;
   }
 
+  /** The controller of the web view that exists now: the one handle link routing and the guard drive it by. */
   get webViewController(): WebViewController {
     return requireSet(this._webViewController, 'webViewController');
   }
@@ -60,5 +56,3 @@ export class States {
     this._isRealDevice = value;
   }
 }
-
-export const states = (): States => States.instance;

@@ -4,9 +4,9 @@
 // visited, many reader actions used, many navigations declined.
 import { performance } from 'node:perf_hooks';
 
-import { homeUrl } from '../app/config';
+import { buildSettings, homeUrl } from '../app/config';
+import { AppContext } from '../app/context';
 import { WebViewGuard } from '../app/guard';
-import { bindPlatform } from '../app/platform';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 
 const warmUpPages = 5000;
@@ -29,9 +29,13 @@ function percentile(sorted: number[], fraction: number): number {
 
 export async function benchDecision(): Promise<void> {
   const memory = createMemoryPlatform();
-  bindPlatform({ ...memory.platform, log: { debug: () => {} } });
-  const guard = new WebViewGuard(Date.now);
-  guard.webViewCreated(new FakeWebViewController());
+  const app = new AppContext({
+    platform: { ...memory.platform, log: { debug: () => {} } },
+    settings: buildSettings,
+    now: Date.now,
+  });
+  const controller = new FakeWebViewController();
+  const guard = new WebViewGuard(app, () => controller);
 
   for (let n = 0; n < warmUpPages; n += 1) {
     await guard.processWebViewLinks(`${homeUrl}/articles/${n}`);

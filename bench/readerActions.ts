@@ -9,9 +9,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { activationMs, lateActionMs } from '../app/activation';
-import { homeUrl } from '../app/config';
+import { buildSettings, homeUrl } from '../app/config';
+import { AppContext } from '../app/context';
 import { WebViewGuard } from '../app/guard';
-import { bindPlatform } from '../app/platform';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 import { median, startPreview } from './preview';
 
@@ -112,10 +112,14 @@ const share = { url: 'mailto:?subject=Shared', named: `${homeUrl}/#` };
  */
 async function benchGuardByTime(lateMs: number) {
   const memory = createMemoryPlatform();
-  bindPlatform({ ...memory.platform, log: { debug: () => {} } });
   let now = Date.UTC(2026, 0, 1);
-  const guard = new WebViewGuard(() => now);
-  guard.webViewCreated(new FakeWebViewController());
+  const app = new AppContext({
+    platform: { ...memory.platform, log: { debug: () => {} } },
+    settings: buildSettings,
+    now: () => now,
+  });
+  const controller = new FakeWebViewController();
+  const guard = new WebViewGuard(app, () => controller);
   await guard.processWebViewLinks(homeUrl);
   guard.activation.loadStopped();
   const handedOut = async () => {

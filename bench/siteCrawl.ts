@@ -3,6 +3,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import { crawl, crawlTabs } from '../tools/crawl';
 import { findChromium } from '../cli/findChromium';
 import { limitRequests } from '../tools/requestLimit';
@@ -68,7 +70,7 @@ async function measure(browser: SiteBrowser, maxPages: number, latencyMs: number
   const crawlOnce = async () => {
     const startedAt = performance.now();
     const lift = await limitRequests(browser.context, defaultConcurrency);
-    const { pages } = await crawl({ tabs, maxPages });
+    const { pages } = await crawl({ tabs, maxPages, links: siteLinks(buildSettings) });
     crawlMs.push(performance.now() - startedAt);
     await lift();
     return pages.map((page) => page.url);

@@ -7,11 +7,12 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { BuildSettings } from '../app/config';
-import { buildSettings, siteHostsOf } from '../app/config';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 
 /** The fixture sites written for the site of these settings. */
 export function fixtureSites(settings: BuildSettings) {
-  const [siteHost, bareDomain] = siteHostsOf(settings.siteDomain);
+  const [siteHost, bareDomain] = siteLinks(settings).siteHosts;
   const tokens: Record<string, string> = {
     '{{home}}': `https://${siteHost}`,
     '{{host}}': siteHost,

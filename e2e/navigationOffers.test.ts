@@ -53,7 +53,9 @@ beforeAll(async () => {
     onRenderProcessGone: () => {},
     onFullscreenChange: () => {},
   };
-  view = await openWebView(chromium.context, description, chromiumSettings(settings), activity);
+  view = await openWebView(chromium.context, description, chromiumSettings(settings), activity, (error) => {
+    throw error;
+  });
   await activity.whenIdle();
 });
 

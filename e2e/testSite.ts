@@ -3,7 +3,8 @@
 // every team. The team's own settings are checked where they matter (their rules, the generated
 // Android project, assetlinks, the site's tools).
 import type { BuildSettings } from '../app/config';
-import { buildSettings, siteHostsOf } from '../app/config';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import { fixtureSites } from './fixtureSite';
 
 export const testSite: BuildSettings = {
@@ -20,8 +21,7 @@ export const testSite: BuildSettings = {
   accountDeletionUrl: '',
 };
 
-export const siteHosts = siteHostsOf(testSite.siteDomain);
-export const homeUrl = `https://${siteHosts[0]}`;
+export const { siteHosts, homeUrl } = siteLinks(testSite);
 
 /** The fixture sites, written out for the test site. */
 export const { fixtureSite, writeFixtureSite } = fixtureSites(testSite);

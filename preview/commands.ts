@@ -2,9 +2,9 @@
 import { writeFileSync } from 'node:fs';
 import type { Readable } from 'node:stream';
 import { createInterface } from 'node:readline';
-import * as app from '../app/main';
 import { detach } from '../app/platform';
-import { states } from '../app/states';
+import type { AppSession } from '../app/session';
+import { _WebViewAppState } from '../app/webViewScreen';
 import type { BrowserPlatform } from '../platform/browser';
 import type { PreviewClock } from './clock';
 
@@ -17,6 +17,7 @@ export interface CommandOutput {
 export function runCommands(
   input: Readable,
   phone: BrowserPlatform,
+  session: AppSession,
   clock: PreviewClock,
   output: CommandOutput,
   onQuit: () => void,
@@ -34,7 +35,7 @@ export function runCommands(
     queue = queue.then(async () => {
       if (isQuitting) return;
       try {
-        if ((await runCommand(line.trim(), phone, clock, output)) === 'quit') quit();
+        if ((await runCommand(line.trim(), phone, session, clock, output)) === 'quit') quit();
       } catch (error) {
         const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
         output.printError(`[System] - ${line.trim()} failed: ${message}`);
@@ -47,6 +48,7 @@ export function runCommands(
 async function runCommand(
   line: string,
   phone: BrowserPlatform,
+  session: AppSession,
   clock: PreviewClock,
   output: CommandOutput,
 ): Promise<'quit' | void> {
@@ -64,7 +66,7 @@ async function runCommand(
       return phone.receiveInForeground();
     case 'back': {
       const screen = phone.screen();
-      if (screen?.kind === 'webView') detach(screen.onBackPressed());
+      if (screen?.kind === 'webView') detach(screen.onBackPressed(), phone.platform.ui.reportUncaught);
       return;
     }
     case 'tap':
@@ -89,7 +91,7 @@ async function runCommand(
       return;
     }
     case 'state':
-      return output.print('[State] ' + JSON.stringify(await snapshot(phone)));
+      return output.print('[State] ' + JSON.stringify(await snapshot(phone, session)));
     case 'sync':
       await phone.activity.whenIdle();
       return output.print('[System] - idle');
@@ -100,15 +102,15 @@ async function runCommand(
   }
 }
 
-async function snapshot(phone: BrowserPlatform) {
+async function snapshot(phone: BrowserPlatform, session: AppSession) {
   const { page, controller } = await phone.webView;
   const state = phone.screenState();
   return {
     url: page.url(),
-    currentUrl: state instanceof app._WebViewAppState ? state.currentUrl : null,
-    targetUrl: states().targetUrl,
+    currentUrl: state instanceof _WebViewAppState ? state.currentUrl : null,
+    targetUrl: session.states.targetUrl,
     canGoBack: await controller.canGoBack(),
-    isWebViewLoaded: app.isWebViewLoaded,
-    isSplashRemoved: app.isSplashRemoved,
+    isWebViewLoaded: session.isWebViewLoaded,
+    isSplashRemoved: session.isSplashRemoved,
   };
 }

@@ -1,6 +1,6 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { siteHostsOf } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { ProgramEnvironment } from '../cli/command';
 import { processEnvironment, runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
@@ -24,19 +24,19 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     ? Promise.resolve(undefined)
     : startSiteServer({
         siteDir: flags.siteDir,
-        siteHosts: siteHostsOf(program.settings.siteDomain),
+        siteHosts: siteLinks(program.settings).siteHosts,
         onRequest: (method, url, userAgent) => {
           phone?.activity.touch();
           if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
         },
       });
-  const [{ createBrowserPlatform }, { runCommands }, { main }, { bindPlatform, detach }, { tryInAppHosts }] =
+  const [{ createBrowserPlatform }, { runCommands }, { startSession }, { AppSession }, { detach }] =
     await Promise.all([
       import('../platform/browser'),
       import('./commands'),
       import('../app/main'),
+      import('../app/session'),
       import('../app/platform'),
-      import('../app/siteLinks'),
     ]);
   const server = await startingServer;
 
@@ -76,11 +76,15 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     void shutDown(2);
   });
 
+  // Hosts tried with --in-app-host stay as the configured ones do.
+  const settings = {
+    ...program.settings,
+    inAppHosts: [...program.settings.inAppHosts, ...flags.inAppHosts],
+  };
   const clock = previewClock(flags.isClockHeld);
-  tryInAppHosts(flags.inAppHosts);
-  bindPlatform(phone.platform);
-  detach(main());
-  runCommands(process.stdin, phone, clock, { print, printError }, () => void shutDown(0));
+  const session = new AppSession({ platform: phone.platform, settings, now: clock.now });
+  detach(startSession(session), ui.reportUncaught);
+  runCommands(process.stdin, phone, session, clock, { print, printError }, () => void shutDown(0));
 }
 
 /** `npm run preview`, for whoever runs it with its settings; it reads its commands from standard input. */

@@ -4,7 +4,7 @@
 // key, say). Without -s, npm prints its own banner on standard output first, so pipe with -s or use --out.
 import { writeFileSync } from 'node:fs';
 
-import { siteHostsOf } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { Command, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment, runCommand } from '../cli/command';
 
@@ -76,7 +76,7 @@ export function assetLinksProgram(program: ProgramEnvironment = processEnvironme
       const json = JSON.stringify(assetLinks(fingerprints, settings.androidPackage), null, 2) + '\n';
       if (out) writeFileSync(out, json);
       else stdout.write(json);
-      const files = siteHostsOf(settings.siteDomain).map(
+      const files = siteLinks(settings).siteHosts.map(
         (host) => `https://${host}/.well-known/assetlinks.json`,
       );
       stderr.write(`${out ? `Wrote ${out}. ` : ''}Serve it as ${files.join(' and ')}\n`);

@@ -2,7 +2,7 @@
 // every link, area and form target of every page as the engine resolves it. Links to the bare
 // domain over https are requested too: the app lets them load for the server to send on to www.
 import { homeUrl } from '../app/config';
-import { isBareSitePage, isSitePage } from '../app/siteLinks';
+import type { SiteLinks } from '../app/siteLinks';
 import type { SiteBrowser } from './siteBrowser';
 import type { PageVisit, VisitTab } from './visit';
 import { visitPage, watchClickHandlers } from './visit';
@@ -40,6 +40,8 @@ export interface CrawlOptions {
   /** The tabs to crawl with; the request limit, not their number, bounds what the site gets at once. */
   tabs: VisitTab[];
   maxPages: number;
+  /** The app's link rules: which pages it keeps and which it lets load for the server to send on. */
+  links: SiteLinks;
   onProgress?(progress: CrawlProgress): void;
 }
 
@@ -66,7 +68,12 @@ export async function crawlTabs(
 
 const tabsPerPlace = 2;
 
-export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promise<CrawlResult> {
+export async function crawl({
+  tabs,
+  maxPages,
+  links: siteLinks,
+  onProgress,
+}: CrawlOptions): Promise<CrawlResult> {
   const queue: string[] = [homePage];
   /** Each address found, by the order in which it was found: the crawl's order, whatever finishes first. */
   const seen = new Map(queue.map((url, index) => [url, index]));
@@ -79,7 +86,7 @@ export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promi
 
   const enqueue = (url: string) => {
     const address = withoutFragment(url);
-    if (!(isSitePage(address) || isBareSitePage(address)) || seen.has(address)) return;
+    if (!(siteLinks.isSitePage(address) || siteLinks.isBareSitePage(address)) || seen.has(address)) return;
     seen.set(address, seen.size);
     queue.push(address);
   };
@@ -101,8 +108,9 @@ export async function crawl({ tabs, maxPages, onProgress }: CrawlOptions): Promi
       started += 1;
       underWay += 1;
       onProgress?.({ done: pages.length + bareDomainVisits.size, queued: queue.length, current: url });
-      const { visit, landed, found } = await visitPage(tab, url);
-      if (isSitePage(url)) pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
+      const { visit, landed, found } = await visitPage(tab, url, siteLinks);
+      if (siteLinks.isSitePage(url))
+        pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
       else bareDomainVisits.set(url, visit);
       // A redirect to another page of the site lands on a page that counts as crawled too.
       if (landed && !seen.has(landed.url)) {

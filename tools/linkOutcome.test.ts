@@ -1,7 +1,10 @@
 // What a tap on a link does once the check has seen where the site's server sends it.
-import { homeUrl, siteHosts } from '../app/config';
+import { buildSettings, homeUrl, siteHosts } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { LinkVisit } from './linkOutcome';
-import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
+import { isSiteHostLeaving, linkOutcome, tapOutcome } from './linkOutcome';
+
+const links = siteLinks(buildSettings);
 
 const [siteHost, bareDomain] = siteHosts;
 const page = `${homeUrl}/story.html`;
@@ -112,7 +115,25 @@ it.each<[string, string, LinkVisit | undefined, boolean, string, string, boolean
   ['another site', 'https://weather.example.org/', undefined, false, 'browser', 'another site', false],
   ['plain http', `http://${siteHost}/story.html`, undefined, false, 'browser', 'plain http', true],
 ])('%s: %s', (_case, url, visit, isScripted, action, reason, isLeaving) => {
-  const outcome = linkOutcome(url, visit, isScripted);
+  const outcome = linkOutcome(links, url, visit, isScripted);
   expect(outcome).toMatchObject({ action, reason });
-  expect(isSiteHostLeaving(url, outcome)).toBe(isLeaving);
+  expect(isSiteHostLeaving(links, url, outcome)).toBe(isLeaving);
+});
+
+describe('tapOutcome', () => {
+  it.each([
+    [`${homeUrl}/articles/one`, 'stays', 'a page of the site'],
+    ['javascript:void(0)', 'stays', 'a script of the page'],
+    [`https://${siteHosts[1]}/x`, 'browser', 'the bare domain'],
+    [`http://${siteHosts[0]}/x`, 'browser', 'plain http'],
+    [`http://${siteHosts[1]}:8080/x`, 'browser', 'plain http, the bare domain, another port'],
+    ['https://elsewhere.example.org/', 'browser', 'another site'],
+    ['mailto:desk@example.org', 'other-app', 'mail'],
+    ['tel:+15550100', 'other-app', 'phone'],
+    ['market://details?id=org.example', 'other-app', 'store'],
+    ['intent://x#Intent;scheme=y;end', 'other-app', 'intent'],
+    ['about:blank', 'dropped', "the engine's own page, never handed out"],
+  ])('%s → %s (%s)', (url, action, reason) => {
+    expect(tapOutcome(links, url)).toEqual({ action, reason });
+  });
 });

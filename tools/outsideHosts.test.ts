@@ -1,13 +1,11 @@
 // The site check's list of the hosts off the site that its pages lead to, with those in inAppHosts
 // marked as staying: from what a crawl found, links, forms and the server's redirects alike.
-import { homeUrl, siteHosts } from '../app/config';
+import { buildSettings, homeUrl, siteHosts } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { CrawlResult } from './crawl';
 import { siteCheckJson, siteCheckReport } from './siteReport';
 
-jest.mock('../app/config', () => ({
-  ...jest.requireActual('../app/config'),
-  inAppHosts: ['login.identity.test'],
-}));
+const links = siteLinks({ ...buildSettings, inAppHosts: ['login.identity.test'] });
 
 const [siteHost, bareDomain] = siteHosts;
 const home = homeUrl + '/';
@@ -69,7 +67,7 @@ function crawled(): CrawlResult {
 }
 
 describe('the hosts the pages lead to', () => {
-  const json = siteCheckJson({ crawl: crawled(), appLinks: [], redirects: [] });
+  const json = siteCheckJson({ crawl: crawled(), appLinks: [], redirects: [] }, links);
 
   it('counts the pages that lead to each host by a link, a form or a redirect, most first', () => {
     expect(json.hosts).toEqual([
@@ -91,7 +89,7 @@ describe('the hosts the pages lead to', () => {
   });
 
   it('lists them after the links, the in-app ones marked', () => {
-    const report = siteCheckReport(json, { crawl: crawled(), appLinks: [], redirects: [] }, home);
+    const report = siteCheckReport(json, { crawl: crawled(), appLinks: [], redirects: [] }, home, links);
     const section = report.slice(report.indexOf('Other hosts the pages lead to (4)')).split('\n');
     expect(section.slice(1)).toEqual([
       expect.stringMatching(/^ {2}login\.identity\.test +3 pages {2}\(in inAppHosts: stays in the app\)$/),

@@ -3,7 +3,8 @@
 // app's user agent and settings, the navigation bar. Only pages the app would show are shot.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isSitePage, sitePageOf } from '../app/siteLinks';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { Command, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
@@ -32,10 +33,12 @@ const pagesToFindArticles = 30;
 const crawlConcurrency = 4;
 const settleMs = 3000;
 
+const links = siteLinks(buildSettings);
+
 /** A path of the site, or a full URL, as the page the app keeps there. */
 function sitePageFor(path: string): string {
   const isAbsolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
-  const page = sitePageOf(isAbsolute || path.startsWith('/') ? path : '/' + path);
+  const page = links.sitePageOf(isAbsolute || path.startsWith('/') ? path : '/' + path);
   if (page === undefined) throw new Refusal(`"${path}" is not a page the app keeps`);
   return new URL(page).href;
 }
@@ -69,7 +72,7 @@ async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<stri
   if (asked.length > 0) return [homePage, ...asked.filter((page) => page !== homePage)];
   const lift = await limitRequests(browser.context, crawlConcurrency);
   const tabs = await crawlTabs(browser, crawlConcurrency);
-  const { pages } = await crawl({ tabs, maxPages: pagesToFindArticles });
+  const { pages } = await crawl({ tabs, maxPages: pagesToFindArticles, links });
   await Promise.all(tabs.map((tab) => tab.close()));
   await lift();
   const others = pages.filter(
@@ -85,7 +88,7 @@ async function pagesToShoot(browser: SiteBrowser, asked: string[]): Promise<stri
 /** Why the app would not show the page a load ended on; undefined when it would. */
 function whyNotShown({ visit, landed }: VisitResult): string | undefined {
   if (visit.error) return `did not load: ${visit.error}`;
-  if (!visit.isKept || !isSitePage(visit.redirectedTo ?? visit.url)) {
+  if (!visit.isKept || !links.isSitePage(visit.redirectedTo ?? visit.url)) {
     return `ends off the site, at ${visit.redirectedTo}`;
   }
   const answer = landed ?? visit;
@@ -99,7 +102,7 @@ async function shoot(browser: SiteBrowser, url: string): Promise<Buffer | string
   const { page, cdp } = await browser.openPage();
   try {
     await showOnStoreScreen(cdp);
-    const why = whyNotShown(await visitPage(page, url));
+    const why = whyNotShown(await visitPage(page, url, links));
     if (why) return why;
     // Late images and web fonts, within reason: a live page's ads may never rest.
     await page.waitForLoadState('networkidle', { timeout: settleMs }).catch(() => {});

@@ -4,6 +4,7 @@
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { homeUrl, siteHosts } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import type { Command, Output, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
@@ -92,13 +93,14 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
 async function checkSite(
   flags: SiteCheckFlags,
   browser: SiteBrowser,
-  { stdout, stderr }: ProgramEnvironment,
+  { settings, stdout, stderr }: ProgramEnvironment,
 ): Promise<number> {
   const userAgent = `${browser.appUserAgent} ${checkWord}`;
   await limitRequests(browser.context, flags.concurrency);
   const tabs = await crawlTabs(browser, flags.concurrency, userAgent);
   const progress = progressLine(stderr);
-  const crawled = await crawl({ tabs, maxPages: flags.maxPages, onProgress: progress.show });
+  const links = siteLinks(settings);
+  const crawled = await crawl({ tabs, maxPages: flags.maxPages, links, onProgress: progress.show });
   progress.end();
 
   const ask = (url: string) => askOnce(url, userAgent, browser.network);
@@ -110,10 +112,10 @@ async function checkSite(
   }
 
   const findings = { crawl: crawled, appLinks, redirects };
-  const json = siteCheckJson(findings);
+  const json = siteCheckJson(findings, links);
   if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
   const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;
-  stdout.write(siteCheckReport(json, findings, siteName) + '\n');
+  stdout.write(siteCheckReport(json, findings, siteName, links) + '\n');
   return json.ok ? 0 : 1;
 }
 

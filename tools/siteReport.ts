@@ -7,6 +7,7 @@ import type { LinkAction, LinkOutcome } from './linkOutcome';
 import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
 import type { OutsideHost } from './outsideHosts';
 import { outsideHosts } from './outsideHosts';
+import type { SiteLinks } from '../app/siteLinks';
 
 export interface SiteCheckJson {
   ok: boolean;
@@ -31,7 +32,10 @@ type Page = SiteCheckJson['pages'][number];
 
 const actionOrder: LinkAction[] = ['browser', 'other-app', 'dropped', 'not-followed', 'stays'];
 
-const isLinkLeavingFromSite = (link: Link): boolean => isSiteHostLeaving(link.url, link);
+const isLinkLeavingFromSite =
+  (links: SiteLinks) =>
+  (link: Link): boolean =>
+    isSiteHostLeaving(links, link.url, link);
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /** A page whose links were read: the site answered 200 with HTML, and the app keeps it. */
@@ -58,7 +62,10 @@ function homeFailure(crawl: CrawlResult): string | undefined {
     : `the home page ${homePage} answered ${status}, not 200`;
 }
 
-export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings): SiteCheckJson {
+export function siteCheckJson(
+  { crawl, appLinks, redirects }: SiteCheckFindings,
+  siteLinks: SiteLinks,
+): SiteCheckJson {
   const visits = new Map([
     ...crawl.pages.map((page) => [page.url, page] as const),
     ...crawl.bareDomainVisits,
@@ -66,11 +73,14 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
   const found = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
     const url = isScripted ? key.slice(scriptedKey('').length) : key;
     const visit = visits.get(withoutFragment(url));
-    const link: Link = { url, ...linkOutcome(url, visit, isScripted), foundOn };
+    const link: Link = { url, ...linkOutcome(siteLinks, url, visit, isScripted), foundOn };
     return { link, hops: visit?.hops };
   });
   const links = found.map(({ link }) => link);
-  const hosts = outsideHosts(found.map(({ link, hops }) => ({ ...link, hops })));
+  const hosts = outsideHosts(
+    siteLinks,
+    found.map(({ link, hops }) => ({ ...link, hops })),
+  );
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
@@ -80,7 +90,7 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
     ...(redirectedTo === undefined ? {} : { redirectedTo }),
     ...(error === undefined ? {} : { error }),
   }));
-  const leaving = links.filter(isLinkLeavingFromSite);
+  const leaving = links.filter(isLinkLeavingFromSite(siteLinks));
   const hostsFailing = appLinks.filter((host) => !host.ok);
   const crawled = crawl.pages.filter(isCrawled);
   const home = homeFailure(crawl);
@@ -97,7 +107,13 @@ export function siteCheckJson({ crawl, appLinks, redirects }: SiteCheckFindings)
 
 const foundOnPages = 3;
 
-export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings, siteName: string): string {
+export function siteCheckReport(
+  json: SiteCheckJson,
+  findings: SiteCheckFindings,
+  siteName: string,
+  siteLinks: SiteLinks,
+): string {
+  const isLeavingFromSite = isLinkLeavingFromSite(siteLinks);
   const lines: string[] = [];
   const say = (line = '') => lines.push(line);
   const { pages } = json;
@@ -130,8 +146,8 @@ export function siteCheckReport(json: SiteCheckJson, findings: SiteCheckFindings
       say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(foundOnOf(findings, page.url))}`);
   }
   const groups: [string, (link: Link) => boolean][] = [
-    ["Opens the browser: links of the site's own hosts (mend these)", isLinkLeavingFromSite],
-    ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLinkLeavingFromSite(link)],
+    ["Opens the browser: links of the site's own hosts (mend these)", isLeavingFromSite],
+    ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLeavingFromSite(link)],
     ['Opens another app', (link) => link.action === 'other-app'],
     ['Dropped', (link) => link.action === 'dropped'],
     ['Not followed: a script of the page decides where these lead', (link) => link.action === 'not-followed'],

@@ -2,7 +2,7 @@
 // where its redirects led as far as the app would follow them, and the links of the page it showed.
 import type { Page, Response } from 'playwright-core';
 import { failureText } from '../app/platform';
-import { isKeptPage, isSitePage } from '../app/siteLinks';
+import type { SiteLinks } from '../app/siteLinks';
 import { isLoadedByApp } from './linkOutcome';
 
 export type VisitTab = Page;
@@ -89,7 +89,7 @@ export async function watchClickHandlers(tab: Page): Promise<void> {
   })()`);
 }
 
-export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
+export async function visitPage(tab: Page, url: string, links: SiteLinks): Promise<VisitResult> {
   /** The main frame's answers to this load, redirects first. */
   const answers: Response[] = [];
   const onResponse = (response: Response) => {
@@ -116,7 +116,7 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   const visit: PageVisit = { url, status: answers[0]?.status() ?? 0, isKept: false };
   if (contentType !== undefined) visit.contentType = contentType;
 
-  const handedOut = hops.findIndex((hop) => !isLoadedByApp(hop));
+  const handedOut = hops.findIndex((hop) => !isLoadedByApp(links, hop));
   if (handedOut >= 0) {
     const followed = hops.slice(0, handedOut + 1);
     return { visit: { ...visit, redirectedTo: hops[handedOut], hops: followed }, found: noLinks };
@@ -127,16 +127,16 @@ export async function visitPage(tab: Page, url: string): Promise<VisitResult> {
   // An HTML page shows where the engine ended, a script's move included; anything else, where the answer came from.
   const answered = last ? withoutFragment(last.url()) : url;
   const ended = error === undefined && isHtml(contentType) ? withoutFragment(tab.url()) : answered;
-  visit.isKept = isKeptPage(ended);
+  visit.isKept = links.isKeptPage(ended);
   if (ended !== url) visit.redirectedTo = ended;
   if (error !== undefined) visit.error = error;
 
   const landed: PageVisit | undefined =
-    isSitePage(ended) && ended !== url && error === undefined
+    links.isSitePage(ended) && ended !== url && error === undefined
       ? { url: ended, status: last?.status() ?? 0, isKept: true, ...(contentType ? { contentType } : {}) }
       : undefined;
   // Only the site's own pages hold the site's links.
-  if (!isSitePage(ended) || error !== undefined || !isHtml(contentType))
+  if (!links.isSitePage(ended) || error !== undefined || !isHtml(contentType))
     return { visit, landed, found: noLinks };
   const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);
   return { visit, landed, found };

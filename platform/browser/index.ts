@@ -77,7 +77,14 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       preferences: settings.preferences,
       blocksPopupsWithoutGesture: settings.blocksPopupsWithoutGesture,
     });
-    return openWebView((await browser).context, description, settings, activity, options.touchDelayMs);
+    return openWebView(
+      (await browser).context,
+      description,
+      settings,
+      activity,
+      (error) => platform.ui.reportUncaught(error),
+      options.touchDelayMs,
+    );
   };
 
   const platform: Platform = {

@@ -95,6 +95,8 @@ export async function openWebView(
   description: WebViewDescription,
   settings: ChromiumSettings,
   activity: Activity,
+  /** Where the failures of the app's handlers go. */
+  reportUncaught: (error: unknown) => void,
   /** See ReaderInputOptions. */
   touchDelayMs = 0,
 ): Promise<ChromiumWebView> {
@@ -148,7 +150,15 @@ export async function openWebView(
     const action = readerActionOf(payload, token);
     if (action) input.pageReported(action);
   });
-  reportLoads({ page, cdp, mainFrameId: frameTree.frame.id, controller, description, activity });
+  reportLoads({
+    page,
+    cdp,
+    mainFrameId: frameTree.frame.id,
+    controller,
+    description,
+    activity,
+    reportUncaught,
+  });
   keepToOneWindow(context, page);
 
   controller.navigate(description.initialRequest.url);
@@ -169,9 +179,19 @@ interface LoadReporting {
   controller: ChromiumController;
   description: WebViewDescription;
   activity: Activity;
+  reportUncaught: (error: unknown) => void;
 }
 
-function reportLoads({ page, cdp, mainFrameId, controller, description, activity }: LoadReporting): void {
+function reportLoads({
+  page,
+  cdp,
+  mainFrameId,
+  controller,
+  description,
+  activity,
+  reportUncaught,
+}: LoadReporting): void {
+  const run = (task: unknown) => detach(task, reportUncaught);
   let isFirstCommit = true;
   let committedUrl: string | undefined;
   let endLoading: (() => void) | undefined;
@@ -182,7 +202,7 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
   };
 
   cdp.on('Page.navigatedWithinDocument', ({ frameId, url }) => {
-    if (frameId === mainFrameId) detach(description.onLoadStart(controller, url));
+    if (frameId === mainFrameId) run(description.onLoadStart(controller, url));
   });
   cdp.on('Page.frameStartedLoading', ({ frameId }) => {
     if (frameId === mainFrameId) endLoading ??= activity.begin();
@@ -193,17 +213,17 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
     const url = frame.unreachableUrl ?? frame.url + (frame.urlFragment ?? '');
     if (isFirstCommit) {
       isFirstCommit = false;
-      detach(controller.forgetHistory());
+      run(controller.forgetHistory());
     }
     committedUrl = url;
-    detach(description.onLoadStart(controller, url));
+    run(description.onLoadStart(controller, url));
   });
   cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
     if (frameId !== mainFrameId) return;
     if (committedUrl !== undefined) {
       const url = committedUrl;
       committedUrl = undefined;
-      detach(description.onLoadStop(controller, url));
+      run(description.onLoadStop(controller, url));
     }
     endLoading?.();
     endLoading = undefined;
@@ -227,7 +247,7 @@ function reportLoads({ page, cdp, mainFrameId, controller, description, activity
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
-    detach(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+    run(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
   });
 }
 

@@ -1,32 +1,41 @@
-// Loads a fresh copy of the app's modules bound to a fresh in-memory platform, so each test starts
-// from a new process-wide state (module flags, States, subscriptions).
-import type * as Guard from '../../app/guard';
-import type * as Helpers from '../../app/helpers';
-import type * as Main from '../../app/main';
-import type * as PlatformModule from '../../app/platform';
-import type * as StatesModule from '../../app/states';
+// The app's session on a fresh in-memory platform: each test starts from a new session, with the
+// team's build settings or the ones it passes, on the clock it passes (jest's, by default).
+import type { BuildSettings } from '../../app/config';
+import { buildSettings } from '../../app/config';
+import { WebViewGuard } from '../../app/guard';
+import { startSession } from '../../app/main';
+import type { DeviceInfo } from '../../app/platform';
+import type { WebViewController } from '../../app/screen';
+import { AppSession } from '../../app/session';
 import { createMemoryPlatform } from './index';
 
-export function loadApp(deviceInfo?: PlatformModule.DeviceInfo) {
-  let modules!: {
-    main: typeof Main;
-    helpers: typeof Helpers;
-    guard: typeof Guard;
-    states: StatesModule.States;
-    platformModule: typeof PlatformModule;
-  };
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
-    modules = {
-      main: require('../../app/main'),
-      helpers: require('../../app/helpers'),
-      guard: require('../../app/guard'),
-      states: (require('../../app/states') as typeof StatesModule).states(),
-      platformModule: require('../../app/platform'),
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
+export interface LoadOptions {
+  /** Settings that differ from the team's. */
+  settings?: Partial<BuildSettings>;
+  now?: () => number;
+}
+
+export function loadApp(
+  deviceInfo?: DeviceInfo,
+  { settings = {}, now = () => Date.now() }: LoadOptions = {},
+) {
   const fake = createMemoryPlatform(deviceInfo);
-  modules.platformModule.bindPlatform(fake.platform);
-  return { ...modules, ...fake };
+  const session = new AppSession({
+    platform: fake.platform,
+    settings: { ...buildSettings, ...settings },
+    now,
+  });
+  return {
+    ...fake,
+    session,
+    states: session.states,
+    /** What the entry runs: the start-up sequence of this session. */
+    start: () => startSession(session),
+    /** A web view exists, driven through `controller`, with no screen: for tests of link routing. */
+    webViewCreated(controller: WebViewController): WebViewGuard {
+      const guard: WebViewGuard = new WebViewGuard(session.app, () => session.webViewControllerFor(guard));
+      session.webViewCreated(guard, controller);
+      return guard;
+    },
+  };
 }

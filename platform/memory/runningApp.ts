@@ -1,9 +1,9 @@
 // The app started on the in-memory platform with its web view on the home page, for tests of what
 // the web view does from there: every call of the view is recorded from that moment on.
-import { homeUrl } from '../../app/config';
 import type { ReaderAction } from '../../app/activation';
 import type { WebViewScreen } from '../../app/screen';
 import { FakeWebViewController, flush } from './index';
+import type { LoadOptions } from './loadApp';
 import { loadApp } from './loadApp';
 
 /** A report of the reader's action, with its time or without it. */
@@ -13,9 +13,10 @@ export type Unstamped = ReaderAction extends infer A
     : never
   : never;
 
-export async function runningApp() {
-  const app = loadApp();
-  await app.main.main();
+export async function runningApp(options?: LoadOptions) {
+  const app = loadApp(undefined, options);
+  await app.start();
+  const { homeUrl } = app.session.app.links;
   const body = () => (app.ui.screen as WebViewScreen).body;
   const controller = new FakeWebViewController();
   body().onCreated(controller);
@@ -31,6 +32,7 @@ export async function runningApp() {
   controller.calls = [];
   const handedOut = () => app.launcher.opened;
   /** The reader acts now, on the app's clock, unless the report says when. */
-  const act = (action: Unstamped) => body().onReaderAction({ at: Date.now(), ...action } as ReaderAction);
+  const act = (action: Unstamped) =>
+    body().onReaderAction({ at: app.session.app.now(), ...action } as ReaderAction);
   return { ...app, body, controller, started, handedOut, act };
 }

@@ -2,11 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { bindPlatform } from '../../app/platform';
 import type { AppRoot, ScreenDescription, StartupFailureScreen, WebViewScreen } from '../../app/screen';
 import { ScreenState } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
-import { type MemoryPlatform, createMemoryPlatform, flush } from '../memory';
+import { flush } from '../memory';
 import { AppRootView } from './AppRootView';
 import { nativeUi } from './ui';
 import { appTitle, homeUrl } from '../../app/config';
@@ -71,12 +70,6 @@ function runRoot(description: ScreenDescription): RecordingState {
   return state;
 }
 
-let memory: MemoryPlatform;
-beforeEach(() => {
-  memory = createMemoryPlatform();
-  bindPlatform(memory.platform);
-});
-
 it('renders nothing until the app runs its root, then builds the home screen on every change and disposes of it for the next root', () => {
   const view = render(<AppRootView />);
   expect(view.toJSON()).toBeNull();
@@ -107,6 +100,8 @@ it('keeps the web view screen on a back press and hands the press to the app, fa
     throw failure;
   });
   const exitApp = jest.spyOn(BackHandler, 'exitApp');
+  // A development build warns of a failure that nobody awaited (ui.ts reportUncaught).
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   render(<AppRootView />);
   runRoot(webViewScreen(onBackPressed));
 
@@ -115,7 +110,8 @@ it('keeps the web view screen on a back press and hands the press to the app, fa
 
   expect(onBackPressed).toHaveBeenCalledTimes(1);
   expect(exitApp).not.toHaveBeenCalled();
-  expect(memory.ui.uncaught).toEqual([failure]);
+  expect(warn.mock.calls).toEqual([[failure]]);
+  warn.mockRestore();
 });
 
 it('makes room for the keyboard below the web view, as high as React Native reports it', () => {

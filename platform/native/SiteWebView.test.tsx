@@ -1,10 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { bindPlatform } from '../../app/platform';
 import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
-import { createMemoryPlatform } from '../memory';
 import { SiteWebView } from './SiteWebView';
 import { type Pointer, type TouchType, links, page, showPage, webView } from './test/androidStandIns';
 import { homeUrl } from '../../app/config';
@@ -34,7 +32,6 @@ function describeWebView(
 
 beforeEach(() => {
   jest.clearAllMocks();
-  bindPlatform(createMemoryPlatform().platform);
 });
 
 describe('settings', () => {

@@ -1,9 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { buildSettings } from '../../app/config';
 import { main } from '../../app/main';
 import type { Platform } from '../../app/platform';
-import { bindPlatform, detach } from '../../app/platform';
+import { detach } from '../../app/platform';
 import { AppRootView } from './AppRootView';
 import { nativeLauncher } from './launcher';
 import { nativeLinkSource } from './linkSource';
@@ -23,10 +24,9 @@ export const nativePlatform: Platform = {
 
 /** Runs at the entry's first line, while the bundle loads. */
 export function startNativeApp(): void {
-  bindPlatform(nativePlatform);
   // Before the first React frame: the splash hides by itself once content appears unless told not to
   // (expo-splash-screen's SplashScreenManager.kt, on CONTENT_APPEARED).
-  detach(SplashScreen.preventAutoHideAsync());
+  detach(SplashScreen.preventAutoHideAsync(), nativeUi.reportUncaught);
   registerRootComponent(AppRootView);
-  detach(main());
+  detach(main({ platform: nativePlatform, settings: buildSettings, now: Date.now }), nativeUi.reportUncaught);
 }

@@ -1,10 +1,11 @@
-import { detach, platform } from '../../app/platform';
+import { detach } from '../../app/platform';
+import { nativeUi } from './ui';
 
 /** Runs an app handler for a native event: its failure, thrown or rejected, goes to the report of uncaught errors. */
 export function runTask(handler: () => unknown): void {
   try {
-    detach(handler());
+    detach(handler(), nativeUi.reportUncaught);
   } catch (error) {
-    platform().ui.reportUncaught(error);
+    nativeUi.reportUncaught(error);
   }
 }

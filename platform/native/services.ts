@@ -4,12 +4,13 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type { DebugLog, DeviceInfoService, SplashControl } from '../../app/platform';
 import { detach } from '../../app/platform';
+import { nativeUi } from './ui';
 
 export const nativeSplash: SplashControl = {
   // The entry stopped the auto-hide before the first frame (startNativeApp); asking again keeps it so
   // (SplashScreenModule.kt preventAutoHideAsync only sets the flag again).
-  hold: () => detach(SplashScreen.preventAutoHideAsync()),
-  release: () => detach(SplashScreen.hideAsync()),
+  hold: () => detach(SplashScreen.preventAutoHideAsync(), nativeUi.reportUncaught),
+  release: () => detach(SplashScreen.hideAsync(), nativeUi.reportUncaught),
 };
 
 export const nativeDevice: DeviceInfoService = {

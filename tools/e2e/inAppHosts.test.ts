@@ -1,9 +1,8 @@
 // The site check on a site whose log-in lives on an identity provider named in inAppHosts: links
 // and redirects to the provider stay in the app and its host is listed as staying, but no page of
 // the provider is crawled: the check reads the site's own pages only.
-import type * as configModule from '../../app/config';
-import { homeUrl } from '../../app/config';
-import { isSitePage } from '../../app/siteLinks';
+import { buildSettings, homeUrl } from '../../app/config';
+import { siteLinks } from '../../app/siteLinks';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { requireChromium } from '../../e2e/preview';
 import { findChromium } from '../../cli/findChromium';
@@ -15,10 +14,8 @@ import { openSiteBrowser } from '../siteBrowser';
 jest.setTimeout(60_000);
 
 const provider = 'login.identity.test';
-jest.mock('../../app/config', () => {
-  const config = jest.requireActual<typeof configModule>('../../app/config');
-  return { ...config, inAppHosts: [...config.inAppHosts, 'login.identity.test'] };
-});
+const links = siteLinks({ ...buildSettings, inAppHosts: [...buildSettings.inAppHosts, provider] });
+const { isSitePage } = links;
 
 const page = (path: string) => homeUrl + path;
 const signIn = `https://${provider}/authorize?return=${page('/auth/callback')}`;
@@ -38,10 +35,10 @@ beforeAll(async () => {
     browser.context.on('request', (request) => {
       if (new URL(request.url()).hostname === provider) providerRequests.push(request.url());
     });
-    const found = await crawl({ tabs: await crawlTabs(browser, 1), maxPages: 20 });
+    const found = await crawl({ tabs: await crawlTabs(browser, 1), maxPages: 20, links });
     const findings = { crawl: found, appLinks: [], redirects: [] };
-    json = siteCheckJson(findings);
-    report = siteCheckReport(json, findings, homeUrl);
+    json = siteCheckJson(findings, links);
+    report = siteCheckReport(json, findings, homeUrl, links);
   } finally {
     await browser.close();
   }

@@ -2,9 +2,9 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { homeUrl, inAppHosts, siteHosts } from '../../app/config';
+import { buildSettings, homeUrl, inAppHosts, siteHosts } from '../../app/config';
 import { genUserAgent } from '../../app/helpers';
-import { isSitePage } from '../../app/siteLinks';
+import { siteLinks } from '../../app/siteLinks';
 import type { SiteCheckJson } from '../siteReport';
 import { requireChromium } from '../../e2e/preview';
 import { fixtureSite } from '../../e2e/fixtureSite';
@@ -126,7 +126,7 @@ describe('a site with a link of every kind', () => {
   it('crawls each page the app keeps once, fragments aside, and follows no form', () => {
     const urls = run.json.pages.map((crawled) => crawled.url);
     expect(new Set(urls).size).toBe(urls.length);
-    expect(urls.every((url) => isSitePage(url) && !url.includes('#'))).toBe(true);
+    expect(urls.every((url) => siteLinks(buildSettings).isSitePage(url) && !url.includes('#'))).toBe(true);
     expect(urls).toEqual(
       expect.arrayContaining([home, page('/articles/one.html'), page('/articles/two.html')]),
     );

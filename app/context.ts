@@ -1,0 +1,39 @@
+// What the app is created with (its platform, its build settings and its clock), as its parts
+// reach it: nothing in app/ finds an effect through a module of its own.
+import type { BuildSettings } from './config';
+import type { Platform } from './platform';
+import { detach } from './platform';
+import type { SiteLinks } from './siteLinks';
+import { siteLinks } from './siteLinks';
+
+export interface AppEffects {
+  platform: Platform;
+  settings: BuildSettings;
+  /** The app's clock, in milliseconds: its time windows are measured on it. */
+  now: () => number;
+}
+
+export class AppContext {
+  readonly platform: Platform;
+  readonly settings: BuildSettings;
+  readonly now: () => number;
+  /** The link rules of these settings. */
+  readonly links: SiteLinks;
+
+  constructor({ platform, settings, now }: AppEffects) {
+    this.platform = platform;
+    this.settings = settings;
+    this.now = now;
+    this.links = siteLinks(settings);
+  }
+
+  /** One line of the debug log. */
+  debug(line: string): void {
+    this.platform.log.debug(line);
+  }
+
+  /** Starts a task without awaiting it; its failure goes to the platform's report of uncaught errors. */
+  detach(task: unknown): void {
+    detach(task, (error) => this.platform.ui.reportUncaught(error));
+  }
+}

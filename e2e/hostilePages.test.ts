@@ -63,7 +63,8 @@ const rows: [string, Row][] = [
   [
     'a page with a meta refresh of 2 s to another site',
     {
-      steps: ['tap #refreshes-later'],
+      // Past the moment after its load that still belongs to the tap: the refresh is the page's own.
+      steps: ['tap #refreshes-later', 'clock 2000'],
       attack: 'https://evil.test/refreshed',
       url: page('/refreshes-later.html'),
       canGoBack: true,
@@ -131,8 +132,10 @@ const rows: [string, Row][] = [
   ],
 ];
 
-it.each(rows)('%s', async (_case, row) => {
-  const preview = await Preview.start('--site', site.dir);
+// Each row starts a preview of its own, so they run side by side; the app's clock is held, so its
+// time windows see the time the steps say, however long the machine takes.
+it.concurrent.each(rows)('%s', async (_case, row) => {
+  const preview = await Preview.start('--site', site.dir, '--held-clock');
   try {
     const from = preview.lines.length;
     for (const step of row.steps) await preview.step(step);

@@ -4,6 +4,8 @@
 
 export interface PreviewClock {
   now(): number;
+  /** The clock's reading at a moment of the machine's (a tap's time, say), moves since then aside. */
+  at(machineTime: number): number;
   /** Moves the clock on by `ms`. */
   advance(ms: number): void;
 }
@@ -13,6 +15,7 @@ export function previewClock(isHeld: boolean, machineNow: () => number = Date.no
   let movedMs = 0;
   return {
     now: () => (isHeld ? heldAt : machineNow()) + movedMs,
+    at: (machineTime) => (isHeld ? heldAt : machineTime) + movedMs,
     advance: (ms) => {
       movedMs += ms;
     },

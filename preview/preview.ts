@@ -50,6 +50,7 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     program.exit(code);
   };
 
+  const clock = previewClock(flags.isClockHeld);
   phone = createBrowserPlatform({
     chromium: { executablePath, isHeadless: flags.isHeadless, network: server },
     initialLink: flags.link,
@@ -58,6 +59,7 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     cannotOpen: flags.cannotOpen,
     isLive: flags.isLive,
     touchDelayMs: flags.touchDelayMs,
+    appTime: clock.at,
     print,
     printError,
     onExit: () => void shutDown(0),
@@ -81,7 +83,6 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     ...program.settings,
     inAppHosts: [...program.settings.inAppHosts, ...flags.inAppHosts],
   };
-  const clock = previewClock(flags.isClockHeld);
   const session = new AppSession({ platform: phone.platform, settings, now: clock.now });
   detach(startSession(session), ui.reportUncaught);
   runCommands(process.stdin, phone, session, clock, { print, printError }, () => void shutDown(0));

@@ -77,7 +77,13 @@ export class Preview {
       cwd: root,
     });
     const preview = new Preview(child);
-    await preview.step('sync');
+    try {
+      await preview.step('sync');
+    } catch (error) {
+      // Nobody else holds it to stop it.
+      await preview.stop();
+      throw error;
+    }
     return preview;
   }
 

@@ -268,9 +268,10 @@ describe('no loop', () => {
 
 // On a phone the engine's question reaches the app before the reader's action does: --touch-delay
 // holds the tap's touch and the page's reports back so. An action takes only what the engine asked
-// about after it began.
+// about after it began. The app's clock is held, so the late window is the rule's, whatever the
+// machine's speed; "a moment" is a move of that clock.
 describe('an action and the questions before it', () => {
-  const touchDelay = ['--touch-delay', String(Math.round(lateActionMs / 3))];
+  const touchDelay = ['--held-clock', '--touch-delay', String(Math.round(lateActionMs / 3))];
   const adPage = page('/ad-on-swipe.html');
   const ad = 'market://details?id=app.of.the.swipe.ad';
 
@@ -280,9 +281,11 @@ describe('an action and the questions before it', () => {
   ])('an ad that leaves a moment before a tap on %s gets nothing', async (_case, selector, url) => {
     const preview = await Preview.start('--site', site.dir, ...touchDelay, '--link', adPage);
     try {
+      await preview.step('clock 1000'); // the page has loaded a while ago
       const from = preview.lines.length;
       preview.send('scroll'); // no action of the reader: the ad's navigation is declined
       await preview.waitForLine(`[WebView] - not opening without the reader: ${ad}`, from);
+      await preview.step('clock 100');
       await preview.step(`tap ${selector}`);
       expect(handedOut(preview.lines.slice(from))).toEqual([]);
       expect((await preview.state()).url).toBe(url);
@@ -344,7 +347,8 @@ describe('no loop at any period', () => {
 // The engine's question and the reports of the action race; so do the requests of two windows.
 describe('races, each run 10 times in one preview', () => {
   const runs = 10;
-  // A question declined in one run must not meet the next run's tap within the late window.
+  // A question declined in one run must not meet the next run's tap within the late window: the
+  // app's clock, held, moves on past it between runs.
   const betweenRunsMs = lateActionMs + 100;
 
   it.concurrent.each([
@@ -361,10 +365,10 @@ describe('races, each run 10 times in one preview', () => {
       [['https://evil.test/one'], ['https://other.test/two']],
     ],
   ])('%s: one hand-over', async (_case, flags, command, rightHandOvers) => {
-    const preview = await Preview.start('--site', site.dir, ...flags);
+    const preview = await Preview.start('--site', site.dir, '--held-clock', ...flags);
     try {
       for (let n = 0; n < runs; n++) {
-        await pause(betweenRunsMs);
+        await preview.step(`clock ${betweenRunsMs}`);
         const from = preview.lines.length;
         await preview.step(command);
         expect(rightHandOvers).toContainEqual(handedOut(preview.lines.slice(from)));

@@ -70,10 +70,11 @@ export class WebViewGuard {
     return this.lastSitePageShown;
   }
 
-  readerActed(action: ReaderAction): void {
-    if (this.activation.readerActed(action) && this.state.phase === 'restored') {
-      this.state = { phase: 'reading' };
-    }
+  /** Returns whether it began a new action (further reports of one action do not). */
+  readerActed(action: ReaderAction): boolean {
+    const isNewAction = this.activation.readerActed(action);
+    if (isNewAction && this.state.phase === 'restored') this.state = { phase: 'reading' };
+    return isNewAction;
   }
 
   /**

@@ -528,3 +528,49 @@ describe('the effects the app is created with', () => {
     },
   );
 });
+
+describe('the page API', () => {
+  const sitePage = { url: `${homeUrl}/news/1`, isTopFrame: true };
+  const share = { url: `${homeUrl}/news/1` };
+
+  it("opens one share sheet per reader action, whichever reports of it come, as the web view's guard counts them", async () => {
+    let time = 0;
+    const app = await runningApp({ now: () => time });
+    const shared = () => app.body().onSiteAppCall('share', [share], sitePage);
+
+    expect(await shared()).toMatchObject({ ok: false, name: 'NotAllowedError' });
+    app.act({ source: 'touch' });
+    expect(await shared()).toEqual({ ok: true });
+    // The page's own report of that tap is no new action.
+    app.act({ source: 'page', kind: 'click', isInFrame: false });
+    expect(await shared()).toMatchObject({ ok: false, name: 'NotAllowedError' });
+    time += 1000;
+    app.act({ source: 'touch' });
+    expect(await shared()).toEqual({ ok: true });
+    expect(app.share.shared).toEqual([share, share]);
+  });
+
+  it("follows a topic in the platform's push SDK, and answers for the app's own settings", async () => {
+    const app = await runningApp({ settings: { versionName: '4.2.0' } });
+    const before = [...app.push.calls];
+    expect(await app.body().onSiteAppCall('tags.add', [{ football: '1' }], sitePage)).toEqual({ ok: true });
+    expect(app.push.calls).toEqual([...before, 'addTags {"football":"1"}']);
+    expect(await app.body().onSiteAppCall('appInfo', [], sitePage)).toEqual({
+      ok: true,
+      value: { version: '4.2.0', platform: 'memory' },
+    });
+  });
+
+  it("is the site's of the settings it runs on: its pages get it, the default site's do not", async () => {
+    // A domain other than the team's, whatever the team configured.
+    const otherDomain = ['harbour-times.test', 'valley-courier.test'].find(
+      (domain) => domain !== siteDomain,
+    )!;
+    const otherHome = `https://www.${otherDomain}`;
+    const app = await runningApp({ settings: { siteDomain: otherDomain } });
+    expect(app.body().siteHomeUrl).toBe(otherHome);
+    const call = (url: string) => app.body().onSiteAppCall('tags.get', [], { url, isTopFrame: true });
+    expect(await call(`${otherHome}/news/1`)).toMatchObject({ ok: true });
+    expect(await call(`${homeUrl}/news/1`)).toMatchObject({ ok: false, name: 'NotAllowedError' });
+  });
+});

@@ -55,11 +55,35 @@ export interface PushSdk {
   setAlertLevel(level: number): unknown;
   setLogLevel(level: number): unknown;
   initialize(appId: string): unknown;
-  requestPermission(fallbackToSettings: boolean): unknown;
+  /** Resolves whether notifications are allowed; a failed request resolves false. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** Whether the reader allows notifications now. */
+  hasPermission(): Promise<boolean>;
+  /** Whether the system would still show its prompt (false once the reader refused it for good). */
+  canRequestPermission(): Promise<boolean>;
+  /** The reader's tags (the topics they follow), as the SDK holds them. */
+  getTags(): Promise<Record<string, string>>;
+  addTags(tags: Record<string, string>): unknown;
+  removeTags(keys: string[]): unknown;
+  /** Ties this device's pushes to the reader's account on the site. */
+  login(externalId: string): unknown;
+  logout(): unknown;
   addClickListener(listener: (event: PushClickEvent) => void): void;
   addForegroundWillDisplayListener(listener: (event: PushForegroundEvent) => void): void;
   preventDefault(notificationId: string): unknown;
   display(notificationId: string): unknown;
+}
+
+export interface ShareContent {
+  title?: string;
+  text?: string;
+  url?: string;
+}
+
+/** The system's share sheet. */
+export interface ShareSheet {
+  /** Resolves once the sheet is shown (Android tells no more); rejects when it cannot open. */
+  share(content: ShareContent): Promise<unknown>;
 }
 
 export type DeviceInfo = Record<string, unknown>;
@@ -96,8 +120,11 @@ export interface Platform {
   launcher: UrlLauncher;
   linkSource: LinkSource;
   push: PushSdk;
+  share: ShareSheet;
   device: DeviceInfoService;
   log: DebugLog;
+  /** The platform's name as the site's pages read it, such as "android". */
+  name: string;
 }
 
 /** Starts a task without awaiting it; its failure, thrown or rejected, goes to `onFailure`. */

@@ -38,6 +38,21 @@ export interface OfferedNavigation {
   isTopFrame?: boolean;
 }
 
+/** Who called the page API (siteApp.ts), as the binding knows it (not as the page claims it). */
+export interface Caller {
+  /** The calling document's address, or its origin where the engine gives only that (Android). */
+  url: string;
+  isTopFrame: boolean;
+}
+
+/** The error a page's promise is rejected with: its name is what the page's `error.name` reads. */
+export type Refusal = {
+  ok: false;
+  name: 'TypeError' | 'NotAllowedError' | 'InvalidStateError' | 'AbortError' | 'Error';
+  message: string;
+};
+export type Answer = { ok: true; value?: unknown } | Refusal;
+
 /** The web view component. Only the description that creates the component takes effect. */
 export interface WebViewDescription {
   /** A new value replaces the component by a new one, created from this description. */
@@ -60,6 +75,13 @@ export interface WebViewDescription {
    * page's document reported. What the action starts may take the reader out of the app, once.
    */
   onReaderAction(action: ReaderAction): void;
+  /**
+   * A page called the page API (siteAppScript.ts); `caller` is what the binding knows of the calling
+   * document, not what the page says. The binding hands the answer back to that document.
+   */
+  onSiteAppCall(method: unknown, args: readonly unknown[], caller: Caller): Promise<Answer>;
+  /** The site's home page: the top documents of its origin get the page API. */
+  siteHomeUrl: string;
   /** The engine's renderer is gone (it crashed or the system reclaimed it): the component is dead. */
   onRenderProcessGone(): void;
   /** The page says it entered or left fullscreen (a video): its own word, which it can forge. */

@@ -5,6 +5,7 @@ import { routeRelaunchLink } from './outsideLinks';
 import type { WebViewController, WebViewDescription, WebViewScreen } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
 import type { AppSession } from './session';
+import { SiteApp } from './siteApp';
 import { webViewSettings } from './webViewSettings';
 
 export class WebViewApp {
@@ -25,12 +26,15 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   private isFullscreen = false;
   /** The guard of the web view of this generation. */
   private guard: WebViewGuard;
+  /** The page API of the web view of this generation, fed by its guard's reader actions. */
+  private siteApp: SiteApp;
   /** The page whose renderer was lost last, until another page loads: lost twice, it is not shown again. */
   private lostRendererPage: string | undefined;
 
   constructor(private readonly session: AppSession) {
     super();
     this.guard = this.newGuard();
+    this.siteApp = this.newSiteApp(this.guard);
   }
 
   private newGuard(): WebViewGuard {
@@ -38,6 +42,19 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       this.session.webViewControllerFor(guard),
     );
     return guard;
+  }
+
+  private newSiteApp(guard: WebViewGuard): SiteApp {
+    const { platform, settings, links, now } = this.session.app;
+    return new SiteApp({
+      push: platform.push,
+      share: platform.share,
+      platformName: platform.name,
+      appVersion: settings.versionName,
+      isSitePage: links.isSitePage,
+      readerActions: guard.activation,
+      now,
+    });
   }
 
   build(): WebViewScreen {
@@ -52,7 +69,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   }
 
   createWebView(url: string): WebViewDescription {
-    const { generation, guard } = this;
+    const { generation, guard, siteApp } = this;
     const { app, states } = this.session;
     return {
       generation,
@@ -78,7 +95,11 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         this.setState(() => {});
       },
       onShouldStartLoad: (navigation) => guard.processWebViewRequest(navigation),
-      onReaderAction: (action) => guard.readerActed(action),
+      onReaderAction: (action) => {
+        if (guard.readerActed(action)) siteApp.readerActed();
+      },
+      onSiteAppCall: (method, args, caller) => siteApp.answer(method, args, caller),
+      siteHomeUrl: app.links.homeUrl,
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),
       // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
       onFullscreenChange: (isFullscreen) =>
@@ -131,6 +152,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     this.setState(() => {
       this.generation += 1;
       this.guard = this.newGuard();
+      this.siteApp = this.newSiteApp(this.guard);
       this.currentUrl = '';
       this.isFullscreen = false;
     });

@@ -1,11 +1,16 @@
 // The preview's cold start: how many times the first page is asked for, and how long the app adds
-// before the site's first request compared with the same Chromium sent straight to the same page.
+// before the site's first request compared with the same Chromium sent straight to the same page,
+// launched as the preview launches it from a new Node process, and bare, launched from this one.
 // Then the reader leaving the site: requests that still reach the other site, and the hand-over's delay.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { chromium } from 'playwright-core';
 import { homeUrl, siteHosts } from '../app/config';
+import { findChromium } from '../cli/findChromium';
 import { demoSiteDir } from '../cli/siteFlags';
+import { chromiumSwitches } from '../platform/browser/chromium';
+import type { SiteServer } from '../preview/siteServer';
 import { startSiteServer } from '../preview/siteServer';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -69,25 +74,54 @@ launchChromium({
 });
 `;
 
-async function runStraightLaunch(): Promise<number> {
+/** Ms from `launch` to the first request that reaches the site server, which it is given. */
+async function msToFirstRequest(launch: (server: SiteServer) => Promise<void>): Promise<number> {
   let firstRequestAt: number | undefined;
   const server = await startSiteServer({
     siteDir: demoSiteDir,
     siteHosts,
     onRequest: () => (firstRequestAt ??= performance.now()),
   });
-  const startedAt = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', straightLaunch], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, BENCH_PORT: String(server.port), BENCH_SPKI: server.spkiHash, BENCH_URL: home },
-  });
-  const code = await new Promise((resolve) => child.on('close', resolve));
-  await server.close();
-  if (code !== 0 || firstRequestAt === undefined)
-    throw new Error(`The straight launch ended with code ${code}`);
-  return firstRequestAt - startedAt;
+  try {
+    const startedAt = performance.now();
+    await launch(server);
+    if (firstRequestAt === undefined) throw new Error('No request reached the site');
+    return firstRequestAt - startedAt;
+  } finally {
+    await server.close();
+  }
 }
+
+/** The preview's launch of Chromium in a new Node process: node, tsx and Playwright load first. */
+const runStraightLaunch = () =>
+  msToFirstRequest(async (server) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '-e', straightLaunch], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BENCH_PORT: String(server.port), BENCH_SPKI: server.spkiHash, BENCH_URL: home },
+    });
+    const code = await new Promise((resolve) => child.on('close', resolve));
+    if (code !== 0) throw new Error(`The straight launch ended with code ${code}`);
+  });
+
+/**
+ * Chromium and nothing else: launched from this process, where Playwright is loaded already, with
+ * only the switches that keep it quiet and send it to the local server: no profile, no phone.
+ */
+const runBareChromium = (executablePath: string) =>
+  msToFirstRequest(async (server) => {
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: chromiumSwitches({ network: server, isHeadless: true }),
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    try {
+      await (await browser.newPage()).goto(home).catch(() => {});
+    } finally {
+      await browser.close();
+    }
+  });
 
 /** A running preview, driven one command at a time, with the moment each line arrived. */
 export function startPreview(flags: string[]) {
@@ -164,18 +198,23 @@ export async function benchPreview(): Promise<void> {
   const requests = { home: [] as number[], link: [] as number[], notification: [] as number[] };
   const previewMs: number[] = [];
   const straightMs: number[] = [];
+  const bareMs: number[] = [];
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: set KESTOVA_CHROMIUM');
   // Interleaved, so that a slower moment of the machine weighs on both sides alike.
   for (let run = 0; run < runs; run++) {
     const cold = await runPreview([], home);
     requests.home.push(cold.documentRequests);
     previewMs.push(cold.msToFirstRequest);
     straightMs.push(await runStraightLaunch());
+    bareMs.push(await runBareChromium(executablePath));
     requests.link.push((await runPreview(['--link', storyByLink], storyByLink)).documentRequests);
     requests.notification.push(
       (await runPreview(['--notification', storyByNotification], storyByNotification)).documentRequests,
     );
   }
   const ratio = median(previewMs) / median(straightMs);
+  const bareRatio = median(previewMs) / median(bareMs);
   const leaving = await benchLeavingTheSite();
   console.log(`\nPreview cold start (medians of ${runs} runs, headless)`);
   console.table([
@@ -192,11 +231,22 @@ export async function benchPreview(): Promise<void> {
       aim: '',
     },
     {
-      measure: 'ms from start to first site request: Chromium alone',
+      measure: 'ms from start to first site request: Chromium alone (new Node, tsx, Playwright)',
       value: Math.round(median(straightMs)),
       aim: '',
     },
+    {
+      measure: 'ms from start to first site request: bare Chromium (launched from here)',
+      value: Math.round(median(bareMs)),
+      aim: '',
+    },
     { measure: 'ratio preview / Chromium alone', value: Number(ratio.toFixed(2)), aim: '≤ 1.10' },
+    { measure: 'ratio preview / bare Chromium', value: Number(bareRatio.toFixed(2)), aim: '' },
+    {
+      measure: 'ms the preview adds to bare Chromium',
+      value: Math.round(median(previewMs) - median(bareMs)),
+      aim: '',
+    },
   ]);
   console.log(`\nThe reader taps a link to another site (medians of ${runs} taps, headless)`);
   console.table([

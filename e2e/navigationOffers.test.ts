@@ -52,6 +52,10 @@ beforeAll(async () => {
     onReaderAction: () => {},
     onRenderProcessGone: () => {},
     onFullscreenChange: () => {},
+    onSiteAppCall: async () => {
+      throw new Error('no page here calls the page API');
+    },
+    siteHomeUrl: page('/'),
   };
   view = await openWebView(chromium.context, description, chromiumSettings(settings), activity, (error) => {
     throw error;

@@ -1,6 +1,8 @@
-// Breadth-first walk over the pages the app keeps, each page once (fragments aside), collecting
-// every link, area and form target of every page as the engine resolves it. Links to the bare
-// domain over https are requested too: the app lets them load for the server to send on to www.
+// Breadth-first walk over the site's pages, each page once (fragments aside), collecting every
+// link, area and form target of every page as the engine resolves it. Links to the bare domain
+// over https are requested too: the app lets them load for the server to send on to www. Pages of
+// the in-app hosts that the site leads to are visited one step deep: their links are collected
+// (a "sign in with …" button, a payment provider), never followed.
 import { homeUrl } from '../app/config';
 import type { SiteLinks } from '../app/siteLinks';
 import type { SiteBrowser } from './siteBrowser';
@@ -24,6 +26,8 @@ export interface CrawlResult {
   pages: CrawledPage[];
   /** The links to the bare domain the crawl requested, by address. */
   bareDomainVisits: Map<string, PageVisit>;
+  /** The pages of in-app hosts that the site's links and redirects lead to, by address, in the order found. */
+  inAppVisits: Map<string, PageVisit>;
   /** Every link found, by address (scripted `#` links apart, by address and a leading "script "). */
   links: Map<string, FoundLink>;
   /** Pages of the site found but not crawled, because the crawl stopped at its limit. */
@@ -79,14 +83,18 @@ export async function crawl({
   const seen = new Map(queue.map((url, index) => [url, index]));
   const pages: CrawledPage[] = [];
   const bareDomainVisits = new Map<string, PageVisit>();
+  const inAppVisits = new Map<string, PageVisit>();
   const links = new Map<string, FoundLink>();
   let started = 0;
   let underWay = 0;
   const sleeping: (() => void)[] = [];
 
+  /** Links of the site's pages lead on; those of an in-app host's page are only collected. */
   const enqueue = (url: string) => {
     const address = withoutFragment(url);
-    if (!(siteLinks.isSitePage(address) || siteLinks.isBareSitePage(address)) || seen.has(address)) return;
+    const isLoaded =
+      siteLinks.isSitePage(address) || siteLinks.isBareSitePage(address) || siteLinks.isInAppPage(address);
+    if (!isLoaded || seen.has(address)) return;
     seen.set(address, seen.size);
     queue.push(address);
   };
@@ -107,25 +115,34 @@ export async function crawl({
       }
       started += 1;
       underWay += 1;
-      onProgress?.({ done: pages.length + bareDomainVisits.size, queued: queue.length, current: url });
+      onProgress?.({
+        done: pages.length + bareDomainVisits.size + inAppVisits.size,
+        queued: queue.length,
+        current: url,
+      });
       const { visit, landed, found } = await visitPage(tab, url, siteLinks);
       if (siteLinks.isSitePage(url))
         pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
+      else if (siteLinks.isInAppPage(url)) inAppVisits.set(url, visit);
       else bareDomainVisits.set(url, visit);
-      // A redirect to another page of the site lands on a page that counts as crawled too.
+      // A redirect to another page the app keeps lands on a page that counts as visited too.
       if (landed && !seen.has(landed.url)) {
         seen.set(landed.url, seen.size);
-        pages.push({ ...landed, isArticle: found.isArticle });
+        if (siteLinks.isSitePage(landed.url)) pages.push({ ...landed, isArticle: found.isArticle });
+        else inAppVisits.set(landed.url, landed);
       }
-      const foundOn = landed?.url ?? url;
+      // The page the links were read on: where the load ended, else the address itself.
+      const foundOn = visit.redirectedTo ?? url;
       for (const link of [...found.links, ...found.forms]) addLink(link, foundOn, false);
       for (const link of found.scripted) addLink(scriptedKey(link), foundOn, true);
-      found.links.forEach(enqueue);
+      if (siteLinks.isSitePage(foundOn)) found.links.forEach(enqueue);
       underWay -= 1;
       sleeping.splice(0).forEach((wake) => wake());
     }
   };
   await Promise.all(tabs.map(work));
-  pages.sort((a, b) => seen.get(a.url)! - seen.get(b.url)!);
-  return { pages, bareDomainVisits, links, notCrawled: queue.length };
+  const inFoundOrder = (a: string, b: string) => seen.get(a)! - seen.get(b)!;
+  pages.sort((a, b) => inFoundOrder(a.url, b.url));
+  const inAppInOrder = new Map([...inAppVisits].sort(([a], [b]) => inFoundOrder(a, b)));
+  return { pages, bareDomainVisits, inAppVisits: inAppInOrder, links, notCrawled: queue.length };
 }

@@ -13,6 +13,12 @@ const kept = (redirectedTo?: string): LinkVisit => ({
   isKept: true,
   ...(redirectedTo ? { redirectedTo } : {}),
 });
+/** A load that ended on a file the web view does not show. */
+const file = (contentType: string, visit: LinkVisit): LinkVisit => ({
+  ...visit,
+  isDownload: true,
+  contentType,
+});
 const sentTo = (redirectedTo?: string): LinkVisit => ({
   isKept: false,
   ...(redirectedTo ? { redirectedTo } : {}),
@@ -110,6 +116,33 @@ it.each<[string, string, LinkVisit | undefined, boolean, string, string, boolean
     true,
     'not-followed',
     'a # link with a click handler',
+    false,
+  ],
+  [
+    'a PDF of the site',
+    `${homeUrl}/report.pdf`,
+    file('application/pdf', kept()),
+    false,
+    'download',
+    'a file the web view does not show (application/pdf)',
+    false,
+  ],
+  [
+    'the bare domain sent to an archive on www',
+    bare,
+    file('application/zip; charset=binary', kept(page)),
+    false,
+    'download',
+    'a file the web view does not show (application/zip)',
+    false,
+  ],
+  [
+    "a page sent to another site's PDF: the browser gets it first",
+    page,
+    file('application/pdf', sentTo('https://elsewhere.example.com/a.pdf')),
+    false,
+    'browser',
+    'sent by the server to another site',
     false,
   ],
   ['another site', 'https://weather.example.org/', undefined, false, 'browser', 'another site', false],

@@ -1,6 +1,7 @@
 // What a tap on a link of the site does in the app, once the check has seen where the site's server
 // sends it: the app's own decision for the link, and for each address a redirect of it leads to.
 import type { SiteLinks } from '../app/siteLinks';
+import { downloadKind } from '../platform/browser/downloads';
 
 export type TapAction = 'stays' | 'browser' | 'other-app' | 'dropped';
 
@@ -41,8 +42,11 @@ export function tapOutcome(links: SiteLinks, url: string): { action: TapAction; 
   }
 }
 
-/** `not-followed`: a script of the page decides where a tap leads, which no crawl can know. */
-export type LinkAction = TapAction | 'not-followed';
+/**
+ * `not-followed`: a script of the page decides where a tap leads, which no crawl can know;
+ * `download`: the web view loads it, and the phone saves the file it is in Downloads (downloads.ts).
+ */
+export type LinkAction = TapAction | 'download' | 'not-followed';
 
 export interface LinkOutcome {
   action: LinkAction;
@@ -63,6 +67,9 @@ export interface LinkVisit {
   hops?: readonly string[];
   /** Where the server's redirects led: the page it ended on, or the first address that the app hands out. */
   redirectedTo?: string;
+  /** It ended on a file the web view does not show, of this `Content-Type`. */
+  isDownload?: boolean;
+  contentType?: string;
 }
 
 const notFollowed = (reason: string): LinkOutcome => ({ action: 'not-followed', reason });
@@ -89,6 +96,10 @@ export function linkOutcome(
   if (!visit) return isBare ? notFollowed('the bare domain, not requested: past the page limit') : asTapped;
   const { redirectedTo } = visit;
   const where = redirectedTo === undefined ? {} : { redirectedTo };
+  if (visit.isKept && visit.isDownload) {
+    const reason = `a file the web view does not show (${downloadKind(visit.contentType)})`;
+    return { action: 'download', reason, ...where };
+  }
   if (visit.isKept) {
     // Kept by way of a host in inAppHosts that the site's server sent it to.
     const inAppHop = visit.hops?.find(links.isInAppPage);

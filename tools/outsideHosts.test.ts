@@ -61,6 +61,7 @@ function crawled(): CrawlResult {
       },
     ],
     bareDomainVisits: new Map(),
+    inAppVisits: new Map(),
     links,
     notCrawled: 0,
   };

@@ -4,10 +4,12 @@ import type { SiteLinks } from '../app/siteLinks';
 
 export interface OutsideHost {
   host: string;
-  /** How many of the site's pages lead there. */
+  /** How many of the site's pages, and of the in-app hosts' pages it leads to, lead there. */
   pages: number;
   /** Named in inAppHosts: its https pages stay in the app. */
   isInApp: boolean;
+  /** Only pages of in-app hosts lead there: a step of their flow (a "sign in with …", a payment). */
+  isViaInAppHost?: true;
 }
 
 /** A link found on the site's pages, with every address the site's server sent it on to. */
@@ -37,11 +39,18 @@ export function outsideHosts(siteLinks: SiteLinks, links: readonly LeadingLink[]
       const host = outsideHostOf(siteLinks, address);
       if (host === undefined) continue;
       const pages = pagesByHost.get(host) ?? new Set<string>();
-      link.foundOn.forEach((page) => pages.add(page));
+      // An in-app host's page leading to its own host is no way there.
+      link.foundOn.filter((page) => new URL(page).hostname !== host).forEach((page) => pages.add(page));
       pagesByHost.set(host, pages);
     }
   }
   return [...pagesByHost]
-    .map(([host, pages]) => ({ host, pages: pages.size, isInApp: siteLinks.isInAppPage(`https://${host}/`) }))
+    .filter(([, pages]) => pages.size > 0)
+    .map(([host, pages]) => ({
+      host,
+      pages: pages.size,
+      isInApp: siteLinks.isInAppPage(`https://${host}/`),
+      ...([...pages].every(siteLinks.isInAppPage) ? { isViaInAppHost: true as const } : {}),
+    }))
     .sort((a, b) => b.pages - a.pages || a.host.localeCompare(b.host));
 }

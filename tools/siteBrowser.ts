@@ -62,6 +62,8 @@ export async function openSiteBrowser(options: SiteBrowserOptions): Promise<Site
     async openPage(userAgent = appUserAgent) {
       const page = isFirstTaken ? await context.newPage() : first;
       isFirstTaken = true;
+      // The tools name a download (downloads.ts); they keep no file.
+      page.on('download', (download) => void download.cancel().catch(() => {}));
       const cdp = await context.newCDPSession(page);
       await Promise.all([
         cdp.send('Emulation.setUserAgentOverride', { userAgent }),

@@ -1,5 +1,6 @@
 // What `site-check` found: the JSON it writes and the report it prints. Each link's fate is the
 // app's own routing decision, for the link and for where the site's server sends it.
+import type { SiteLinks } from '../app/siteLinks';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
 import { homePage, scriptedKey, withoutFragment } from './crawl';
@@ -7,13 +8,15 @@ import type { LinkAction, LinkOutcome } from './linkOutcome';
 import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
 import type { OutsideHost } from './outsideHosts';
 import { outsideHosts } from './outsideHosts';
-import type { SiteLinks } from '../app/siteLinks';
+import type { PageVisit } from './visit';
 
 export interface SiteCheckJson {
   ok: boolean;
   /** Why it is not ok, one sentence each. */
   failures: string[];
   pages: { url: string; status: number; redirectedTo?: string; error?: string }[];
+  /** The pages of in-app hosts that the site leads to, visited for their links, not crawled on. */
+  inAppPages: { url: string; status: number; redirectedTo?: string; error?: string }[];
   links: (LinkOutcome & { url: string; foundOn: string[] })[];
   /** The hosts off the site that its pages lead to. */
   hosts: OutsideHost[];
@@ -30,7 +33,7 @@ export interface SiteCheckFindings {
 type Link = SiteCheckJson['links'][number];
 type Page = SiteCheckJson['pages'][number];
 
-const actionOrder: LinkAction[] = ['browser', 'other-app', 'dropped', 'not-followed', 'stays'];
+const actionOrder: LinkAction[] = ['browser', 'other-app', 'download', 'dropped', 'not-followed', 'stays'];
 
 const isLinkLeavingFromSite =
   (links: SiteLinks) =>
@@ -69,6 +72,7 @@ export function siteCheckJson(
   const visits = new Map([
     ...crawl.pages.map((page) => [page.url, page] as const),
     ...crawl.bareDomainVisits,
+    ...crawl.inAppVisits,
   ]);
   const found = [...crawl.links].map(([key, { foundOn, isScripted }]) => {
     const url = isScripted ? key.slice(scriptedKey('').length) : key;
@@ -84,12 +88,8 @@ export function siteCheckJson(
   links.sort(
     (a, b) => actionOrder.indexOf(a.action) - actionOrder.indexOf(b.action) || a.url.localeCompare(b.url),
   );
-  const pages = crawl.pages.map(({ url, status, redirectedTo, error }) => ({
-    url,
-    status,
-    ...(redirectedTo === undefined ? {} : { redirectedTo }),
-    ...(error === undefined ? {} : { error }),
-  }));
+  const pages = crawl.pages.map(pageJson);
+  const inAppPages = [...crawl.inAppVisits.values()].map(pageJson);
   const leaving = links.filter(isLinkLeavingFromSite(siteLinks));
   const hostsFailing = appLinks.filter((host) => !host.ok);
   const crawled = crawl.pages.filter(isCrawled);
@@ -102,10 +102,27 @@ export function siteCheckJson(
       ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
       : []),
   ];
-  return { ok: failures.length === 0, failures, pages, links, hosts, appLinks, redirects };
+  return { ok: failures.length === 0, failures, pages, inAppPages, links, hosts, appLinks, redirects };
 }
 
+const pageJson = ({ url, status, redirectedTo, error }: PageVisit): Page => ({
+  url,
+  status,
+  ...(redirectedTo === undefined ? {} : { redirectedTo }),
+  ...(error === undefined ? {} : { error }),
+});
+
 const foundOnPages = 3;
+
+/** A page the server sends on to a page the app keeps: the reader lands there, in the app. */
+const isRedirectInApp =
+  (siteLinks: SiteLinks) =>
+  (page: Page): boolean =>
+    page.status >= 300 &&
+    page.status < 400 &&
+    !page.error &&
+    page.redirectedTo !== undefined &&
+    siteLinks.isKeptPage(page.redirectedTo);
 
 export function siteCheckReport(
   json: SiteCheckJson,
@@ -114,6 +131,7 @@ export function siteCheckReport(
   siteLinks: SiteLinks,
 ): string {
   const isLeavingFromSite = isLinkLeavingFromSite(siteLinks);
+  const isFollowedRedirect = isRedirectInApp(siteLinks);
   const lines: string[] = [];
   const say = (line = '') => lines.push(line);
   const { pages } = json;
@@ -125,6 +143,11 @@ export function siteCheckReport(
     `Pages   ${pages.length} crawled (${[...byStatus].map(([status, n]) => `${n} × ${status}`).join(', ')})` +
       (findings.crawl.notCrawled ? `; ${findings.crawl.notCrawled} more found past the page limit` : ''),
   );
+  if (json.inAppPages.length) {
+    say(
+      `In-app  ${plural(json.inAppPages.length, 'page')} of inAppHosts visited for their links, not crawled on`,
+    );
+  }
   say(
     `Links   ${json.links.length}: ${actionOrder.map((action) => `${byAction.get(action) ?? 0} ${action}`).join(', ')}`,
   );
@@ -138,17 +161,28 @@ export function siteCheckReport(
   }
   say(json.ok ? 'Result  OK' : `Result  FAIL: ${json.failures.join('; ')}`);
 
-  const unanswered = pages.filter((page) => page.status !== 200 || page.error);
+  const redirected = pages.filter(isFollowedRedirect);
+  if (redirected.length) {
+    say();
+    say(`Redirects the app follows, on the site or to inAppHosts (${redirected.length})`);
+    for (const page of redirected)
+      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(siteLinks, foundOnOf(findings, page.url))}`);
+  }
+  const unanswered = pages.filter((page) => (page.status !== 200 || page.error) && !isFollowedRedirect(page));
   if (unanswered.length) {
     say();
     say('Pages that did not answer 200');
     for (const page of unanswered)
-      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(foundOnOf(findings, page.url))}`);
+      say(`  ${page.url}  ${pageOutcome(page)}${foundOnText(siteLinks, foundOnOf(findings, page.url))}`);
   }
   const groups: [string, (link: Link) => boolean][] = [
     ["Opens the browser: links of the site's own hosts (mend these)", isLeavingFromSite],
     ['Opens the browser: other sites', (link) => link.action === 'browser' && !isLeavingFromSite(link)],
     ['Opens another app', (link) => link.action === 'other-app'],
+    [
+      'Downloads: files the web view does not show, which the phone saves in Downloads',
+      (link) => link.action === 'download',
+    ],
     ['Dropped', (link) => link.action === 'dropped'],
     ['Not followed: a script of the page decides where these lead', (link) => link.action === 'not-followed'],
   ];
@@ -161,7 +195,7 @@ export function siteCheckReport(
       say(`  ${reason}`);
       links.forEach((link) =>
         say(
-          `    ${link.url}${link.redirectedTo ? ` → ${link.redirectedTo}` : ''}${foundOnText(link.foundOn)}`,
+          `    ${link.url}${link.redirectedTo ? ` → ${link.redirectedTo}` : ''}${foundOnText(siteLinks, link.foundOn)}`,
         ),
       );
     }
@@ -179,10 +213,12 @@ export function siteCheckReport(
         'in inAppHosts to keep its pages in the app',
     );
     const width = Math.max(...json.hosts.map(({ host }) => host.length)) + 2;
-    for (const { host, pages, isInApp } of json.hosts) {
-      say(
-        `  ${host.padEnd(width)}${plural(pages, 'page')}${isInApp ? '  (in inAppHosts: stays in the app)' : ''}`,
-      );
+    for (const { host, pages, isInApp, isViaInAppHost } of json.hosts) {
+      const notes = [
+        ...(isInApp ? ['in inAppHosts: stays in the app'] : []),
+        ...(isViaInAppHost ? ["from an in-app host's page"] : []),
+      ];
+      say(`  ${host.padEnd(width)}${plural(pages, 'page')}${notes.length ? `  (${notes.join('; ')})` : ''}`);
     }
   }
   return lines.join('\n');
@@ -198,9 +234,12 @@ const foundOnOf = (findings: SiteCheckFindings, url: string): string[] | undefin
   [...findings.crawl.links].find(([link, found]) => !found.isScripted && withoutFragment(link) === url)?.[1]
     .foundOn;
 
-function foundOnText(foundOn: string[] | undefined): string {
+function foundOnText(siteLinks: SiteLinks, foundOn: string[] | undefined): string {
   if (!foundOn?.length) return '';
-  const shown = foundOn.slice(0, foundOnPages).map((url) => new URL(url).pathname + new URL(url).search);
+  // The site's pages by their path; an in-app host's page in full.
+  const shown = foundOn
+    .slice(0, foundOnPages)
+    .map((url) => (siteLinks.isSitePage(url) ? new URL(url).pathname + new URL(url).search : url));
   const more = foundOn.length - shown.length;
   return `  (on ${shown.join(', ')}${more > 0 ? ` and ${more} more` : ''})`;
 }

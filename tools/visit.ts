@@ -3,6 +3,7 @@
 import type { Page, Response } from 'playwright-core';
 import { failureText } from '../app/platform';
 import type { SiteLinks } from '../app/siteLinks';
+import { isDownloadStart } from '../platform/browser/downloads';
 import { isLoadedByApp } from './linkOutcome';
 
 export type VisitTab = Page;
@@ -19,6 +20,8 @@ export interface PageVisit {
   isKept: boolean;
   /** The last answer's `Content-Type`. */
   contentType?: string;
+  /** The last answer is a file the phone's web view downloads instead of showing (a PDF, say). */
+  isDownload?: true;
   /** Why the load failed, in words. */
   error?: string;
 }
@@ -34,9 +37,9 @@ export interface PageLinks {
 
 export interface VisitResult {
   visit: PageVisit;
-  /** The page of the site that a redirect led to, as an answer of its own. */
+  /** The page the app keeps (the site's or an in-app host's) that a redirect led to, as an answer of its own. */
   landed?: PageVisit;
-  /** The links of the page the engine showed; none unless it is an HTML page of the site. */
+  /** The links of the page the engine showed (`redirectedTo`, else `url`); none unless it is an HTML page the app keeps. */
   found: PageLinks;
 }
 
@@ -98,10 +101,13 @@ export async function visitPage(tab: Page, url: string, links: SiteLinks): Promi
   };
   tab.on('response', onResponse);
   let error: string | undefined;
+  let downloads = false;
   try {
     await tab.goto(url, { waitUntil: 'load', timeout: pageTimeoutMs });
   } catch (failure) {
-    error = loadFailureText(failure);
+    // The engine's own decision, as the phone's web view makes it (downloads.ts).
+    if (isDownloadStart(failureText(failure))) downloads = true;
+    else error = loadFailureText(failure);
   } finally {
     tab.off('response', onResponse);
   }
@@ -122,22 +128,29 @@ export async function visitPage(tab: Page, url: string, links: SiteLinks): Promi
     return { visit: { ...visit, redirectedTo: hops[handedOut], hops: followed }, found: noLinks };
   }
   if (hops.length > 0) visit.hops = hops;
-  // A page that is not HTML (a PDF, say) may end its load without a page: that is no failure.
+  if (downloads) visit.isDownload = true;
+  // An answer that is not HTML may end its load without a page: that is no failure.
   if (error !== undefined && last && last.status() < 300 && !isHtml(contentType)) error = undefined;
   // An HTML page shows where the engine ended, a script's move included; anything else, where the answer came from.
   const answered = last ? withoutFragment(last.url()) : url;
-  const ended = error === undefined && isHtml(contentType) ? withoutFragment(tab.url()) : answered;
+  const isShownHtml = error === undefined && !downloads && isHtml(contentType);
+  const ended = isShownHtml ? withoutFragment(tab.url()) : answered;
   visit.isKept = links.isKeptPage(ended);
   if (ended !== url) visit.redirectedTo = ended;
   if (error !== undefined) visit.error = error;
 
   const landed: PageVisit | undefined =
-    links.isSitePage(ended) && ended !== url && error === undefined
-      ? { url: ended, status: last?.status() ?? 0, isKept: true, ...(contentType ? { contentType } : {}) }
+    visit.isKept && ended !== url && error === undefined
+      ? {
+          url: ended,
+          status: last?.status() ?? 0,
+          isKept: true,
+          ...(contentType ? { contentType } : {}),
+          ...(downloads ? { isDownload: true as const } : {}),
+        }
       : undefined;
-  // Only the site's own pages hold the site's links.
-  if (!links.isSitePage(ended) || error !== undefined || !isHtml(contentType))
-    return { visit, landed, found: noLinks };
+  // Only a page the app keeps holds links a reader can tap in the app.
+  if (!visit.isKept || !isShownHtml) return { visit, landed, found: noLinks };
   const found = await tab.evaluate<PageLinks>(pageLinks).catch(() => noLinks);
   return { visit, landed, found };
 }

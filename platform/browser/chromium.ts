@@ -29,7 +29,10 @@ export interface ChromiumOptions {
 // would only fill the site's request log.
 const browserServiceHosts = ['accounts.google.com', 'android.clients.google.com', '*.googleapis.com'];
 
-function chromiumSwitches(options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>): string[] {
+/** The switches of every launch: a quiet browser, on the local network when one is given. */
+export function chromiumSwitches(
+  options: Pick<ChromiumOptions, 'network' | 'isHeadless' | 'switches'>,
+): string[] {
   const quiet = [
     '--disable-background-networking',
     '--disable-component-update',

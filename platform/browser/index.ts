@@ -8,6 +8,7 @@ import { deliverLinkText } from '../linkText';
 import { Activity } from './activity';
 import type { ChromiumOptions, LaunchedChromium } from './chromium';
 import { launchChromium } from './chromium';
+import { printingShareSheet, recordingPush } from './recordingPush';
 import { createLauncher } from './launcher';
 import { chromiumSettings } from './settings';
 import type { ChromiumWebView } from './webView';
@@ -98,6 +99,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       activity,
       (error) => platform.ui.reportUncaught(error),
       options.touchDelayMs,
+      print,
     );
   };
 
@@ -139,12 +141,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         return { remove: () => linkListeners.delete(listener) };
       },
     },
-    push: {
-      // The SDK's own levels, registration and permission have no counterpart on the desktop.
-      setAlertLevel: () => {},
-      setLogLevel: () => {},
-      initialize: () => {},
-      requestPermission: async () => true,
+    push: recordingPush(print, {
       addClickListener(listener) {
         clickListeners.push(listener);
         const launchURL = options.launchNotification;
@@ -153,12 +150,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
           queueMicrotask(() => listener({ notification: notification(launchURL) }));
         }
       },
-      addForegroundWillDisplayListener: (listener) => foregroundListeners.push(listener),
-      preventDefault: (id) => print(`[System] - notification ${id}: default display prevented`),
-      display: (id) => print(`[System] - notification ${id}: displayed`),
-    },
+      addForegroundWillDisplayListener: (listener) => void foregroundListeners.push(listener),
+    }),
+    share: printingShareSheet(print),
     device: { query: async () => ({ isPhysicalDevice: options.isPhysicalDevice }) },
     log: { debug: print },
+    name: 'preview',
   };
 
   return {

@@ -4,6 +4,7 @@
 // the engine does with navigations and new windows is decided outside the page (navigations.ts).
 // Plain JavaScript in a string: a compiled function could call helpers that the page lacks.
 import { readerActionScript } from '../../app/readerActions';
+import { siteAppScript } from '../../app/siteAppScript';
 import type { PageScriptOptions } from './settings';
 
 /** The isolated world the page script runs in; the page binding exists only there. */
@@ -13,6 +14,21 @@ export const pageWorld = 'kestova';
 export const pageBinding = 'kestovaPage';
 
 const contextMenuScript = `window.addEventListener('contextmenu', (event) => event.preventDefault(), true);`;
+
+/**
+ * How the page API's script (app/siteAppScript.ts) reaches the preview. It runs in the page's own
+ * world, as on Android, where the page's scripts could call the binding too: the script takes it
+ * and removes it from the window before any of them runs, and its calls carry a token of their own.
+ */
+export const siteAppBinding = 'kestovaSiteApp';
+
+export function siteAppScriptSource(token: string, homeUrl: string): string {
+  const post = `(function (binding) {
+  try { delete window.${siteAppBinding}; } catch (error) {}
+  return typeof binding === 'function' ? binding : function () {};
+})(window.${siteAppBinding})`;
+  return siteAppScript(post, token, homeUrl);
+}
 
 /** The script of every document; `token` is the web view's secret that its reports carry. */
 export function pageScriptSource(options: PageScriptOptions, token: string): string {

@@ -28,6 +28,8 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A tap under way: the page's reports wait for its touch, which goes first, as on a phone. */
 interface Tapping {
   held: ReaderAction[];
+  /** The page's other messages meanwhile (its calls of the page API): they come after its reports. */
+  heldMessages: (() => void)[];
   /** Sends the touch and the reports held, once; absent while a delay holds the touch back. */
   touchNow?: () => void;
 }
@@ -48,6 +50,15 @@ export class ReaderInput {
   }
 
   /**
+   * Another message of the page's channel: on a phone it reaches the app through the same bridge
+   * as the page's reports, so it waits behind those a tap holds back.
+   */
+  pageSent(deliver: () => void): void {
+    if (this.tapping) this.tapping.heldMessages.push(deliver);
+    else deliver();
+  }
+
+  /**
    * The reader taps an element; resolves once the page has the click (or a second has passed). The
    * touch reaches the app once the tap reached the page; a selector that finds nothing taps nothing.
    */
@@ -57,10 +68,12 @@ export class ReaderInput {
     let isClicked = false;
     const clicked = new Promise<void>((resolve) => (this.onClick = resolve)).then(() => (isClicked = true));
     const held: ReaderAction[] = [];
+    const heldMessages: (() => void)[] = [];
     let isTouched = false;
     const release = () => {
       this.tapping = undefined;
       held.forEach(onReaderAction);
+      heldMessages.forEach((deliver) => deliver());
     };
     const tapStartedAt = Date.now();
     const touchNow = () => {
@@ -74,7 +87,7 @@ export class ReaderInput {
       release();
     };
     try {
-      this.tapping = { held, ...(touchDelayMs > 0 ? {} : { touchNow }) };
+      this.tapping = { held, heldMessages, ...(touchDelayMs > 0 ? {} : { touchNow }) };
       try {
         await page.tap(selector, { timeout: tapTimeoutMs }).catch((error: unknown) => {
           // Once the page has the tap, what Playwright waits for afterwards is not the reader's.

@@ -53,6 +53,8 @@ export function chromiumSettings(settings: WebViewSettings): ChromiumSettings {
         cookie_controls_mode: settings.thirdPartyCookiesEnabled ? 0 : 1,
       },
       autofill: { profile_enabled: settings.saveFormData },
+      // Android's web view has no PDF viewer: a PDF is a download there (downloads.ts), and so here.
+      plugins: { always_open_pdf_externally: true },
     },
     javaScriptEnabled: settings.javaScriptEnabled,
     blocksPopupsWithoutGesture: !settings.javaScriptCanOpenWindowsAutomatically,

@@ -4,11 +4,13 @@ import { randomUUID } from 'node:crypto';
 import type { BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 import { detach } from '../../app/platform';
 import { readerActionOf } from '../../app/readerActions';
+import { siteAppAnswerScript, siteAppCallOf } from '../../app/siteAppScript';
 import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
+import { downloadKind } from './downloads';
 import { NavigationOffers } from './navigations';
-import { pageBinding, pageScriptSource, pageWorld } from './pageScript';
+import { pageBinding, pageScriptSource, pageWorld, siteAppBinding, siteAppScriptSource } from './pageScript';
 import { ReaderInput } from './readerInput';
 import type { ChromiumSettings } from './settings';
 import { userAgentFor } from './settings';
@@ -99,6 +101,8 @@ export async function openWebView(
   reportUncaught: (error: unknown) => void,
   /** See ReaderInputOptions. */
   touchDelayMs = 0,
+  /** Where the lines of what the phone's system does go. */
+  print: (line: string) => void = () => {},
 ): Promise<ChromiumWebView> {
   const page = context.pages()[0] ?? (await context.newPage());
   const browser = context.browser();
@@ -120,12 +124,23 @@ export async function openWebView(
   controller = new ChromiumController(cdp, activity, offers);
   // The reports' secret: only the page script's world holds it, no script of the page.
   const token = randomUUID();
+  // The page API's calls come from the page's world: they carry a secret of their own.
+  const siteAppToken = randomUUID();
   const input = new ReaderInput({
     page,
     cdp,
     activity,
     touchDelayMs,
     onReaderAction: (action) => description.onReaderAction(action),
+  });
+  // Before Runtime.enable, which reports the documents that exist.
+  answerSiteAppCalls({
+    cdp,
+    mainFrameId: frameTree.frame.id,
+    description,
+    activity,
+    input,
+    token: siteAppToken,
   });
   await Promise.all([
     offers.start(),
@@ -143,6 +158,11 @@ export async function openWebView(
       source: pageScriptSource(settings.page, token),
       worldName: pageWorld,
     }),
+    // The page API, in the page's own world of every document.
+    cdp.send('Runtime.addBinding', { name: siteAppBinding }),
+    cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: siteAppScriptSource(siteAppToken, description.siteHomeUrl),
+    }),
   ]);
   cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
     if (name !== pageBinding) return;
@@ -159,6 +179,7 @@ export async function openWebView(
     activity,
     reportUncaught,
   });
+  reportDownloads(page, print);
   keepToOneWindow(context, page);
 
   controller.navigate(description.initialRequest.url);
@@ -248,6 +269,75 @@ function reportLoads({
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
     run(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+  });
+}
+
+interface SiteAppCalls {
+  cdp: CDPSession;
+  mainFrameId: string;
+  description: WebViewDescription;
+  activity: Activity;
+  /** The calls come after the page's reports of a tap, as through Android's one message bridge. */
+  input: ReaderInput;
+  token: string;
+}
+
+/**
+ * The page API's calls, each from the document the binding was called in: its origin, as Android's
+ * message listener gives it, and whether it is the main frame's. The answer is evaluated in that
+ * document; one that is gone meanwhile gets none.
+ */
+function answerSiteAppCalls({ cdp, mainFrameId, description, activity, input, token }: SiteAppCalls): void {
+  const documents = new Map<number, { origin: string; frameId: string }>();
+  cdp.on('Runtime.executionContextCreated', ({ context }) => {
+    const { frameId, isDefault } = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    if (isDefault && frameId) documents.set(context.id, { origin: context.origin, frameId });
+  });
+  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+    documents.delete(executionContextId),
+  );
+  cdp.on('Runtime.executionContextsCleared', () => documents.clear());
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    const document = documents.get(executionContextId);
+    const call = name === siteAppBinding ? siteAppCallOf(payload, token) : undefined;
+    if (!document || !call) return;
+    const caller = { url: document.origin, isTopFrame: document.frameId === mainFrameId };
+    const answered = activity.begin();
+    input.pageSent(() => {
+      (async () => {
+        const answer = await description.onSiteAppCall(call.method, call.args, caller);
+        await cdp.send('Runtime.evaluate', {
+          expression: siteAppAnswerScript(call.id, answer, description.siteHomeUrl),
+          contextId: executionContextId,
+        });
+      })()
+        .catch(() => {})
+        .finally(answered);
+    });
+  });
+}
+
+/**
+ * A download the engine starts instead of showing an answer (downloads.ts): a line saying what the
+ * phone's download manager saves, and nothing saved here. The load ends without a commit, so the
+ * page stays and the history has no entry, as on a phone.
+ */
+function reportDownloads(page: Page, print: (line: string) => void): void {
+  /** The `Content-Type` of the view's last document answer, which the download names no more. */
+  let lastAnswer: { url: string; contentType?: string } | undefined;
+  page.on('response', (response) => {
+    const request = response.request();
+    // A service worker's request has no frame to ask about.
+    const isViewDocument = request.isNavigationRequest() && request.serviceWorker() === null;
+    if (isViewDocument && request.frame() === page.mainFrame())
+      lastAnswer = { url: response.url(), contentType: response.headers()['content-type'] };
+  });
+  page.on('download', (download) => {
+    const contentType = lastAnswer?.url === download.url() ? lastAnswer.contentType : undefined;
+    print(
+      `[System] - download: ${download.url()} (${downloadKind(contentType)}) saved in Downloads as ${download.suggestedFilename()}`,
+    );
+    download.cancel().catch(() => {});
   });
 }
 

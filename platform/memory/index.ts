@@ -7,6 +7,8 @@ import type {
   PushClickEvent,
   PushForegroundEvent,
   PushSdk,
+  ShareContent,
+  ShareSheet,
   UrlLauncher,
 } from '../../app/platform';
 import type {
@@ -105,9 +107,46 @@ export class FakePush implements PushSdk {
   initialize(appId: string) {
     this.calls.push('initialize ' + appId);
   }
-  requestPermission(fallbackToSettings: boolean) {
+  isPermissionGranted = false;
+  /** Whether the system would show its prompt: not once the reader refused it for good. */
+  canPrompt = true;
+  /** The reader's answer to the system's prompt: "not now" leaves it to be asked again. */
+  promptAnswer: 'allow' | 'notNow' | 'never' = 'allow';
+  tags: Record<string, string> = {};
+  /** The SDK's next failure, for the calls that can fail. */
+  failure: Error | undefined;
+
+  async requestPermission(fallbackToSettings: boolean) {
     this.calls.push('requestPermission ' + fallbackToSettings);
-    return Promise.resolve(true);
+    if (!this.isPermissionGranted && this.canPrompt) {
+      this.isPermissionGranted = this.promptAnswer === 'allow';
+      this.canPrompt = this.promptAnswer === 'notNow';
+    }
+    return this.isPermissionGranted;
+  }
+  async hasPermission() {
+    return this.isPermissionGranted;
+  }
+  async canRequestPermission() {
+    return this.canPrompt;
+  }
+  async getTags() {
+    if (this.failure) throw this.failure;
+    return { ...this.tags };
+  }
+  addTags(tags: Record<string, string>) {
+    this.calls.push('addTags ' + JSON.stringify(tags));
+    Object.assign(this.tags, tags);
+  }
+  removeTags(keys: string[]) {
+    this.calls.push('removeTags ' + keys.join(','));
+    keys.forEach((key) => delete this.tags[key]);
+  }
+  login(externalId: string) {
+    this.calls.push('login ' + externalId);
+  }
+  logout() {
+    this.calls.push('logout');
   }
   addClickListener(listener: (event: PushClickEvent) => void) {
     this.calls.push('addClickListener');
@@ -131,6 +170,24 @@ export class FakePush implements PushSdk {
   }
   arriveInForeground(notificationId = 'n2'): void {
     this.foregroundListeners.forEach((listener) => listener({ notification: { notificationId } }));
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  shared: ShareContent[] = [];
+  /** Holds the next share open until `close()`; a failure makes it reject instead. */
+  isHeldOpen = false;
+  failure: Error | undefined;
+  private closeOpen: (() => void) | undefined;
+
+  share(content: ShareContent): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    this.shared.push(content);
+    if (!this.isHeldOpen) return Promise.resolve();
+    return new Promise((resolve) => (this.closeOpen = resolve));
+  }
+  close(): void {
+    this.closeOpen?.();
   }
 }
 
@@ -165,6 +222,7 @@ export interface MemoryPlatform {
   launcher: FakeLauncher;
   linkSource: FakeLinkSource;
   push: FakePush;
+  share: FakeShareSheet;
   splash: { holds: number; releases: number };
   device: { info: () => Promise<DeviceInfo> };
 }
@@ -175,6 +233,7 @@ export function createMemoryPlatform(deviceInfo: DeviceInfo = { isPhysicalDevice
   const launcher = new FakeLauncher();
   const linkSource = new FakeLinkSource();
   const push = new FakePush();
+  const share = new FakeShareSheet();
   const splash = { holds: 0, releases: 0 };
   const device = { info: async () => deviceInfo };
   const platform: Platform = {
@@ -199,8 +258,10 @@ export function createMemoryPlatform(deviceInfo: DeviceInfo = { isPhysicalDevice
     launcher,
     linkSource,
     push,
+    share,
     device: { query: () => device.info() },
     log: { debug: (line) => lines.push(line) },
+    name: 'memory',
   };
-  return { platform, lines, ui, launcher, linkSource, push, splash, device };
+  return { platform, lines, ui, launcher, linkSource, push, share, splash, device };
 }

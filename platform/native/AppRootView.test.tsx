@@ -36,6 +36,8 @@ const webViewScreen = (onBackPressed: () => Promise<void>): WebViewScreen => ({
     onReaderAction: () => {},
     onRenderProcessGone: () => {},
     onFullscreenChange: () => {},
+    onSiteAppCall: async () => ({ ok: true }),
+    siteHomeUrl: homeUrl,
   },
 });
 

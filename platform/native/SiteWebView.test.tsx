@@ -26,6 +26,8 @@ function describeWebView(
     onReaderAction: jest.fn(),
     onRenderProcessGone: jest.fn(),
     onFullscreenChange: jest.fn(),
+    onSiteAppCall: jest.fn(async () => ({ ok: true }) as const),
+    siteHomeUrl: home,
     ...overrides,
   };
 }
@@ -397,5 +399,39 @@ describe('page reports', () => {
     render(<SiteWebView description={description} />);
     webView.renderProcessGone(home, false);
     expect(description.onRenderProcessGone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page API', () => {
+  /** The commands sent since `from`, run in the document as the engine runs them. */
+  const runSentScripts = (document: ReturnType<typeof page>, from: number) =>
+    webView
+      .commands('injectJavaScript')
+      .slice(from)
+      .forEach(({ args: [script] }) => document.run(script as string));
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it("carries a site page's call to the app with the page's origin, and the answer back into the page", async () => {
+    const onSiteAppCall = jest.fn(async () => ({ ok: true, value: { football: '1' } }) as const);
+    render(<SiteWebView description={describeWebView({ onSiteAppCall })} />);
+    const document = showPage(home + '/news/1');
+    const sent = webView.commands('injectJavaScript').length;
+
+    const siteApp = document.window.siteApp as { tags: { get(): Promise<unknown> } };
+    const tags = siteApp.tags.get();
+    await settle();
+    expect(onSiteAppCall).toHaveBeenCalledWith('tags.get', [], { url: home, isTopFrame: true });
+    runSentScripts(document, sent);
+    await expect(tags).resolves.toEqual({ football: '1' });
+  });
+
+  it("gives an in-app host's page no API, and drops a call posted without the token", async () => {
+    const description = describeWebView();
+    render(<SiteWebView description={description} />);
+    const document = showPage('https://login.example.net/authorize');
+    expect(document.window.siteApp).toBeUndefined();
+    webView.postMessage(JSON.stringify({ type: 'siteAppCall', id: '1', method: 'tags.get', args: [] }), home);
+    await settle();
+    expect(description.onSiteAppCall).not.toHaveBeenCalled();
   });
 });

@@ -19,7 +19,8 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
 import { readerActionOf, readerActionScript } from '../../app/readerActions';
-import type { WebViewController, WebViewDescription } from '../../app/screen';
+import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from '../../app/siteAppScript';
+import type { Answer, WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import { runTask } from './runTask';
 import { webViewProps } from './webViewProps';
@@ -87,7 +88,11 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 function createNativeBinding(description: WebViewDescription) {
   // The secret of this web view's reports (UUID.randomUUID, from SecureRandom: CoreModule.kt uuidv4).
   const token = uuid.v4();
-  const pageScript = `${readerActionScript(bridgePost, token)}\n${reportFullscreen(bridgePost, token)}`;
+  const pageScript = [
+    readerActionScript(bridgePost, token),
+    reportFullscreen(bridgePost, token),
+    siteAppScript(bridgePost, token, description.siteHomeUrl),
+  ].join('\n');
   let view: NativeView | null = null;
   let isCreated = false;
   let canGoBack = false;
@@ -125,6 +130,11 @@ function createNativeBinding(description: WebViewDescription) {
     installPageScript: () => view && Commands.injectJavaScript(view, pageScript),
     readerActionOf: (message: string) => readerActionOf(message, token),
     fullscreenReport: (message: string) => fullscreenReport(message, token),
+    siteAppCallOf: (message: string) => siteAppCallOf(message, token),
+    // Runs in the top document of the moment (RNCWebViewManagerImpl.kt injectJavaScript:
+    // evaluateJavascript), which the answer script checks is still a page of the site.
+    answerSiteApp: (id: string, answer: Answer) =>
+      view && Commands.injectJavaScript(view, siteAppAnswerScript(id, answer, description.siteHomeUrl)),
   };
 }
 
@@ -230,6 +240,17 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
           const action = binding.readerActionOf(nativeEvent.data);
           if (action) {
             runTask(() => creating.onReaderAction(action));
+            return;
+          }
+          const call = binding.siteAppCallOf(nativeEvent.data);
+          if (call) {
+            // The token is only in the main frame's script (evaluateJavascript reaches no frame),
+            // and the message's url is the posting document's origin (RNCWebView.java
+            // onPostMessage: sourceOrigin) or, without the message listener, the view's getUrl().
+            const caller = { url: nativeEvent.url, isTopFrame: true };
+            runTask(async () =>
+              binding.answerSiteApp(call.id, await creating.onSiteAppCall(call.method, call.args, caller)),
+            );
             return;
           }
           const isFullscreen = binding.fullscreenReport(nativeEvent.data);

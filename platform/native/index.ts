@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { Platform as ReactNativePlatform } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { buildSettings } from '../../app/config';
@@ -10,6 +11,7 @@ import { nativeLauncher } from './launcher';
 import { nativeLinkSource } from './linkSource';
 import { nativePush } from './push';
 import { nativeDevice, nativeLog, nativeSplash } from './services';
+import { nativeShare } from './share';
 import { nativeUi } from './ui';
 
 export const nativePlatform: Platform = {
@@ -18,8 +20,10 @@ export const nativePlatform: Platform = {
   launcher: nativeLauncher,
   linkSource: nativeLinkSource,
   push: nativePush,
+  share: nativeShare,
   device: nativeDevice,
   log: nativeLog,
+  name: ReactNativePlatform.OS,
 };
 
 /** Runs at the entry's first line, while the bundle loads. */

@@ -93,8 +93,11 @@ beforeEach(() => {
     return timer;
   }) as typeof setTimeout;
 });
-afterEach(() => {
-  phone?.rtl.cleanup();
+// A recreated activity leaves two roots. The testing library's cleanup() starts each one's async
+// unmount without awaiting it (build/cleanup.js), so their act() scopes overlap; cleanupAsync()
+// unmounts them one after the other.
+afterEach(async () => {
+  await phone?.rtl.cleanupAsync();
   global.setTimeout = realSetTimeout;
   startedTimers.splice(0).forEach((timer) => clearTimeout(timer));
 });

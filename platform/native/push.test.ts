@@ -69,3 +69,41 @@ it('settles a failed permission request as a refusal', async () => {
   android.module.requestNotificationPermission.mockRejectedValueOnce(new Error('no activity'));
   await expect(nativePush.requestPermission(false)).resolves.toBe(false);
 });
+
+describe("the page API's calls", () => {
+  it("follow and unfollow topics in the SDK's tags, which come back as the SDK holds them", async () => {
+    nativePush.addTags({ football: '1', columnist: 'Ada Ng' });
+    nativePush.removeTags(['football']);
+    expect(android.module.addTags).toHaveBeenCalledWith({ football: '1', columnist: 'Ada Ng' });
+    expect(android.module.removeTags).toHaveBeenCalledWith(['football']);
+    await expect(nativePush.getTags()).resolves.toEqual({ columnist: 'Ada Ng' });
+  });
+
+  it("tie the device's pushes to the reader's account and back", () => {
+    nativePush.login('reader-42');
+    expect(android.sdk.externalId).toBe('reader-42');
+    nativePush.logout();
+    expect(android.sdk.externalId).toBeNull();
+  });
+
+  it.each([
+    ['allowed', true, false, [true, false]],
+    ['refused, to be asked again', false, true, [false, true]],
+  ])(
+    'read the permission from the SDK when notifications are %s',
+    async (_case, isGranted, canAsk, answers) => {
+      android.sdk.isPermissionGranted = isGranted;
+      android.sdk.canRequestPermission = canAsk;
+      const warn = jest.spyOn(console, 'warn');
+      await expect(
+        Promise.all([nativePush.hasPermission(), nativePush.canRequestPermission()]),
+      ).resolves.toEqual(answers);
+      expect(warn).not.toHaveBeenCalled(); // the deprecated cached hasPermission() warns
+    },
+  );
+
+  it('ask for the permission with the settings fallback the page chose', async () => {
+    await expect(nativePush.requestPermission(true)).resolves.toBe(true);
+    expect(android.module.requestNotificationPermission).toHaveBeenCalledWith(true);
+  });
+});

@@ -28,8 +28,20 @@ export const nativePush: PushSdk = {
   setLogLevel: (level) => OneSignal.Debug.setLogLevel(level as LogLevel),
   initialize: (appId) => OneSignal.initialize(appId),
   // A refusal, or a failed request, only means no notifications; nobody waits for the answer.
+  // RNOneSignal.java requestNotificationPermission rejects with the SDK's message when the
+  // request fails (no activity to ask from, say).
   requestPermission: (fallbackToSettings) =>
     OneSignal.Notifications.requestPermission(fallbackToSettings).catch(() => false),
+  // Notifications.hasPermission() answers from a cache that the permission observer fills, with a
+  // deprecation warning; getPermissionAsync asks the SDK (hasNotificationPermission).
+  hasPermission: () => OneSignal.Notifications.getPermissionAsync(),
+  canRequestPermission: () => OneSignal.Notifications.canRequestPermission(),
+  // RNOneSignal.java getTags: the SDK's local copy of the user's tags, as a map of strings.
+  getTags: async () => ({ ...(await OneSignal.User.getTags()) }),
+  addTags: (tags) => OneSignal.User.addTags(tags),
+  removeTags: (keys) => OneSignal.User.removeTags(keys),
+  login: (externalId) => OneSignal.login(externalId),
+  logout: () => OneSignal.logout(),
   addClickListener(listener) {
     OneSignal.Notifications.addEventListener('click', (event: NotificationClickEvent) =>
       listener({ notification: pushNotification(event.notification), result: event.result }),

@@ -1,5 +1,5 @@
 // Store screenshots, and the preview's `shot`: the app's screen, not a bare page.
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -48,8 +48,12 @@ async function expectAppScreen(file: string) {
 }
 
 describe('npm run screenshots', () => {
-  it('pictures the home page and each page asked for at 1080 × 1920 as the app shows it', async () => {
+  it('pictures the home page and each page asked for at 1080 × 1920 as the app shows it, in place of its old set', async () => {
     const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
+    // A set of an earlier run, and files of the team's own that only look alike.
+    const others = ['notes.txt', 'cover.png', '01-home.png.bak', 'draft-01-home.png'];
+    for (const file of ['01-home.png', '02-articles-first.png', '07-articles-old.png', ...others])
+      writeFileSync(join(out, file), 'old');
     const { code, stderr } = await runTool('screenshots', [
       '--site',
       fixtureSite('plain-site'),
@@ -58,9 +62,14 @@ describe('npm run screenshots', () => {
       '/articles/second.html',
     ]);
     expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
-    const files = readdirSync(out).sort();
-    expect(files.map((file) => file.replace(/^\d+-/, ''))).toEqual(['home.png', 'articles-second.png']);
+    const files = readdirSync(out).filter((file) => !others.includes(file));
+    expect(files.sort()).toEqual(['01-home.png', '02-articles-second.png']);
     for (const file of files) await expectAppScreen(join(out, file));
+    expect(
+      readdirSync(out)
+        .filter((file) => others.includes(file))
+        .sort(),
+    ).toEqual([...others].sort());
   });
 
   it('without pages asked for: the home page and the first three articles', async () => {
@@ -95,7 +104,7 @@ describe('npm run screenshots', () => {
         /^screenshots: not shot: \S+\/moved\.html ends off the site, at https:\/\/elsewhere\.example\.com\/$/,
       ),
       expect.stringMatching(
-        /^screenshots: not shot: \S+\/report\.pdf is not an HTML page \(application\/pdf\)$/,
+        /^screenshots: not shot: \S+\/report\.pdf is a file the web view does not show \(application\/pdf\): the phone downloads it$/,
       ),
     ]);
     expect(stdout.trimEnd().split('\n')).toHaveLength(2);

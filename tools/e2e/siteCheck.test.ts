@@ -123,6 +123,19 @@ describe('a site with a link of every kind', () => {
     expect(run.stdout).toMatch(/loop\.html {2}302: a redirect loop/);
   });
 
+  it('lists the redirect on the site among redirects the app follows; the one off the site and the loop did not answer 200', () => {
+    const [, after = ''] = run.stdout.split(
+      /^Redirects the app follows, on the site or to inAppHosts \(\d+\)$/m,
+    );
+    const [followed = '', unanswered = ''] = after.split(/^Pages that did not answer 200$/m);
+    expect(followed.trim().split('\n')).toEqual([
+      expect.stringMatching(/\/old\.html {2}302 → \S+\/articles\/one\.html /),
+    ]);
+    expect(unanswered).toMatch(/\/moved-away\.html {2}302 → https:\/\/elsewhere\.example\.com\//);
+    expect(unanswered).toMatch(/\/loop\.html {2}302: a redirect loop/);
+    expect(unanswered).not.toMatch(/old\.html/);
+  });
+
   it('crawls each page the app keeps once, fragments aside, and follows no form', () => {
     const urls = run.json.pages.map((crawled) => crawled.url);
     expect(new Set(urls).size).toBe(urls.length);

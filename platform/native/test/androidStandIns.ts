@@ -26,7 +26,9 @@
 //                                  showPage(url): a page loads with the view's scripts run in it
 //   intents.started                the intents expo-intent-launcher started (action, data, category,
 //                                  flags); intents.loseNextResult(): the next start's result never comes
-//   links.module, push.module, webView.module        the TurboModules: jest.fn methods to inspect,
+//   push.sdk                       the SDK's tags, account and permission
+//   share.intents                  the share intents ShareModule started (subject, text)
+//   links.module, push.module, webView.module, share.module   the TurboModules: jest.fn methods to inspect,
 //                                                    or to make fail once (mockImplementationOnce)
 /* eslint-disable @typescript-eslint/no-require-imports -- the registry's current modules, at call time */
 import type * as Rtl from '@testing-library/react-native/pure';
@@ -181,6 +183,11 @@ const sdk = {
   isClickListenerAdded: false,
   isForegroundListenerAdded: false,
   isPermissionGranted: false,
+  /** NotificationsManager's canRequestPermission: false once the reader refused for good. */
+  canRequestPermission: true,
+  /** The user's tags as the SDK holds them locally (UserManager.kt tags). */
+  tags: new Map<string, string>(),
+  externalId: null as string | null,
   /** NotificationLifecycleService.kt: taps that came before any click listener, replayed to it. */
   queuedClicks: [] as object[],
   /** RNOneSignal.java notificationWillDisplayCache: the events held back, by notification id. */
@@ -197,7 +204,19 @@ const oneSignalModule = {
   setAlertLevel: jest.fn(),
   addPermissionObserver: jest.fn(),
   hasNotificationPermission: jest.fn(async () => sdk.isPermissionGranted),
-  requestNotificationPermission: jest.fn(async () => (sdk.isPermissionGranted = true)),
+  requestNotificationPermission: jest.fn(
+    async (_fallbackToSettings: boolean) => (sdk.isPermissionGranted = true),
+  ),
+  canRequestNotificationPermission: jest.fn(async () => sdk.canRequestPermission),
+  // RNUtils.java convertReadableMapIntoStringMap: values that are not strings are dropped.
+  addTags: jest.fn((tags: Record<string, unknown>) =>
+    Object.entries(tags).forEach(([key, value]) => typeof value === 'string' && sdk.tags.set(key, value)),
+  ),
+  removeTags: jest.fn((keys: string[]) => keys.forEach((key) => sdk.tags.delete(key))),
+  // RNOneSignal.java getTags: a map of the SDK's tags, as strings.
+  getTags: jest.fn(async () => Object.fromEntries(sdk.tags)),
+  login: jest.fn((externalId: string) => (sdk.externalId = externalId)),
+  logout: jest.fn(() => (sdk.externalId = null)),
   addPushSubscriptionObserver: jest.fn(),
   getPushSubscriptionId: jest.fn(async (): Promise<string | null> => null),
   getPushSubscriptionToken: jest.fn(async (): Promise<string | null> => null),
@@ -231,6 +250,8 @@ const oneSignalModule = {
 export const push = {
   module: oneSignalModule,
   displayed,
+  /** The SDK's state: tags, account, permission. */
+  sdk,
   /**
    * The reader taps a notification: NotificationLifecycleService.kt notificationOpened hands it to
    * the click listeners, or queues it while there is none.
@@ -423,12 +444,13 @@ export const webView = {
 type PageListener = { on: object; type: string; listener: (event: object) => void };
 
 /**
- * A main-frame document: its window, with the library's channel (RNCWebView.java
+ * A main-frame document at `url`: its window, with the library's channel (RNCWebView.java
  * createRNCWebViewBridge: window.ReactNativeWebView, whose postMessage reaches JS as the view's
- * message), its document, the engine's user activation (navigator.userActivation) and its elements.
+ * message, its url the document's origin as the message listener's onPostMessage gives it), its
+ * document and location, the engine's user activation (navigator.userActivation) and its elements.
  * evaluateJavascript runs a script in the page's own world: the page's scripts share its globals.
  */
-export function page() {
+export function page(url = 'about:blank') {
   const listeners: PageListener[] = [];
   const eventTarget = (): Record<string, unknown> => {
     const target = {
@@ -470,7 +492,8 @@ export function page() {
   }
   const window = eventTarget();
   window.top = window;
-  window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data) };
+  const location = { href: url, origin: new URL(url).origin };
+  window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data, location.origin) };
   const document = Object.assign(eventTarget(), {
     fullscreenElement: null as object | null,
     exitFullscreen: jest.fn(async () => {}),
@@ -483,10 +506,11 @@ export function page() {
     text: () => new Element(),
     /** RNCWebView.java evaluateJavascript: a script of the binding, or of the page itself. */
     run(script: string) {
-      new Function('window', 'document', 'navigator', 'Element', 'Event', 'performance', script)(
+      new Function('window', 'document', 'navigator', 'location', 'Element', 'Event', 'performance', script)(
         window,
         document,
         navigator,
+        location,
         Element,
         Event,
         performance,
@@ -522,7 +546,7 @@ export function page() {
  * the load. Returns the document.
  */
 export function showPage(url: string, fields: PageFields = {}) {
-  const document = page();
+  const document = page(url);
   const sentBefore = webView.commands('injectJavaScript').length;
   document.run(webView.props().injectedJavaScriptBeforeContentLoaded);
   webView.loadStart(url, fields);
@@ -629,6 +653,42 @@ export const intents = {
   },
 };
 
+// ---- Sharing: React Native's ShareModule.kt --------------------------------------------------------
+
+interface SendIntent {
+  action: 'android.intent.action.SEND';
+  type: 'text/plain';
+  /** Intent.EXTRA_SUBJECT and EXTRA_TEXT, when the content map has the key. */
+  subject?: string | null;
+  text?: string | null;
+  chooserTitle: string | null;
+}
+
+const sharedIntents: SendIntent[] = [];
+const shareModule = {
+  getConstants: () => ({}),
+  // An ACTION_SEND chooser with the title and the message; resolves once the chooser is started,
+  // never with what the reader did in it; a start that throws rejects.
+  share: jest.fn(async (content: Record<string, unknown> | null, dialogTitle?: string) => {
+    if (content == null)
+      throw Object.assign(new Error('Content cannot be null'), { code: 'E_INVALID_CONTENT' });
+    sharedIntents.push({
+      action: 'android.intent.action.SEND',
+      type: 'text/plain',
+      ...('title' in content && { subject: (content.title as string | undefined) ?? null }),
+      ...('message' in content && { text: (content.message as string | undefined) ?? null }),
+      chooserTitle: dialogTitle ?? null,
+    });
+    return { action: 'sharedAction' };
+  }),
+};
+
+export const share = {
+  module: shareModule,
+  /** The share intents started, in order. */
+  intents: sharedIntents,
+};
+
 /** The Expo module of that name, or null where jest-expo's own stand-ins answer. */
 export const expoModule = (name: string): object | null =>
   name === 'ExpoIntentLauncher' ? intentLauncherModule : null;
@@ -637,6 +697,7 @@ const turboModules: Record<string, object> = {
   IntentAndroid: intentAndroid,
   OneSignal: oneSignalModule,
   RNCWebViewModule: webViewModule,
+  ShareModule: shareModule,
 };
 
 /** The TurboModule of that name, or null where React Native's own jest set-up answers. */

@@ -4,9 +4,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the current registry's module, at call time */
 
 // The TurboModules the libraries look up (TurboModuleRegistry.js asks the proxy first): Linking's
-// IntentAndroid, OneSignal, and the web view's RNCWebViewModule. Looked up in the current module
+// IntentAndroid, OneSignal, the web view's RNCWebViewModule and Share's ShareModule. Looked up in the current module
 // registry, so that a test's jest.resetModules() brings a fresh Android with fresh libraries.
-const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule']);
+const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule', 'ShareModule']);
 (global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
   standInModules.has(name) ? require('./androidStandIns').turboModule(name) : null;
 

@@ -1,0 +1,237 @@
+import { buildSettings, homeUrl, siteDomain, versionName } from './config';
+import type { Answer, Caller } from './screen';
+import { SiteApp, limits } from './siteApp';
+import { FakePush, FakeShareSheet } from '../platform/memory';
+import { siteLinks } from './siteLinks';
+
+const { isSitePage } = siteLinks(buildSettings);
+
+const sitePage: Caller = { url: `${homeUrl}/news/1`, isTopFrame: true };
+
+function siteApp() {
+  const push = new FakePush();
+  const share = new FakeShareSheet();
+  const reader = { isReaderActionRecent: false };
+  const clock = { now: 0 };
+  const app = new SiteApp({
+    push,
+    share,
+    platformName: 'android',
+    appVersion: versionName,
+    isSitePage,
+    readerActions: reader,
+    now: () => clock.now,
+  });
+  /** The reader taps: what follows may open one thing. */
+  const tap = () => {
+    reader.isReaderActionRecent = true;
+    app.readerActed();
+  };
+  const call = (method: string, args: unknown[] = [], caller = sitePage) => app.answer(method, args, caller);
+  return { app, push, share, reader, clock, tap, call };
+}
+
+const refused = (name: string, message: RegExp | string = /./) => ({
+  ok: false,
+  name,
+  message: expect.stringMatching(message),
+});
+const long = (length: number, unit = 'a') => unit.repeat(length);
+
+describe('a page of the site, in the top frame', () => {
+  it.each<[string, unknown[], Answer, string[]]>([
+    ['appInfo', [], { ok: true, value: { version: versionName, platform: 'android' } }, []],
+    ['tags.get', [], { ok: true, value: { breaking: '1' } }, []],
+    [
+      'tags.add',
+      [{ football: '1', columnist: 'Ada Ng' }],
+      { ok: true },
+      ['addTags {"football":"1","columnist":"Ada Ng"}'],
+    ],
+    [
+      'tags.add',
+      [{ 'club.name': 'Nordkapp FK', city: 'Tromsø' }],
+      { ok: true },
+      ['addTags {"club.name":"Nordkapp FK","city":"Tromsø"}'],
+    ],
+    ['tags.remove', [['breaking']], { ok: true }, ['removeTags breaking']],
+    ['login', ['reader-42@example.net'], { ok: true }, ['login reader-42@example.net']],
+    ['logout', [], { ok: true }, ['logout']],
+    ['notifications.permission', [], { ok: true, value: 'default' }, []],
+  ])('%s %j is answered %j', async (method, args, answer, calls) => {
+    const { push, call } = siteApp();
+    push.tags = { breaking: '1' };
+    expect(await call(method, args)).toEqual(answer);
+    expect(push.calls).toEqual(calls);
+  });
+
+  it.each<[string, unknown[], ReturnType<typeof refused>]>([
+    ['tags.add', [{ 'foot ball': '1' }], refused('TypeError', 'tag name')],
+    ['tags.add', [{ '': '1' }], refused('TypeError', 'tag name')],
+    ['tags.add', [{ [long(limits.tagKeyLength + 1)]: '1' }], refused('TypeError', 'tag name')],
+    ['tags.add', [{ football: '' }], refused('TypeError', 'value of tag "football"')],
+    ['tags.add', [{ football: 1 }], refused('TypeError', 'value of tag "football"')],
+    ['tags.add', [{ football: '<b>yes</b>' }], refused('TypeError', 'value of tag "football"')],
+    ['tags.add', [{ football: 'line\nbreak' }], refused('TypeError', 'value of tag "football"')],
+    ['tags.add', [{ football: long(limits.tagValueLength + 1) }], refused('TypeError', 'value of tag')],
+    ['tags.add', [{}], refused('TypeError', 'at least one tag')],
+    ['tags.add', [['football']], refused('TypeError', 'object of tag names')],
+    ['tags.add', ['football'], refused('TypeError', 'object of tag names')],
+    ['tags.remove', ['breaking'], refused('TypeError', 'list of tag names')],
+    ['tags.remove', [[]], refused('TypeError', 'list of tag names')],
+    ['tags.remove', [['ok', 'not ok']], refused('TypeError', 'tag name')],
+    [
+      'tags.remove',
+      [Array.from({ length: limits.tags + 1 }, (_, i) => `t${i}`)],
+      refused('TypeError', 'at most'),
+    ],
+    ['login', [''], refused('TypeError', "account's id")],
+    ['login', ['reader 42'], refused('TypeError', "account's id")],
+    ['login', [42], refused('TypeError', "account's id")],
+    ['login', [long(limits.externalIdLength + 1)], refused('TypeError', "account's id")],
+    ['login', [], refused('TypeError', "account's id")],
+    ['notifications.request', ['yes'], refused('TypeError', 'options object')],
+    ['pushSubscriptionId', [], refused('TypeError', 'no method "pushSubscriptionId"')],
+    ['constructor', [], refused('TypeError', 'no method')],
+  ])('%s %j is refused', async (method, args, answer) => {
+    const { push, call, tap } = siteApp();
+    tap();
+    expect(await call(method, args)).toEqual(answer);
+    expect(push.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a tag already held counts once', 19, { t0: 'x' }, { ok: true }],
+    ['up to the limit', 19, { new: 'x' }, { ok: true }],
+    ['past it', 19, { new: 'x', other: 'y' }, refused('TypeError', `at most ${limits.tags} tags`)],
+  ])("the reader's tags stay bounded: %s", async (_case, held, added, answer) => {
+    const { push, call } = siteApp();
+    push.tags = Object.fromEntries(Array.from({ length: held }, (_, i) => [`t${i}`, '1']));
+    expect(await call('tags.add', [added])).toEqual(answer);
+  });
+
+  it('answers an SDK failure as an error of the app, not a refusal of the page', async () => {
+    const { push, call } = siteApp();
+    push.failure = new Error('OneSignal native module not loaded');
+    expect(await call('tags.get')).toEqual(refused('Error', /could not .*not loaded/));
+  });
+});
+
+describe('who may call', () => {
+  it.each<[string, Caller]>([
+    ['a frame of the site', { url: `${homeUrl}/embed`, isTopFrame: false }],
+    ['an in-app host (a log-in)', { url: 'https://login.example.net/authorize', isTopFrame: true }],
+    ['another site', { url: 'https://ads.example.com/', isTopFrame: true }],
+    ['one whose name starts like the site', { url: `${homeUrl}.evil.test/`, isTopFrame: true }],
+    ['the site over plain http', { url: `http://www.${siteDomain}/`, isTopFrame: true }],
+    ['another port of the site', { url: `${homeUrl}:8443/`, isTopFrame: true }],
+    ['the engine’s own page', { url: 'about:blank', isTopFrame: true }],
+  ])('%s is refused every call', async (_case, caller) => {
+    const { push, share, call, tap } = siteApp();
+    tap();
+    for (const [method, args] of [
+      ['tags.get', []],
+      ['tags.add', [{ football: '1' }]],
+      ['login', ['reader-42']],
+      ['notifications.request', []],
+      ['share', [{ url: homeUrl }]],
+    ] as const) {
+      expect(await call(method, [...args], caller)).toEqual(refused('NotAllowedError', "site's own pages"));
+    }
+    expect(push.calls).toEqual([]);
+    expect(share.shared).toEqual([]);
+  });
+
+  it.each([`${homeUrl}`, `${homeUrl}/`, `${homeUrl}/a?b#c`])('the site’s page %s may call', async (url) => {
+    const { call } = siteApp();
+    expect(await call('appInfo', [], { url, isTopFrame: true })).toMatchObject({ ok: true });
+  });
+});
+
+describe('what needs the reader', () => {
+  it('asks for notifications only right after a reader action, once for it', async () => {
+    const { push, call, tap, reader } = siteApp();
+    expect(await call('notifications.request', [])).toEqual(refused('NotAllowedError', 'tap or key'));
+    tap();
+    expect(await call('notifications.request', [{ fallbackToSettings: true }])).toEqual({
+      ok: true,
+      value: 'granted',
+    });
+    expect(await call('notifications.request', [])).toEqual(refused('NotAllowedError'));
+    reader.isReaderActionRecent = false; // the moment passed without a new action
+    expect(await call('notifications.request', [])).toEqual(refused('NotAllowedError'));
+    expect(push.calls).toEqual(['requestPermission true']);
+  });
+
+  it.each([
+    ['"not now", which the system can ask again', 'notNow', 'default'],
+    ['a refusal for good (only the settings screen can change it)', 'never', 'denied'],
+  ] as const)('answers %s', async (_case, promptAnswer, permission) => {
+    const { push, call, tap } = siteApp();
+    push.promptAnswer = promptAnswer;
+    tap();
+    expect(await call('notifications.request', [])).toEqual({ ok: true, value: permission });
+    expect(await call('notifications.permission', [])).toEqual({ ok: true, value: permission });
+  });
+
+  it('shares after a tap, one share for it, and one at a time', async () => {
+    const { share, call, tap } = siteApp();
+    const page = { title: 'Storm', text: 'Read this', url: `${homeUrl}/storm` };
+    expect(await call('share', [page])).toEqual(refused('NotAllowedError', 'tap or key'));
+    share.isHeldOpen = true;
+    tap();
+    const first = call('share', [page]);
+    tap();
+    expect(await call('share', [page])).toEqual(refused('InvalidStateError', 'already open'));
+    share.isHeldOpen = false;
+    share.close();
+    expect(await first).toEqual({ ok: true });
+    expect(await call('share', [{ url: 'https://elsewhere.example/' }])).toEqual({ ok: true });
+    expect(await call('share', [page])).toEqual(refused('NotAllowedError'));
+    expect(share.shared).toEqual([page, { url: 'https://elsewhere.example/' }]);
+  });
+
+  it('answers a share sheet that cannot open as the share being aborted, and can share again', async () => {
+    const { share, call, tap } = siteApp();
+    share.failure = new Error('Failed to open share dialog');
+    tap();
+    expect(await call('share', [{ url: homeUrl }])).toEqual(refused('AbortError', 'Failed to open'));
+    share.failure = undefined;
+    tap();
+    expect(await call('share', [{ url: homeUrl }])).toEqual({ ok: true });
+  });
+});
+
+describe('share data', () => {
+  it.each<[string, unknown]>([
+    ['nothing to share', {}],
+    ['no object', 'https://x.example/'],
+    ['a url of another scheme', { url: 'javascript:alert(1)' }],
+    ['a mail link', { url: 'mailto:desk@example.net' }],
+    ['files', { title: 'Photo', fileCount: 1 }],
+    ['a title that is no text', { title: 5 }],
+    ['too long a text', { text: long(limits.shareTextLength + 1) }],
+    ['too long a title', { title: long(limits.shareTitleLength + 1) }],
+    ['too long a url', { url: `${homeUrl}/${long(limits.shareUrlLength)}` }],
+  ])('refuses %s, before it uses the reader’s action', async (_case, data) => {
+    const { share, call, tap } = siteApp();
+    tap();
+    expect(await call('share', [data])).toEqual(refused('TypeError'));
+    expect(await call('share', [{ text: 'a headline' }])).toEqual({ ok: true });
+    expect(share.shared).toEqual([{ text: 'a headline' }]);
+  });
+});
+
+describe('a page that calls too often', () => {
+  it(`is refused past ${limits.callsPerSecond} calls in a second, refusals included, and heard again after`, async () => {
+    const { call, clock } = siteApp();
+    const answers = [];
+    for (let i = 0; i < limits.callsPerSecond - 1; i += 1) answers.push(await call('tags.get'));
+    answers.push(await call('login', ['not valid']));
+    expect(answers.filter((answer) => answer.ok)).toHaveLength(limits.callsPerSecond - 1);
+    clock.now = 999;
+    expect(await call('tags.get')).toEqual(refused('Error', 'too many calls'));
+    clock.now = 1000;
+    expect(await call('tags.get')).toMatchObject({ ok: true });
+  });
+});

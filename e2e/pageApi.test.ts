@@ -1,0 +1,95 @@
+// The site's pages talk to the app: the demo page follows a topic, logs the reader in and shares,
+// each on the reader's tap; a frame of another site and an in-app host's page find no way to it.
+import { homeUrl, inAppHosts } from '../app/config';
+import { writeFixtureSite } from './fixtureSite';
+import { Preview } from './preview';
+
+const page = (path: string) => homeUrl + path;
+
+describe('the demo page', () => {
+  const demo = page('/in-the-app.html');
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start();
+    await preview.step('link ' + demo);
+  });
+  afterAll(() => preview.stop());
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  it.each([
+    ['#follow', '[Push] - addTags {"football":"followed"}', 'followed'],
+    ['#log-in', '[Push] - login reader-42', 'logged-in'],
+    ['#share', `[Share] - would share {"title":"In the app — Kestova","url":"${demo}"}`, 'shared'],
+  ])('%s reaches the app, and the page has its answer', async (button, call, outcome) => {
+    const lines = await preview.step('tap ' + button);
+    expect(lines).toContain(call);
+    // The page names the outcome in its address once its promise settled.
+    expect(lines).toContain(`[WebView] - started loading ${demo}#${outcome}`);
+  });
+});
+
+// On a phone the tap's touch reaches the app late, and the page's report of the tap and its call
+// come through one bridge, in order: the call still has the tap behind it.
+it('shares on a tap whose touch comes late, as on a phone', async () => {
+  const demo = page('/in-the-app.html');
+  const preview = await Preview.start('--touch-delay', '300');
+  try {
+    await preview.step('link ' + demo);
+    const lines = await preview.step('tap #share');
+    expect(lines.filter((line) => line.startsWith('[Share] - '))).toHaveLength(1);
+    expect(lines).toContain(`[WebView] - started loading ${demo}#shared`);
+  } finally {
+    await preview.stop();
+  }
+});
+
+describe('pages that are not the site’s own', () => {
+  const provider = ['login.identity.test', 'login.other.test'].find((host) => !inAppHosts.includes(host))!;
+  const site = writeFixtureSite('page-api', { '{{provider}}': provider });
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start('--site', site.dir, '--log-requests', '--in-app-host', provider);
+  });
+  afterAll(async () => {
+    await preview.stop();
+    site.remove();
+  });
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  const reports = (host: string) =>
+    preview.requestsTo(host).flatMap((request) => /\/report\?(\S*)/.exec(request)?.[1] ?? []);
+  const pushCalls = () => preview.lines.filter((line) => line.startsWith('[Push] - add'));
+
+  it('the site’s page has the API, and its tap follows a topic and opens one share', async () => {
+    expect(reports(new URL(homeUrl).host)).toEqual([
+      'where=top&siteApp=object&share=function&channel=undefined',
+    ]);
+    await preview.step('tap #follow');
+    expect(pushCalls()).toEqual(['[Push] - addTags {"football":"followed"}']);
+    const lines = await preview.step('tap #share-twice');
+    expect(lines.filter((line) => line.startsWith('[Share] - '))).toEqual([
+      `[Share] - would share {"url":"${homeUrl}/"}`,
+    ]);
+    // The second is refused while the first is open, or as the tap's one share is used: either way,
+    // however quickly the first sheet came up.
+    expect(reports(new URL(homeUrl).host).at(-1)).toMatch(
+      /first=shared&second=(InvalidStateError|NotAllowedError)$/,
+    );
+  });
+
+  it('a frame of another site finds no API, no sharing and no channel, and cannot reach the page’s', () => {
+    expect(reports('ads.test')).toEqual([
+      'where=frame&siteApp=undefined&share=undefined&channel=undefined&parent=SecurityError',
+    ]);
+  });
+
+  it('an in-app host’s page finds none either, and the app hears nothing of it', async () => {
+    const before = preview.lines.length;
+    await preview.step('tap #provider');
+    expect((await preview.state()).url).toBe(`https://${provider}/page.html`);
+    expect(reports(provider)).toEqual([
+      'where=in-app-host&siteApp=undefined&share=undefined&channel=undefined',
+    ]);
+    expect(preview.lines.slice(before).filter((line) => /^\[(Push|Share)\]/.test(line))).toEqual([]);
+  });
+});

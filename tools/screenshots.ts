@@ -17,7 +17,7 @@ import {
   showOnStoreScreen,
   storeScreen,
 } from '../platform/browser/screenPicture';
-import { crawl, crawlTabs, homePage } from './crawl';
+import { crawl, crawlTabs, homePageOf } from './crawl';
 import { limitRequests } from './requestLimit';
 import type { SiteBrowser } from './siteBrowser';
 import { runSiteTool } from './siteTool';
@@ -83,6 +83,7 @@ export function readScreenshotFlags(
 
 /** The pages to show: the home page, then those asked for, else the first articles the crawl finds. */
 async function pagesToShoot(browser: SiteBrowser, asked: string[], links: SiteLinks): Promise<string[]> {
+  const homePage = homePageOf(links);
   if (asked.length > 0) return [homePage, ...asked.filter((page) => page !== homePage)];
   const lift = await limitRequests(browser.context, crawlConcurrency);
   const tabs = await crawlTabs(browser, crawlConcurrency);

@@ -3,7 +3,6 @@
 // web view, on the local copy of the site or the live one.
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { homeUrl, siteHosts } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
 import type { Command, Output, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment } from '../cli/command';
@@ -12,7 +11,7 @@ import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
 import { normalisedFingerprint } from './assetlinks';
 import type { CrawlProgress } from './crawl';
-import { crawl, crawlTabs, homePage } from './crawl';
+import { crawl, crawlTabs } from './crawl';
 import { limitRequests } from './requestLimit';
 import { askOnce } from './siteAnswers';
 import type { SiteBrowser } from './siteBrowser';
@@ -105,9 +104,13 @@ async function checkSite(
 
   const ask = (url: string) => askOnce(url, userAgent, browser.network);
   const appLinks = [];
-  for (const host of siteHosts) appLinks.push(await checkAppLinks(host, flags.fingerprints, ask));
+  const { homePage } = crawled;
+  const [siteHost, bareDomain] = links.siteHosts;
+  for (const host of links.siteHosts) {
+    appLinks.push(await checkAppLinks(host, settings.androidPackage, flags.fingerprints, ask));
+  }
   const redirects = [];
-  for (const from of [`https://${siteHosts[1]}/`, `${homeUrl.replace(/^https:/, 'http:')}/`]) {
+  for (const from of [`https://${bareDomain}/`, `http://${siteHost}/`]) {
     redirects.push(await checkRedirect(from, homePage, ask));
   }
 

@@ -18,6 +18,7 @@ import {
   rgb,
   shapeImages,
   tooSmall,
+  writeKestovaPng,
   writeSvgLogo,
 } from './brandTestKit';
 
@@ -29,13 +30,15 @@ beforeEach(() => (root = mkdtempSync(join(tmpdir(), 'kestova-brand-'))));
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 const pixels = (file: string) => picturePixels(join(root, file));
 const svgLogo = (width: number, height: number, body: string) => writeSvgLogo(root, width, height, body);
+const kestovaPng = () => writeKestovaPng(root);
 
 it.each([
-  ['an SVG', kestova, logoPaths.svg],
-  ['a PNG', join(projectRoot, brandImages.splashLogo.path), logoPaths.png],
+  ['an SVG', async () => kestova, logoPaths.svg],
+  ['a PNG', kestovaPng, logoPaths.png],
 ])(
   'renders every brand and store image from %s logo at its size, and keeps the logo',
-  async (_case, logo, kept) => {
+  async (_case, given, kept) => {
+    const logo = await given();
     const { written, warnings } = await brand(logo, root, { grounds: onNavy });
     expect(warnings).toEqual([]);
     expect(written.sort()).toEqual(
@@ -95,7 +98,7 @@ it("writes Play's store icon and feature graphic: opaque, the logo on the icon b
 });
 
 it('replaces the logo kept before, whatever its kind', async () => {
-  await brand(join(projectRoot, brandImages.splashLogo.path), root, { grounds: onNavy });
+  await brand(await kestovaPng(), root, { grounds: onNavy });
   await brand(kestova, root, { grounds: onNavy });
   expect([existsSync(join(root, logoPaths.svg)), existsSync(join(root, logoPaths.png))]).toEqual([
     true,
@@ -122,7 +125,7 @@ describe('the size of the logo', () => {
       true,
       'the logo is 48 × 48 px, enlarged: the icons come out blurred',
     ],
-    ['a 1024 px PNG', () => join(projectRoot, brandImages.splashLogo.path), false, undefined],
+    ['a 1024 px PNG', kestovaPng, false, undefined],
     [
       'an SVG only 40 px wide: it is drawn at every size',
       () => svgLogo(40, 40, '<circle cx="20" cy="20" r="16" fill="#ffffff"/>'),
@@ -130,7 +133,7 @@ describe('the size of the logo', () => {
       undefined,
     ],
   ])('%s', async (_case, logo, allowSmall, outcome) => {
-    const branding = brand(logo(), root, { grounds: onNavy, allowSmall });
+    const branding = brand(await logo(), root, { grounds: onNavy, allowSmall });
     if (outcome === 'refused') {
       await expect(branding).rejects.toThrow(
         new Refusal(

@@ -36,8 +36,9 @@ const logoShare: Record<BrandImage, number> = {
   // @expo/prebuild-config/build/plugins/icons/withAndroidIcons.js's ADAPTIVE_BASELINE_PIXEL_SIZE].
   adaptiveForeground: 66 / 108 / Math.SQRT2,
   monochrome: 66 / 108 / Math.SQRT2,
-  // Android 12+ shows the splash logo in a circle two thirds as wide as its canvas [unconfirmed].
-  splashLogo: 0.66,
+  // Android 12+ shows the splash logo in a circle two thirds as wide as its canvas, and cuts off what
+  // lies outside it [unconfirmed]: there the logo, and its plate, fit in that circle.
+  splashLogo: 2 / 3,
   // Android's notification icons keep a 2 dp margin on their 24 dp [unconfirmed].
   notificationIcon: 20 / 24,
 };
@@ -112,16 +113,23 @@ const rawPng = (image: Rgba, box: LogoShape['box']) =>
     .png()
     .toBuffer();
 
+/** Where the logo is placed: a box it fits in, or a circle that keeps all of it (and its plate). */
+type Fit = 'box' | 'circle';
+
+/** The logo's plate keeps this share of its shorter side clear round the logo. */
+const plateMargin = 0.12;
+
 /**
- * The logo (colours, or the shape in white), cut to what it draws, fitted into a transparent box; on
- * a plate of `plate`'s colour, with a margin round it, when the logo needs one to be seen.
+ * The logo (colours, or the shape in white), cut to what it draws, fitted into a transparent box (or
+ * the circle inside it); on a plate of `plate`'s colour, with a margin round it, when the logo needs
+ * one to be seen: a rounded square in a box, a disc in a circle.
  */
 async function fitted(
   logo: Logo,
   isShape: boolean,
   width: number,
   height: number,
-  plate?: string,
+  { plate, fit = 'box' }: { plate?: string; fit?: Fit } = {},
 ): Promise<Buffer> {
   const { shape, colour } = logo;
   let image = colour;
@@ -131,10 +139,33 @@ async function fitted(
     image = { data, width: colour.width, height: colour.height };
   }
   const cut = await rawPng(image, shape.box);
+  if (fit === 'circle') {
+    // Even, so that it centres on the canvas to the pixel.
+    const diameter = Math.min(width, height) & ~1;
+    // A pixel short of the circle: its antialiased rim stays inside.
+    const radius = diameter / 2 - 1;
+    const kept = plate ? radius - Math.round(diameter * plateMargin) : radius;
+    const longer = Math.max(shape.box.width, shape.box.height);
+    const side = Math.max(1, Math.floor((kept * longer) / shape.reach));
+    const { data } = await sharp(cut)
+      .resize(side, side, { fit: 'inside' })
+      .png()
+      .toBuffer({ resolveWithObject: true });
+    const disc = plate
+      ? `<circle cx="${diameter / 2}" cy="${diameter / 2}" r="${radius}" fill="${plate}"/>`
+      : '';
+    const ground = Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${diameter}" height="${diameter}">${disc}</svg>`,
+    );
+    return sharp(ground)
+      .composite([{ input: data, gravity: 'centre' }])
+      .png()
+      .toBuffer();
+  }
   if (!plate) {
     return sharp(cut).resize(width, height, { fit: 'contain', background: transparent }).png().toBuffer();
   }
-  const margin = Math.round(Math.min(width, height) * 0.12);
+  const margin = Math.round(Math.min(width, height) * plateMargin);
   const { data, info } = await sharp(cut)
     .resize(width - 2 * margin, height - 2 * margin, { fit: 'inside' })
     .png()
@@ -155,11 +186,11 @@ async function placed(
   logo: Logo,
   size: number,
   share: number,
-  { isShape = false, plate }: { isShape?: boolean; plate?: string } = {},
+  { isShape = false, plate, fit }: { isShape?: boolean; plate?: string; fit?: Fit } = {},
 ): Promise<Sharp> {
   const box = Math.round(size * share);
   return sharp({ create: { width: size, height: size, channels: 4, background: transparent } }).composite([
-    { input: await fitted(logo, isShape, box, box, plate), gravity: 'centre' },
+    { input: await fitted(logo, isShape, box, box, { plate, fit }), gravity: 'centre' },
   ]);
 }
 
@@ -184,7 +215,8 @@ const plateOf = (logo: Logo, name: Drawn) => {
 async function render(name: BrandImage, logo: Logo, grounds: Grounds): Promise<Sharp> {
   const { size } = brandImages[name];
   const isShape = name === 'monochrome' || name === 'notificationIcon';
-  const image = await placed(logo, size, logoShare[name], { isShape, plate: plateOf(logo, name) });
+  const fit = name === 'splashLogo' ? 'circle' : 'box';
+  const image = await placed(logo, size, logoShare[name], { isShape, plate: plateOf(logo, name), fit });
   if (isShape) return whiteShape(image, size);
   return name === 'launcherIcon' ? flattened(image, grounds.iconBackgroundColor) : image;
 }
@@ -202,7 +234,7 @@ async function renderStoreImage(
   }
   const { width, height } = storeImages.featureGraphic;
   // Play lays text and buttons over the graphic's edges: the logo keeps to the middle.
-  const logoImage = await fitted(logo, false, Math.round(width * 0.6), Math.round(height * 0.6), plate);
+  const logoImage = await fitted(logo, false, Math.round(width * 0.6), Math.round(height * 0.6), { plate });
   return sharp({ create: { width, height, channels: 3, background: grounds.brandColor } })
     .composite([{ input: logoImage, gravity: 'centre' }])
     .removeAlpha();

@@ -6,7 +6,15 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import { brand } from './brand';
-import { kestova, onNavy, picturePixels, shapeImages, withHoles, writeSvgLogo } from './brandTestKit';
+import {
+  kestova,
+  onNavy,
+  picturePixels,
+  shapeImages,
+  wavePastDisc,
+  withHoles,
+  writeSvgLogo,
+} from './brandTestKit';
 
 // Rendering every image takes a few seconds, more on a busy machine: not a measure of speed.
 jest.setTimeout(60_000);
@@ -34,6 +42,20 @@ describe('the one-colour icons keep what is cut out of the logo and what is draw
       number,
       boolean,
     ][],
+    // The disc spans 20 to 180 down; the wave's ends reach past it, to about 2 and 198 across.
+    wave: [
+      ['the disc above the wave', 100, 50, true],
+      ['the wave over the disc, left', 52, 95, false],
+      ['the wave over the disc, middle', 100, 110, false],
+      ['the wave over the disc, right', 148, 125, false],
+      ['the disc below the wave', 100, 160, true],
+      ['the wave past the disc, left', 10, 107, true],
+    ].map(([name, x, y, drawn]) => [name, ((x as number) - 2) / 196, ((y as number) - 20) / 160, drawn]) as [
+      string,
+      number,
+      number,
+      boolean,
+    ][],
     // The monogram spans 212 to 812 across and 167 to 857 down.
     kestova: [
       ["the K's stem", 287, 400, true],
@@ -51,13 +73,15 @@ describe('the one-colour icons keep what is cut out of the logo and what is draw
   /** The fixture drawn as a PNG with edges blurred over many pixels, as an enlarged or soft logo has them. */
   const softened = async (logo: string) => {
     const file = join(root, 'soft.png');
-    await sharp(logo).blur(6).png().toFile(file);
+    await sharp(logo).resize(1024, 1024).blur(6).png().toFile(file);
     return file;
   };
 
   it.each([
     ['a white G and a cut-out wave on a disc', () => withHoles, points.disc!],
     ['the same with soft edges', () => softened(withHoles), points.disc!],
+    ['a white wave across a disc and out past its edge', () => wavePastDisc, points.wave!],
+    ['the same with soft edges', () => softened(wavePastDisc), points.wave!],
     ['a white monogram over a red rule', () => kestova, points.kestova!],
   ])('%s', async (_case, logo, expected) => {
     await brand(await logo(), root, { grounds: onNavy });

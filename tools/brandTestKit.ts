@@ -10,10 +10,12 @@ import type { Grounds } from './brand';
 import type { Rgb } from './logoShape';
 
 export const projectRoot = join(__dirname, '..');
+// The tests' own logos: assets/ holds whichever logo the team last branded with.
 const fixture = (name: string) => join(__dirname, 'fixtures', name);
-export const kestova = join(projectRoot, 'assets/logo.svg');
+export const kestova = fixture('monogram.svg');
 export const darkOnDark = fixture('dark-on-dark.svg');
 export const withHoles = fixture('with-holes.svg');
+export const wavePastDisc = fixture('wave-past-disc.svg');
 export const tooSmall = fixture('too-small.png');
 
 // The colours are the tests' own: a team's settings in app/config.ts change none of the pictures here.
@@ -43,6 +45,13 @@ export const writeSvgLogo = (folder: string, width: number, height: number, body
     file,
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
   );
+  return file;
+};
+
+/** The monogram as a 1024 px PNG in the folder. */
+export const writeKestovaPng = async (folder: string) => {
+  const file = join(folder, 'given.png');
+  await sharp(kestova).resize(1024, 1024).png().toFile(file);
   return file;
 };
 

@@ -19,6 +19,8 @@ export interface LogoShape {
   alpha: Uint8Array;
   /** The part of the picture the logo covers. */
   box: { left: number; top: number; width: number; height: number };
+  /** How far the logo reaches from the middle of its box, in pixels: the circle it fits in. */
+  reach: number;
   /** The colour of an opaque background around the logo, which the shape leaves out. */
   background?: Rgb;
   /** The colours along the logo's outline, one a pixel: what sets the logo off from what it is drawn on. */
@@ -91,6 +93,69 @@ function mainColours(data: Buffer, isInk: (pixel: number) => boolean, count: num
   return palette;
 }
 
+/** Left, top, right and bottom pixel of an area, inclusive. */
+type Box = [number, number, number, number];
+
+/** Steps of the 3-4 chamfer distance: a close match to the straight-line distance, in thirds of a pixel. */
+function chamfer(distances: Int32Array, width: number, height: number): void {
+  const relax = (at: number, from: number, cost: number) => {
+    const through = distances[from]! + cost;
+    if (through < distances[at]!) distances[at] = through;
+  };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = y * width + x;
+      if (x > 0) relax(at, at - 1, 3);
+      if (y === 0) continue;
+      relax(at, at - width, 3);
+      if (x > 0) relax(at, at - width - 1, 4);
+      if (x < width - 1) relax(at, at - width + 1, 4);
+    }
+  }
+  for (let y = height - 1; y >= 0; y--) {
+    for (let x = width - 1; x >= 0; x--) {
+      const at = y * width + x;
+      if (x < width - 1) relax(at, at + 1, 3);
+      if (y === height - 1) continue;
+      relax(at, at + width, 3);
+      if (x < width - 1) relax(at, at + width + 1, 4);
+      if (x > 0) relax(at, at + width - 1, 4);
+    }
+  }
+}
+
+/**
+ * Marks in `marked` the detail's pixels that the ground, closed by `radius` (grown by it, then shrunk
+ * by it), covers: where the ground would lie had the detail, `radius` half across, not been drawn on
+ * it. Only the window round the detail's box that the closing can reach is read.
+ */
+function markCovered(
+  marked: Uint8Array,
+  width: number,
+  height: number,
+  [left, top, right, bottom]: Box,
+  radius: number,
+  { isGround, isDetail }: { isGround: (pixel: number) => boolean; isDetail: (pixel: number) => boolean },
+): void {
+  const reach = 2 * radius + 2;
+  const [x0, y0] = [Math.max(0, left - reach), Math.max(0, top - reach)];
+  const [x1, y1] = [Math.min(width - 1, right + reach), Math.min(height - 1, bottom + reach)];
+  // One pixel more each side, never ground: the picture ends there.
+  const [w, h] = [x1 - x0 + 3, y1 - y0 + 3];
+  const pixelAt = (at: number) => (y0 + Math.floor(at / w) - 1) * width + x0 + (at % w) - 1;
+  const isInside = (at: number) => at % w > 0 && at % w < w - 1 && at >= w && at < w * (h - 1);
+  const far = 3 * radius;
+  const grown = new Int32Array(w * h);
+  for (let at = 0; at < grown.length; at++) grown[at] = isInside(at) && isGround(pixelAt(at)) ? 0 : far + 1;
+  chamfer(grown, w, h);
+  const shrunk = new Int32Array(w * h);
+  for (let at = 0; at < shrunk.length; at++) shrunk[at] = grown[at]! <= far ? far + 1 : 0;
+  chamfer(shrunk, w, h);
+  for (let at = 0; at < shrunk.length; at++) {
+    if (shrunk[at]! > far && isInside(at) && isDetail(pixelAt(at))) marked[pixelAt(at)] = 1;
+  }
+}
+
 export function logoShape(logo: Rgba): LogoShape {
   const { data, width, height } = logo;
   const count = width * height;
@@ -146,16 +211,30 @@ export function logoShape(logo: Rgba): LogoShape {
   }
 
   const area = new Int32Array(count).fill(-1);
-  const areas: { shade: number; touchesOutside: boolean; halfWidth: number }[] = [];
+  const areas: { shade: number; touchesOutside: boolean; halfWidth: number; box: Box }[] = [];
   for (let seed = 0; seed < count; seed++) {
     if (shade[seed] < 0 || area[seed] >= 0) continue;
     const id = areas.length;
-    const found = { shade: shade[seed]!, touchesOutside: false, halfWidth: 0 };
+    const found = {
+      shade: shade[seed]!,
+      touchesOutside: false,
+      halfWidth: 0,
+      box: [width, height, 0, 0] as Box,
+    };
     areas.push(found);
     area[seed] = id;
     const stack = [seed];
     while (stack.length > 0) {
-      const next = neighbours(stack.pop()!, width, count);
+      const pixel = stack.pop()!;
+      const [x, y] = [pixel % width, Math.floor(pixel / width)];
+      const { box } = found;
+      [box[0], box[1], box[2], box[3]] = [
+        Math.min(box[0], x),
+        Math.min(box[1], y),
+        Math.max(box[2], x),
+        Math.max(box[3], y),
+      ];
+      const next = neighbours(pixel, width, count);
       if (next.length < 4) found.touchesOutside = true;
       for (const other of next) {
         if (outside[other]) found.touchesOutside = true;
@@ -263,34 +342,63 @@ export function logoShape(logo: Rgba): LogoShape {
     }
     level = further;
   }
-  // A blend goes with the area on its sides nearest its colour.
-  const drawn = areas.map((found, id) => {
-    let owner = id;
-    if (isBlend(id)) {
-      const sides = [...runs[run[id]!]!.solids];
-      const colour = palette[found.shade]!;
-      owner = sides.reduce(
-        (best, side) =>
-          best < 0 ||
-          distance(palette[areas[side]!.shade]!, colour) < distance(palette[areas[best]!.shade]!, colour)
-            ? side
-            : best,
-        -1,
-      );
-      if (owner < 0) return true;
-    }
-    return depth[owner]! <= 0 || depth[owner]! % 2 === 0;
+  // A blend goes with the area on its sides nearest its colour (-1 when it lies between none).
+  const owner = areas.map((found, id) => {
+    if (!isBlend(id)) return id;
+    const colour = palette[found.shade]!;
+    return [...runs[run[id]!]!.solids].reduce(
+      (best, side) =>
+        best < 0 ||
+        distance(palette[areas[side]!.shade]!, colour) < distance(palette[areas[best]!.shade]!, colour)
+          ? side
+          : best,
+      -1,
+    );
   });
+  const drawn = owner.map((id) => id < 0 || depth[id]! <= 0 || depth[id]! % 2 === 0);
+
+  // A detail that reaches past what it is drawn on (a wave across a disc and out over its edge)
+  // touches the outside, so its depth says drawn; where it lies over a wider area of a distinct
+  // colour it is cut out all the same, as far as that area would reach were the detail not there.
+  const isDistinct = (a: number, b: number) =>
+    distance(palette[areas[a]!.shade]!, palette[areas[b]!.shade]!) > distinctDistance;
+  const cut = new Uint8Array(count);
+  for (const id of solids) {
+    const detail = areas[id]!;
+    const isOnWider = [...across.get(id)!].some(
+      (other) => drawn[other] && isDistinct(id, other) && areas[other]!.halfWidth > detail.halfWidth,
+    );
+    if (!drawn[id] || !isOnWider) continue;
+    const ownerAt = (pixel: number) => (area[pixel]! < 0 ? -1 : owner[area[pixel]!]!);
+    markCovered(cut, width, height, detail.box, detail.halfWidth + 2, {
+      isGround: (pixel) => {
+        const at = ownerAt(pixel);
+        return at >= 0 && drawn[at]! && isDistinct(id, at);
+      },
+      isDetail: (pixel) => ownerAt(pixel) === id,
+    });
+  }
 
   const alpha = new Uint8Array(count);
   const edge: Rgb[] = [];
   for (let pixel = 0; pixel < count; pixel++) {
     if (outside[pixel]) continue;
-    if (drawn[area[pixel]!]) alpha[pixel] = data[pixel * 4 + 3]!;
+    if (drawn[area[pixel]!] && !cut[pixel]) alpha[pixel] = data[pixel * 4 + 3]!;
     const next = neighbours(pixel, width, count);
     const isOnOutline = next.length < 4 || next.some((other) => outside[other] || data[other * 4 + 3]! < 128);
     if (isOnOutline && data[pixel * 4 + 3]! >= 128) edge.push(rgbAt(data, pixel));
   }
   const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
-  return background ? { alpha, box, background, edge } : { alpha, box, edge };
+  const [middleX, middleY] = [left + box.width / 2, top + box.height / 2];
+  let reach = 0;
+  for (let pixel = 0; pixel < count; pixel++) {
+    if (outside[pixel]) continue;
+    const x = pixel % width;
+    const y = (pixel - x) / width;
+    // The pixel's far corner from the middle.
+    const dx = Math.max(Math.abs(x - middleX), Math.abs(x + 1 - middleX));
+    const dy = Math.max(Math.abs(y - middleY), Math.abs(y + 1 - middleY));
+    reach = Math.max(reach, Math.hypot(dx, dy));
+  }
+  return background ? { alpha, box, reach, background, edge } : { alpha, box, reach, edge };
 }

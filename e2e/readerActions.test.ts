@@ -189,7 +189,12 @@ describe('timers that try again and again', () => {
       try {
         const from = preview.lines.length;
         preview.send('scroll');
-        await pause(1500);
+        // Its first tries are declined, however long the machine takes to get there; the tap then
+        // comes well before its last.
+        await preview.waitForLineWith(
+          'not opening without the reader: market://details?id=app.of.the.ad1',
+          from,
+        );
         expect(handedOut(preview.lines.slice(from))).toEqual([]);
         preview.send('tap #text');
         await run(preview, [{ untilRequest: page('/ad-done') }]);
@@ -218,7 +223,16 @@ describe('timers that try again and again', () => {
       try {
         const from = preview.lines.length;
         preview.send('tap #text');
-        await pause(1500);
+        // Both kinds of its tries are declined (the store, a window), however long the machine takes
+        // to get there; the tap in the frame then comes well before its last.
+        await preview.waitForLineWith(
+          'not opening without the reader: https://evil.test/frame-pop?n=1',
+          from,
+        );
+        await preview.waitForLineWith(
+          'not opening without the reader: market://details?id=app.of.the.frame2',
+          from,
+        );
         expect(handedOut(preview.lines.slice(from))).toEqual([]);
         preview.send(`tap ${inFrame('#ad-text')}`);
         await run(preview, [{ untilRequest: 'https://ads.test/ad-done' }]);

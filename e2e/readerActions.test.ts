@@ -257,7 +257,8 @@ describe('no loop', () => {
   it.concurrent(
     'a page that posts a form off-site on load is posted a bounded number of times, and the reader ends on the site',
     async () => {
-      const preview = await Preview.start('--site', site.dir, '--log-requests');
+      // The app's clock held: the tap covers what its page does as it loads, however slow the machine.
+      const preview = await Preview.start('--site', site.dir, '--log-requests', '--held-clock');
       try {
         const from = preview.lines.length;
         await run(preview, ['tap #posts-on-load', { pauseMs: 2000 }]);

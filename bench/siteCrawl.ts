@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSettings } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
-import { crawl, crawlTabs, homePage } from '../tools/crawl';
+import { crawl, crawlTabs, homePageOf } from '../tools/crawl';
 import { findChromium } from '../cli/findChromium';
 import { limitRequests } from '../tools/requestLimit';
 import type { SiteBrowser } from '../tools/siteBrowser';
@@ -198,7 +198,7 @@ export async function benchSiteCrawl(): Promise<void> {
     distant = await measure(browser, distantPageCount, distantLatencyMs);
     const stories = Array.from(
       { length: phasePages },
-      (_, n) => new URL(`/stories/${n}.html`, homePage).href,
+      (_, n) => new URL(`/stories/${n}.html`, homePageOf(linkRules)).href,
     );
     phases = await measurePhases(browser, stories, distantLatencyMs);
   } finally {

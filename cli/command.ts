@@ -1,7 +1,9 @@
 // How every program of this project starts from the command line (the preview and the site's
-// tools): its flags read by `util.parseArgs`, `--help`, the build settings checked, and one way to
-// end. Status 2, with one line, means the program could not run as asked.
+// tools): its flags read by `util.parseArgs`, `--help`, the build settings it is given checked, and
+// one way to end. Status 2, with one line, means the program could not run as asked.
 import { parseArgs } from 'node:util';
+import type { BuildSettings } from '../app/config';
+import { buildSettings } from '../app/config';
 import { validatedConfig } from '../plugins/buildSettings';
 import { failureText } from '../app/platform';
 
@@ -36,7 +38,40 @@ export interface Command<F extends Flags, R> {
   /** Exit statuses beyond 2, for `--help`. */
   statuses?: string;
   /** The command's own reading of its flags; throws a `Refusal` for a value it cannot take. */
-  read(values: FlagValues<F>, positionals: string[]): R;
+  read(values: FlagValues<F>, positionals: string[], settings: BuildSettings): R;
+}
+
+/** Where text goes: standard output or error, or what stands in for them. */
+export interface Output {
+  /** `done` is called once the text has gone out. */
+  write(text: string, done?: () => void): unknown;
+  /** A terminal, where a line can be rewritten in place; so many columns wide. */
+  isTTY?: boolean;
+  columns?: number;
+}
+
+/**
+ * What a program is given by whoever runs it: its arguments, the build settings it works for, its
+ * output and its way to end.
+ */
+export interface ProgramEnvironment {
+  argv: readonly string[];
+  settings: BuildSettings;
+  stdout: Output;
+  stderr: Output;
+  /** Ends the program with this status. */
+  exit(code: number): void;
+}
+
+/** The program as a shell runs it: its command line, the team's settings in app/config.ts, its process. */
+export function processEnvironment(settings: BuildSettings = buildSettings): ProgramEnvironment {
+  return {
+    argv: process.argv.slice(2),
+    settings,
+    stdout: process.stdout,
+    stderr: process.stderr,
+    exit: (code) => process.exit(code),
+  };
 }
 
 /** The program cannot run as asked: its one line, then status 2. */
@@ -87,6 +122,7 @@ export type Parsed<R> = { kind: 'help'; text: string } | { kind: 'run'; flags: R
 export function parseCommandLine<F extends Flags, R>(
   command: Command<F, R>,
   argv: readonly string[],
+  settings: BuildSettings = buildSettings,
 ): Parsed<R> {
   const options = Object.fromEntries(
     Object.entries({ ...command.flags, help: helpFlag }).map(([name, { type, multiple }]) => [
@@ -104,7 +140,10 @@ export function parseCommandLine<F extends Flags, R>(
   }
   if (parsed.values.help) return asksForHelp();
   try {
-    return { kind: 'run', flags: command.read(parsed.values as FlagValues<F>, parsed.positionals) };
+    return {
+      kind: 'run',
+      flags: command.read(parsed.values as FlagValues<F>, parsed.positionals, settings),
+    };
   } catch (error) {
     if (error instanceof Refusal) throw new Refusal(`${error.message}; usage: ${command.usage}`);
     throw error;
@@ -112,42 +151,42 @@ export function parseCommandLine<F extends Flags, R>(
 }
 
 /** The build settings, checked as the build checks them: a wrong domain would make every URL wrong. */
-function checkBuildSettings(): void {
+function checkBuildSettings(settings: BuildSettings): void {
   try {
-    validatedConfig();
+    validatedConfig({}, settings);
   } catch (error) {
     throw new Refusal(failureText(error));
   }
 }
 
 /**
- * Runs a program to its end: `--help` (status 0), else its flags read and the build settings
+ * Runs a program to its end: `--help` (status 0), else its flags read and its build settings
  * checked, then `body`, whose number is the exit status. A `Refusal` or any failure ends it with
  * status 2 and one line.
  */
 export function runCommand<F extends Flags, R>(
   command: Command<F, R>,
   /** The exit status, or nothing when the program ends itself (the preview, once it quits). */
-  body: (flags: R) => Promise<number | void> | number,
-  argv: readonly string[] = process.argv.slice(2),
+  body: (flags: R, program: ProgramEnvironment) => Promise<number | void> | number,
+  program: ProgramEnvironment = processEnvironment(),
 ): void {
   const run = async (): Promise<number | void> => {
-    const parsed = parseCommandLine(command, argv);
+    const parsed = parseCommandLine(command, program.argv, program.settings);
     if (parsed.kind === 'help') {
-      process.stdout.write(parsed.text + '\n');
+      program.stdout.write(parsed.text + '\n');
       return 0;
     }
-    checkBuildSettings();
-    return body(parsed.flags);
+    checkBuildSettings(program.settings);
+    return body(parsed.flags, program);
   };
-  // Exits once what was written has gone out: a pipe need not take it at once.
+  // Ends once what was written has gone out: a pipe need not take it at once.
   const exit = (code: number) =>
-    process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
+    program.stdout.write('', () => program.stderr.write('', () => program.exit(code)));
   run().then(
     (code) => code !== undefined && exit(code),
     (error: unknown) => {
       const message = error instanceof Refusal ? error.message : failureText(error).split('\n')[0]!;
-      process.stderr.write(`${command.name}: ${message}\n`);
+      program.stderr.write(`${command.name}: ${message}\n`);
       exit(2);
     },
   );

@@ -1,7 +1,7 @@
 // The flags of the desktop programs that look at the site (the preview and the site's tools).
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSettings } from '../app/config';
+import type { BuildSettings } from '../app/config';
 import { buildSettingsProblems } from '../plugins/buildSettings';
 import type { Flag, Flags, FlagValues } from './command';
 import { Refusal } from './command';
@@ -40,8 +40,8 @@ export const inAppHostFlag = {
 } as const satisfies Flag;
 
 /** The hosts of `--in-app-host`, refused by the rule that the config's inAppHosts must follow. */
-export function triedInAppHosts(hosts: string[]): string[] {
-  const problem = buildSettingsProblems({ ...buildSettings, inAppHosts: hosts }).find((line) =>
+export function triedInAppHosts(hosts: string[], settings: BuildSettings): string[] {
+  const problem = buildSettingsProblems({ ...settings, inAppHosts: hosts }).find((line) =>
     line.startsWith('inAppHosts '),
   );
   if (problem) throw new Refusal(problem.replace(/^inAppHosts/, '--in-app-host'));

@@ -1,12 +1,13 @@
 // Links that the operating system hands to the app: the one that launched it and later ones.
-import { homeUrl, siteDomain, siteHosts } from '../app/config';
+import { homeUrl, siteHosts, testSite } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
 const article = (name: string) => `${homeUrl}/articles/${name}.html`;
 
+// Each launch starts a preview of its own, so the two run side by side.
 describe('launched by an app link', () => {
-  it('shows the linked story first, asking the site for nothing else', async () => {
+  it.concurrent('shows the linked story first, asking the site for nothing else', async () => {
     const link = article('night-market');
     const preview = await Preview.start('--link', link, '--log-requests');
     expect(preview.lines).toContain(
@@ -18,7 +19,7 @@ describe('launched by an app link', () => {
     await preview.stop();
   });
 
-  it('to another site: never loads it, hands it over and shows the home page', async () => {
+  it.concurrent('to another site: never loads it, hands it over and shows the home page', async () => {
     const link = 'https://weather.example.org/today';
     const preview = await Preview.start('--link', link, '--log-requests');
     expect(preview.lines).not.toContain('[WebView] - started loading ' + link);
@@ -49,7 +50,7 @@ describe('app links while the app is open', () => {
 
   it.each([
     ['another site', 'https://weather.example.org/today'],
-    ['a mail address', `mailto:newsroom@${siteDomain}`],
+    ['a mail address', `mailto:newsroom@${testSite.siteDomain}`],
   ])('a link to %s goes to another app and the page stays', async (_kind, link) => {
     expect(await preview.step('link ' + link)).toEqual([
       '[Deeplink] - Processing deeplink: ' + link,

@@ -1,25 +1,48 @@
-// Fixture sites are written for the configured site: their files (and file names) say {{home}},
-// {{host}} or {{siteHost}}, {{bare}} or {{bareDomain}}, and {{androidPackage}} where the site's home
-// URL, host, bare domain and the app's package go; a test may name tokens of its own (another host).
+// Fixture sites are written for whichever site they are run for: their files (and file names) say
+// {{home}}, {{host}} or {{siteHost}}, {{bare}} or {{bareDomain}}, and {{androidPackage}} where the
+// site's home URL, host, bare domain and the app's package go; a test may name tokens of its own
+// (another host). The end-to-end tests of the app write them for the test site (testSite.ts), the
+// tools' for the team's configured site.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { androidPackage, homeUrl, siteHosts } from '../app/config';
+import type { BuildSettings } from '../app/config';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 
-const tokens: Record<string, string> = {
-  '{{home}}': homeUrl,
-  '{{host}}': siteHosts[0],
-  '{{siteHost}}': siteHosts[0],
-  '{{bare}}': siteHosts[1],
-  '{{bareDomain}}': siteHosts[1],
-  '{{androidPackage}}': androidPackage,
-};
+/** The fixture sites written for the site of these settings. */
+export function fixtureSites(settings: BuildSettings) {
+  const [siteHost, bareDomain] = siteLinks(settings).siteHosts;
+  const tokens: Record<string, string> = {
+    '{{home}}': `https://${siteHost}`,
+    '{{host}}': siteHost,
+    '{{siteHost}}': siteHost,
+    '{{bare}}': bareDomain,
+    '{{bareDomain}}': bareDomain,
+    '{{androidPackage}}': settings.androidPackage,
+  };
+  const fixtureSite = (
+    name: string,
+    overlay: Record<string, string | null> = {},
+    more: Record<string, string> = {},
+  ) => writtenFixture(tokens, name, overlay, more);
+  /** Writes e2e/fixtures/NAME out; returns its folder and how to remove it. */
+  const writeFixtureSite = (name: string, more: Record<string, string> = {}) => {
+    const dir = fixtureSite(name, {}, more);
+    return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  };
+  return { fixtureSite, writeFixtureSite };
+}
+
+/** The fixture sites written for the team's configured site, as the tools run for it. */
+export const { fixtureSite, writeFixtureSite } = fixtureSites(buildSettings);
 
 /**
- * A copy of `e2e/fixtures/<name>` in a scratch folder, its tokens filled in with the configured
- * site (and `more`), then `overlay` (path → text, or null to remove the file) written over it.
+ * A copy of `e2e/fixtures/<name>` in a scratch folder, its tokens filled in (and `more`), then
+ * `overlay` (path → text, or null to remove the file) written over it.
  */
-export function fixtureSite(
+function writtenFixture(
+  tokens: Record<string, string>,
   name: string,
   overlay: Record<string, string | null> = {},
   more: Record<string, string> = {},
@@ -50,13 +73,4 @@ export function fixtureSite(
     }
   }
   return dir;
-}
-
-/** Writes e2e/fixtures/NAME out for the configured site; returns its folder and how to remove it. */
-export function writeFixtureSite(
-  name: string,
-  more: Record<string, string> = {},
-): { dir: string; remove(): void } {
-  const dir = fixtureSite(name, {}, more);
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

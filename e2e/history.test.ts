@@ -1,5 +1,5 @@
 // The reader reads a few stories, then presses back until the app closes.
-import { homeUrl } from '../app/config';
+import { homeUrl } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';

@@ -1,8 +1,7 @@
 // First pages that are not the site's, and ads that try to send the reader away with no reader
 // action: the app shows a page of the site, hands out at most what the reader asked for, and no
-// request leaves for another host.
-import { homeUrl, siteHosts } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
+// request leaves for another host. Each case starts a preview of its own, so they run side by side.
+import { homeUrl, siteHosts, writeFixtureSite } from './testSite';
 import { handedOut, offSiteRequests } from './outcomes';
 import { Preview } from './preview';
 
@@ -15,7 +14,7 @@ describe('a first page that is not the site’s', () => {
 
   const bareDomainPage = `https://${siteHosts[1]}/about.html`;
 
-  it.each([
+  it.concurrent.each([
     [
       'a notification for another site',
       ['--notification', 'https://evil.test/x'],
@@ -43,7 +42,8 @@ describe('a first page that is not the site’s', () => {
   ])(
     '%s: a site page shows, the foreign one is handed out once and never requested',
     async (_case, flags, url, away) => {
-      const preview = await Preview.start('--site', site.dir, '--log-requests', ...flags);
+      // The app's clock held: a refresh as the page finishes loading is the link's, however slow the machine.
+      const preview = await Preview.start('--site', site.dir, '--log-requests', '--held-clock', ...flags);
       try {
         expect(await preview.state()).toMatchObject({ url, currentUrl: url, canGoBack: false });
         expect(handedOut(preview.lines)).toEqual([away]);
@@ -57,28 +57,31 @@ describe('a first page that is not the site’s', () => {
     },
   );
 
-  it('an app link on the bare domain that the server keeps there: handed out once, the home page shows, back leaves the app', async () => {
-    const preview = await Preview.start('--site', site.dir, '--log-requests', '--link', bareDomainPage);
-    try {
-      // Requested, for the site's server to send it to www; its entry stays behind the home page.
-      expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: true });
-      expect(handedOut(preview.lines)).toEqual([bareDomainPage]);
-      const requests = offSiteRequests(preview.lines);
-      expect(requests).toContain(`GET ${bareDomainPage}`);
-      expect(requests.filter((request) => !request.startsWith(`GET https://${siteHosts[1]}/`))).toEqual([]);
-      expect(await preview.expectExit('back')).toBe(0);
-      expect(preview.errors).toEqual([]);
-    } finally {
-      await preview.stop();
-    }
-  });
+  it.concurrent(
+    'an app link on the bare domain that the server keeps there: handed out once, the home page shows, back leaves the app',
+    async () => {
+      const preview = await Preview.start('--site', site.dir, '--log-requests', '--link', bareDomainPage);
+      try {
+        // Requested, for the site's server to send it to www; its entry stays behind the home page.
+        expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: true });
+        expect(handedOut(preview.lines)).toEqual([bareDomainPage]);
+        const requests = offSiteRequests(preview.lines);
+        expect(requests).toContain(`GET ${bareDomainPage}`);
+        expect(requests.filter((request) => !request.startsWith(`GET https://${siteHosts[1]}/`))).toEqual([]);
+        expect(await preview.expectExit('back')).toBe(0);
+        expect(preview.errors).toEqual([]);
+      } finally {
+        await preview.stop();
+      }
+    },
+  );
 });
 
 describe('a front page with an ad that acts on its own', () => {
   const site = writeFixtureSite('ads');
   afterAll(() => site.remove());
 
-  it('hands out nothing: not the window it opens, not the store its frame goes to', async () => {
+  it.concurrent('hands out nothing: not the window it opens, not the store its frame goes to', async () => {
     const preview = await Preview.start('--site', site.dir, '--log-requests');
     try {
       await preview.waitForRequest('https://ads.test/done'); // the ad is through
@@ -100,7 +103,7 @@ describe('a front page with an ad that acts on its own', () => {
     }
   });
 
-  it('gives the page’s own scripts no way to the preview’s page binding', async () => {
+  it.concurrent('gives the page’s own scripts no way to the preview’s page binding', async () => {
     const preview = await Preview.start('--site', site.dir, '--log-requests');
     try {
       await preview.waitForRequest(page('/binding-is-undefined'));

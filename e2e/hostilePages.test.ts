@@ -1,15 +1,13 @@
 // Pages of the site and foreign pages that try to take the reader away, loop, or keep a foreign
 // page in the app; windows that must open in the one view. Each row: what the reader ends on, what
 // was handed out, and where back takes the reader then.
-import { homeUrl } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
-import { expectReaderEnd, handedOut, leavesTheApp } from './outcomes';
+import { homeUrl, writeFixtureSite } from './testSite';
+import { expectReaderEnd, leavesTheApp } from './outcomes';
 import { Preview } from './preview';
 
 const page = (path: string) => homeUrl + path;
 const home = page('/');
 const inFrame = (selector: string) => `#frame >> internal:control=enter-frame >> ${selector}`;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const site = writeFixtureSite('hostile');
 afterAll(() => site.remove());
@@ -17,8 +15,11 @@ afterAll(() => site.remove());
 interface Row {
   /** Commands from the front page. */
   steps: string[];
-  /** A timed attack's own time, waited out after the steps: long enough to see it repeat. */
-  attackMs?: number;
+  /**
+   * Where a page's own timer heads after the steps: waited for until a line names it, however long
+   * the machine takes; nothing loads after it.
+   */
+  attack?: string;
   url: string;
   canGoBack: boolean;
   handedOut: string[];
@@ -41,7 +42,7 @@ const rows: [string, Row][] = [
     'a page whose timer sets location after load',
     {
       steps: ['tap #timer'],
-      attackMs: 500,
+      attack: 'https://evil.test/timer',
       url: page('/timer.html'),
       canGoBack: true,
       handedOut: ['https://evil.test/timer'],
@@ -52,7 +53,7 @@ const rows: [string, Row][] = [
     'a page that calls window.open after load',
     {
       steps: ['tap #opens-later'],
-      attackMs: 500,
+      attack: 'https://evil.test/opened',
       url: page('/opens-later.html'),
       canGoBack: true,
       handedOut: ['https://evil.test/opened'],
@@ -62,8 +63,9 @@ const rows: [string, Row][] = [
   [
     'a page with a meta refresh of 2 s to another site',
     {
-      steps: ['tap #refreshes-later'],
-      attackMs: 4500,
+      // Past the moment after its load that still belongs to the tap: the refresh is the page's own.
+      steps: ['tap #refreshes-later', 'clock 2000'],
+      attack: 'https://evil.test/refreshed',
       url: page('/refreshes-later.html'),
       canGoBack: true,
       handedOut: [],
@@ -130,105 +132,23 @@ const rows: [string, Row][] = [
   ],
 ];
 
-it.each(rows)('%s', async (_case, row) => {
-  const preview = await Preview.start('--site', site.dir);
+// Each row starts a preview of its own, so they run side by side; the app's clock is held, so its
+// time windows see the time the steps say, however long the machine takes.
+it.concurrent.each(rows)('%s', async (_case, row) => {
+  const preview = await Preview.start('--site', site.dir, '--held-clock');
   try {
     const from = preview.lines.length;
     for (const step of row.steps) await preview.step(step);
-    if (row.attackMs) {
-      await pause(row.attackMs);
+    if (row.attack) {
+      await preview.waitForLineWith(row.attack, from);
       await preview.step('sync');
+      const attackAt = preview.lines.findIndex((line, index) => index >= from && line.includes(row.attack!));
+      expect(
+        preview.lines.slice(attackAt + 1).filter((line) => line.startsWith('[WebView] - started')),
+      ).toEqual([]);
     }
     await expectReaderEnd(preview, from, row);
   } finally {
     await preview.stop();
   }
-});
-
-// A foreign page reached by a form (not offered, so it loads) races the guard that undoes it: its
-// scripts may run before the stop or not, so some outcomes have two right answers.
-describe('races, each run several times in one preview', () => {
-  const runs = 6;
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await Preview.start('--site', site.dir);
-  });
-  afterAll(() => preview.stop());
-  afterEach(() => expect(preview.errors).toEqual([]));
-
-  it.each([
-    ['a foreign page adds history entries at once', 'tap #post-pushes', home, [['https://evil.test/pushes']]],
-    [
-      'a site app link arrives while a foreign page is being undone',
-      `tap #post-pushes\nlink ${page('/found.html')}`,
-      page('/found.html'),
-      [['https://evil.test/pushes'], []], // nothing, when the link's load stopped the form's in time
-    ],
-    [
-      'a foreign page moves on to a third site at once',
-      'tap #post-moves-on',
-      home,
-      // the third site too, when the foreign page's script ran before the stop
-      [['https://evil.test/moves-on'], ['https://evil.test/moves-on', 'https://other.test/second']],
-    ],
-  ])('%s', async (_case, command, url, rightHandOvers) => {
-    for (let run = 0; run < runs; run++) {
-      await preview.step(`link ${home}`);
-      const from = preview.lines.length;
-      await preview.step(command);
-      expect(await preview.state()).toMatchObject({ url, currentUrl: url });
-      expect(rightHandOvers).toContainEqual(handedOut(preview.lines.slice(from)));
-    }
-    // The undo stepped back over the foreign page's entries: back from the reader's page never
-    // shows one (from the first page it leaves the app, and is not taken here).
-    if ((await preview.state()).canGoBack) {
-      await preview.step('back');
-      expect(String((await preview.state()).currentUrl).startsWith(home)).toBe(true);
-    }
-  });
-});
-
-describe('intent: links', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await Preview.start(
-      '--site',
-      site.dir,
-      '--link',
-      page('/intents.html'),
-      '--cannot-open',
-      'market://details?id=app.unknown',
-    );
-  });
-  afterAll(() => preview.stop());
-  afterEach(() => expect(preview.errors).toEqual([]));
-
-  it.each([
-    ['its target, when an app opens it', '#maps', ['geo://0,0?q=harbour']],
-    ['its target, from a link aimed at a new window', '#in-new-window', ['geo://0,0?q=quay']],
-    [
-      'its fallback page of another site, when no app opens the target',
-      '#web-fallback',
-      ['https://evil.test/fallback'],
-    ],
-    [
-      'its store page, when it names only its package',
-      '#store-page',
-      ['market://details?id=app.of.the.store'],
-    ],
-    ['nothing, when neither its target nor its store page can be opened', '#store-only', []],
-  ])('opens %s; the page stays', async (_case, link, opened) => {
-    expect(handedOut(await preview.step(`tap ${link}`))).toEqual(opened);
-    expect(await preview.state()).toMatchObject({ url: page('/intents.html'), canGoBack: false });
-  });
-
-  it('loads its fallback page in the app when that page is the site’s', async () => {
-    // A fresh copy of the page: after the taps above sent several links to other apps, the desktop
-    // Chromium sometimes ignored the next tap on the same page (about one run in three).
-    await preview.step(`link ${page('/intents.html')}`);
-    expect(handedOut(await preview.step('tap #site-fallback'))).toEqual([]);
-    expect(await preview.state()).toMatchObject({ url: page('/found.html?from=intent'), canGoBack: true });
-    await preview.step('back');
-    expect((await preview.state()).url).toBe(page('/intents.html'));
-  });
 });

@@ -1,17 +1,13 @@
 // The site's "Log in" goes through an identity provider on another host and back to the site with a
 // session cookie. With the provider as an in-app host the reader signs in inside the app; without it
 // the flow is the browser's, handed out once.
-import { homeUrl, inAppHosts, siteHosts } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
+import { homeUrl, siteHosts, writeFixtureSite } from './testSite';
 import { handedOut } from './outcomes';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
 const page = (path: string) => homeUrl + path;
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A host of the fixture's own, for a config that names none (or names it). */
-const fixtureHost = (...candidates: string[]) => candidates.find((host) => !inAppHosts.includes(host))!;
 const callback = page('/auth/callback');
 
 function loginSite(provider: string) {
@@ -21,13 +17,12 @@ function loginSite(provider: string) {
 }
 
 describe('a log-in on an in-app host', () => {
-  // The team's own provider when the config names one; else a fixture host, tried with the flag.
-  const provider = inAppHosts[0] ?? fixtureHost('login.identity.test');
+  // Not among the test site's in-app hosts: tried with the flag, as a team tries one first.
+  const provider = 'login.identity.test';
   const site = loginSite(provider);
   let preview: Preview;
   beforeAll(async () => {
-    const tried = inAppHosts.length > 0 ? [] : ['--in-app-host', provider];
-    preview = await Preview.start('--site', site.dir, '--log-requests', ...tried);
+    preview = await Preview.start('--site', site.dir, '--log-requests', '--in-app-host', provider);
   });
   afterAll(async () => {
     await preview.stop();
@@ -83,7 +78,7 @@ describe('a log-in on an in-app host', () => {
     const nudged = `https://${provider}/authorize?nudge&return=${callback}`;
     await preview.step('tap #log-in-nudged');
     const from = preview.lines.length;
-    await pause(2500);
+    await preview.waitForLineWith('https://help.third.test/nudge', from);
     await preview.step('sync');
     const lines = preview.lines.slice(from);
     expect(handedOut(lines)).toEqual([]);
@@ -97,7 +92,7 @@ describe('a log-in on an in-app host', () => {
 });
 
 describe('a log-in on a host that is not in the app', () => {
-  const provider = fixtureHost('login.identity.test', 'signin.identity.test');
+  const provider = 'login.identity.test';
   const site = loginSite(provider);
   let preview: Preview;
   beforeAll(async () => {

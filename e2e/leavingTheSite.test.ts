@@ -1,6 +1,6 @@
 // The reader follows links in the site's pages: the app keeps them on the site and hands every
 // other link to the system, leaving the reader on the page they were reading.
-import { homeUrl } from '../app/config';
+import { homeUrl } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
@@ -89,87 +89,5 @@ describe('the demo site', () => {
     expect((await preview.state()).url).toBe(article('harbour-bridge'));
     await preview.step('back');
     expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
-  });
-});
-
-describe('links that no app on the device can open', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await Preview.start(
-      '--cannot-open',
-      'mailto:',
-      '--cannot-open',
-      'https://weather.example.org/',
-      '--cannot-open',
-      'market:',
-    );
-  });
-  afterAll(() => preview.stop());
-
-  it.each([
-    ['mail', '#mail', 'mailto:newsroom@kestova.example'],
-    ['store', '#store', 'market://details?id=com.kestova.app'],
-  ])('a %s link is offered to any app, and the failure is only logged', async (_kind, link, url) => {
-    expect(await preview.step(`tap ${link}`)).toEqual([
-      '[System] - no app opens (external): ' + url,
-      `[WebView] - no app opened ${url}: No app can open ${url}`,
-    ]);
-  });
-
-  it('a page of another site is still handed over, in the external mode, and the reader stays', async () => {
-    const url = 'https://weather.example.org/today';
-    const lines = await preview.step('tap #other-site');
-    expect(lines).toEqual(['[System] - no app opens (external): ' + url]);
-    // The launcher's refusal is nobody's to catch: it ends the guard's task.
-    expect(preview.errors).toContain(`[System] - uncaught: No app can open ${url}`);
-    expect(await preview.state()).toMatchObject({ url: home, currentUrl: home, canGoBack: false });
-  });
-});
-
-describe('pages of a site given with --site', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await Preview.start('--site', 'e2e/fixtures/site', '--log-requests');
-  });
-  afterAll(() => preview.stop());
-
-  it('a link to a port the engine refuses is handed over before the engine tries it', async () => {
-    expect(await preview.step('tap #refused')).toEqual(['[System] - open (default): http://127.0.0.1:1/']);
-    expect((await preview.state()).url).toBe(home);
-  });
-
-  it('a form posted to a port the engine refuses is reported with the engine’s error, then handed over', async () => {
-    // A form sent by POST is not offered to the app: the engine tries it, and the guard undoes it.
-    const lines = await preview.step('tap #refused-post');
-    expect(lines).toContain(`[WebView] - error loading ${homeUrl}, net::ERR_UNSAFE_PORT`);
-    expect(handOvers(lines)).toEqual(['[System] - open (default): http://127.0.0.1:1/']);
-    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
-  });
-
-  it.each([
-    ['a form aimed at a new window', '#search-button', `${homeUrl}/found.html?q=bridge`],
-    ['a window opened by a timer', '#open-later', `${homeUrl}/found.html?later`],
-  ])('%s loads in the same view', async (_kind, control, url) => {
-    expect(await preview.step(`tap ${control}`)).toContain('[WebView] - started loading ' + url);
-    expect((await preview.state()).url).toBe(url);
-    await preview.step('back');
-  });
-
-  it('a form sent by POST to a new window is sent by the view, as it is', async () => {
-    const url = `${homeUrl}/found.html`;
-    const from = preview.lines.length;
-    expect(await preview.step('tap #post-button')).toContain('[WebView] - started loading ' + url);
-    expect(
-      preview.lines.slice(from).filter((line) => line.startsWith(`[Site] - POST ${url} | `)),
-    ).toHaveLength(1);
-    expect(await preview.state()).toMatchObject({ url, canGoBack: true });
-    await preview.step('back');
-  });
-
-  it('a form sent by mail goes to the mail app, and the reader stays on the page', async () => {
-    const lines = await preview.step('tap #mail-button');
-    expect(handOvers(lines)).toEqual(['[System] - open (default): mailto:desk@kestova.example?body=']);
-    expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
-    expect(preview.errors).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 // Push notifications: a click that launches the app, clicks while it is open, and notifications
 // that arrive while the reader is in the app.
-import { homeUrl } from '../app/config';
+import { homeUrl } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';

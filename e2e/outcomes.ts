@@ -1,5 +1,5 @@
 // Reading what the preview printed: hand-overs and the requests that left for other hosts.
-import { siteHosts } from '../app/config';
+import { siteHosts } from './testSite';
 import type { Preview } from './preview';
 
 /** The URL of each hand-over to the system, in order. */

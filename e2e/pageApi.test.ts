@@ -1,8 +1,7 @@
 // The site's pages talk to the app: the demo page follows a topic, logs the reader in and shares,
 // each on the reader's tap; a frame of another site and an in-app host's page find no way to it.
-import { homeUrl, inAppHosts } from '../app/config';
-import { writeFixtureSite } from './fixtureSite';
 import { Preview } from './preview';
+import { homeUrl, testSite, writeFixtureSite } from './testSite';
 
 const page = (path: string) => homeUrl + path;
 
@@ -29,10 +28,11 @@ describe('the demo page', () => {
 });
 
 // On a phone the tap's touch reaches the app late, and the page's report of the tap and its call
-// come through one bridge, in order: the call still has the tap behind it.
-it('shares on a tap whose touch comes late, as on a phone', async () => {
+// come through one bridge, in order: the call still has the tap behind it. The app's clock is held,
+// so the touch is as late as the flag says, however slow the machine.
+it.concurrent('shares on a tap whose touch comes late, as on a phone', async () => {
   const demo = page('/in-the-app.html');
-  const preview = await Preview.start('--touch-delay', '300');
+  const preview = await Preview.start('--held-clock', '--touch-delay', '300');
   try {
     await preview.step('link ' + demo);
     const lines = await preview.step('tap #share');
@@ -44,7 +44,9 @@ it('shares on a tap whose touch comes late, as on a phone', async () => {
 });
 
 describe('pages that are not the site’s own', () => {
-  const provider = ['login.identity.test', 'login.other.test'].find((host) => !inAppHosts.includes(host))!;
+  const provider = ['login.identity.test', 'login.other.test'].find(
+    (host) => !testSite.inAppHosts.includes(host),
+  )!;
   const site = writeFixtureSite('page-api', { '{{provider}}': provider });
   let preview: Preview;
   beforeAll(async () => {

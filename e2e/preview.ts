@@ -30,9 +30,12 @@ export function requireChromium(): void {
   }
 }
 
+/** The preview for the test site (testSite.ts). */
+const previewScript = 'e2e/testPreview.ts';
+
 /** Runs the preview with `args` and returns what it printed and how it ended. */
 export const runPreviewOnce = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
-  runScriptOnce('preview/preview.ts', args, env);
+  runScriptOnce(previewScript, args, env);
 
 /** Runs one of the project's TypeScript programs with `args`, with nothing on its input, to its end. */
 export function runScriptOnce(script: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
@@ -70,11 +73,17 @@ export class Preview {
   /** Starts the app headless with these flags and waits until its first page has settled. */
   static async start(...flags: string[]): Promise<Preview> {
     requireChromium();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'preview/preview.ts', '--headless', ...flags], {
+    const child = spawn(process.execPath, ['--import', 'tsx', previewScript, '--headless', ...flags], {
       cwd: root,
     });
     const preview = new Preview(child);
-    await preview.step('sync');
+    try {
+      await preview.step('sync');
+    } catch (error) {
+      // Nobody else holds it to stop it.
+      await preview.stop();
+      throw error;
+    }
     return preview;
   }
 
@@ -143,6 +152,17 @@ export class Preview {
       `^\\[Site\\] - (\\S+ https?://${host.replace(/\./g, '\\.')}(?::\\d+)?[/?#]\\S*)`,
     );
     return this.lines.flatMap((line) => pattern.exec(line)?.[1] ?? []);
+  }
+
+  /**
+   * Resolves once a line since line `from` contains `text`: what a page's own timer leads to,
+   * however long the machine takes to get there.
+   */
+  waitForLineWith(text: string, from = 0): Promise<void> {
+    return this.waitFor(
+      (lines) => lines.slice(from).some((line) => line.includes(text)),
+      `a line with "${text}"`,
+    );
   }
 
   private waitFor(isDone: (lines: string[]) => boolean, what: string): Promise<void> {

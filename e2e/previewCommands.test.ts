@@ -2,6 +2,7 @@
 import { PassThrough } from 'node:stream';
 import type { AppSession } from '../app/session';
 import type { BrowserPlatform } from '../platform/browser';
+import { previewClock } from '../preview/clock';
 import { runCommands } from '../preview/commands';
 
 it('after the app closes, the command under way prints nothing and the queued ones never run', async () => {
@@ -22,7 +23,9 @@ it('after the app closes, the command under way prints nothing and the queued on
   };
   const quits: string[] = [];
   const input = new PassThrough();
-  const stop = runCommands(input, phone, {} as AppSession, output, () => quits.push('quit'));
+  const stop = runCommands(input, phone, {} as AppSession, previewClock(true), output, () =>
+    quits.push('quit'),
+  );
 
   input.write('sync\nstate\ntap #next\nsync\n');
   await new Promise((resolve) => setImmediate(resolve));

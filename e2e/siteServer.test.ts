@@ -4,7 +4,7 @@ import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { siteHosts } from '../app/config';
+import { siteHosts } from './testSite';
 import type { SiteServer } from '../preview/siteServer';
 import { startSiteServer } from '../preview/siteServer';
 

@@ -1,6 +1,6 @@
 // A cold start: the reader opens the app and reads the front page.
-import { homeUrl } from '../app/config';
 import { execFileSync } from 'node:child_process';
+import { homeUrl } from './testSite';
 import { findChromium } from '../cli/findChromium';
 import { appUserAgent } from '../app/helpers';
 import { Preview } from './preview';

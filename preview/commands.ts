@@ -6,6 +6,7 @@ import { detach } from '../app/platform';
 import type { AppSession } from '../app/session';
 import { _WebViewAppState } from '../app/webViewScreen';
 import type { BrowserPlatform } from '../platform/browser';
+import type { PreviewClock } from './clock';
 
 export interface CommandOutput {
   print(line: string): void;
@@ -21,6 +22,7 @@ export function runCommands(
   input: Readable,
   phone: BrowserPlatform,
   session: AppSession,
+  clock: PreviewClock,
   commandOutput: CommandOutput,
   onQuit: () => void,
 ): () => void {
@@ -44,7 +46,7 @@ export function runCommands(
     queue = queue.then(async () => {
       if (isQuitting) return;
       try {
-        if ((await runCommand(line.trim(), phone, session, output)) === 'quit') quit();
+        if ((await runCommand(line.trim(), phone, session, clock, output)) === 'quit') quit();
       } catch (error) {
         const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
         output.printError(`[System] - ${line.trim()} failed: ${message}`);
@@ -59,6 +61,7 @@ async function runCommand(
   line: string,
   phone: BrowserPlatform,
   session: AppSession,
+  clock: PreviewClock,
   output: CommandOutput,
 ): Promise<'quit' | void> {
   const space = line.indexOf(' ');
@@ -84,6 +87,11 @@ async function runCommand(
       return (await phone.webView).input.pressEnter(argument);
     case 'scroll':
       return (await phone.webView).input.scroll();
+    case 'clock': {
+      const ms = /^\d+$/.test(argument) ? Number(argument) : NaN;
+      if (Number.isNaN(ms)) throw new Error(`clock takes a whole number of ms, not "${argument}"`);
+      return clock.advance(ms);
+    }
     case 'shot': {
       const [{ page }, { screenPicture }] = await Promise.all([
         phone.webView,

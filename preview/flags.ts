@@ -17,6 +17,8 @@ export interface PreviewFlags extends SiteFlags {
   touchDelayMs: number;
   /** Hosts tried as if inAppHosts named them. */
   inAppHosts: string[];
+  /** The app's clock stands still until the `clock` command moves it. */
+  isClockHeld: boolean;
 }
 
 const previewFlags = {
@@ -51,6 +53,10 @@ const previewFlags = {
     help: "a tap reaches the app MS ms after the page has it (default 0), as a phone's next frame",
   },
   'in-app-host': inAppHostFlag,
+  'held-clock': {
+    type: 'boolean',
+    help: "the app's clock stands still until `clock MS` moves it on: its time windows follow the commands, not the machine's speed",
+  },
   chromium: siteFlags.chromium,
 } as const satisfies Flags;
 
@@ -62,13 +68,13 @@ export function previewCommand(
     usage:
       'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
       '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] ' +
-      '[--in-app-host HOST]... [--chromium PATH]',
+      '[--in-app-host HOST]... [--held-clock] [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
-      'standard input (link, notify, foreground, back, tap, key, scroll, shot, state, sync, quit: see ' +
+      'standard input (link, notify, foreground, back, tap, key, scroll, clock, shot, state, sync, quit: see ' +
       'the README).',
     flags: previewFlags,
-    read(values) {
+    read(values, _positionals, settings) {
       const device = values.device ?? 'physical';
       if (device !== 'physical' && device !== 'emulator') {
         throw new Refusal(`--device takes physical or emulator, not "${device}"`);
@@ -84,7 +90,8 @@ export function previewCommand(
         logRequests: values['log-requests'] ?? false,
         cannotOpen: values['cannot-open'] ?? [],
         touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
-        inAppHosts: triedInAppHosts(values['in-app-host'] ?? []),
+        inAppHosts: triedInAppHosts(values['in-app-host'] ?? [], settings),
+        isClockHeld: values['held-clock'] ?? false,
       };
     },
   };

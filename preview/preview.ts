@@ -1,21 +1,22 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
-import { buildSettings, siteHosts } from '../app/config';
-import { runCommand } from '../cli/command';
+import { siteLinks } from '../app/siteLinks';
+import type { ProgramEnvironment } from '../cli/command';
+import { processEnvironment, runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
 import { previewCommand } from './flags';
 import { chromiumFor } from '../cli/siteFlags';
 import type { BrowserPlatform } from '../platform/browser';
+import { previewClock } from './clock';
 import type { SiteServer } from './siteServer';
 import { startSiteServer } from './siteServer';
 
 const closeTimeoutMs = 5000;
 
-const print = (line: string) => process.stdout.write(line + '\n');
-const printError = (line: string) => process.stderr.write(line + '\n');
-
-async function runPreview(flags: PreviewFlags): Promise<void> {
+async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Promise<void> {
   const executablePath = chromiumFor(flags);
+  const print = (line: string) => program.stdout.write(line + '\n');
+  const printError = (line: string) => program.stderr.write(line + '\n');
 
   let phone: BrowserPlatform | undefined;
   // The certificate is made while Playwright and the app load.
@@ -23,7 +24,7 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     ? Promise.resolve(undefined)
     : startSiteServer({
         siteDir: flags.siteDir,
-        siteHosts,
+        siteHosts: siteLinks(program.settings).siteHosts,
         onRequest: (method, url, userAgent) => {
           phone?.activity.touch();
           if (flags.logRequests) print(`[Site] - ${method} ${url} | ${userAgent}`);
@@ -47,11 +48,12 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     // Once the app has closed, no command reaches it, as none reaches an app that has gone.
     stopCommands?.();
     // A browser that does not answer any more must not keep the preview from ending.
-    setTimeout(() => process.exit(code), closeTimeoutMs).unref();
+    setTimeout(() => program.exit(code), closeTimeoutMs).unref();
     await Promise.all([phone?.close(), server?.close()]);
-    process.exit(code);
+    program.exit(code);
   };
 
+  const clock = previewClock(flags.isClockHeld);
   phone = createBrowserPlatform({
     chromium: { executablePath, isHeadless: flags.isHeadless, network: server },
     initialLink: flags.link,
@@ -60,6 +62,7 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
     cannotOpen: flags.cannotOpen,
     isLive: flags.isLive,
     touchDelayMs: flags.touchDelayMs,
+    appTime: clock.at,
     print,
     printError,
     onExit: () => void shutDown(0),
@@ -79,10 +82,24 @@ async function runPreview(flags: PreviewFlags): Promise<void> {
   });
 
   // Hosts tried with --in-app-host stay as the configured ones do.
-  const settings = { ...buildSettings, inAppHosts: [...buildSettings.inAppHosts, ...flags.inAppHosts] };
-  const session = new AppSession({ platform: phone.platform, settings, now: Date.now });
+  const settings = {
+    ...program.settings,
+    inAppHosts: [...program.settings.inAppHosts, ...flags.inAppHosts],
+  };
+  const session = new AppSession({ platform: phone.platform, settings, now: clock.now });
   detach(startSession(session), ui.reportUncaught);
-  stopCommands = runCommands(process.stdin, phone, session, { print, printError }, () => void shutDown(0));
+  stopCommands = runCommands(
+    process.stdin,
+    phone,
+    session,
+    clock,
+    { print, printError },
+    () => void shutDown(0),
+  );
 }
 
-runCommand(previewCommand(), runPreview);
+/** `npm run preview`, for whoever runs it with its settings; it reads its commands from standard input. */
+export const previewProgram = (program: ProgramEnvironment = processEnvironment()): void =>
+  runCommand(previewCommand(), runPreview, program);
+
+if (require.main === module) previewProgram();

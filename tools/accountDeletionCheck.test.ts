@@ -54,6 +54,7 @@ it.each<[string, Record<string, Answer | Error>, boolean, string]>([
 describe('in the report', () => {
   const links = siteLinks(buildSettings);
   const nothingCrawled: CrawlResult = {
+    homePage: homeUrl + '/',
     pages: [],
     bareDomainVisits: new Map(),
     inAppVisits: new Map(),

@@ -1,6 +1,5 @@
 // Whether Android will verify the app's links on each of the site's hosts, and whether the site's
 // other addresses send readers on to the home page.
-import { androidPackage } from '../app/config';
 import { failureText } from '../app/platform';
 import { normalisedFingerprint } from './assetlinks';
 import type { Answer } from './siteAnswers';
@@ -28,7 +27,12 @@ type Ask = (url: string) => Promise<Answer>;
 const handleAllUrls = 'delegate_permission/common.handle_all_urls';
 
 /** `fingerprints` in Android's form; without any, every fingerprint the statement names will do. */
-export async function checkAppLinks(host: string, fingerprints: string[], ask: Ask): Promise<AppLinksResult> {
+export async function checkAppLinks(
+  host: string,
+  androidPackage: string,
+  fingerprints: string[],
+  ask: Ask,
+): Promise<AppLinksResult> {
   const url = `https://${host}/.well-known/assetlinks.json`;
   const result: AppLinksResult = { host, ok: false, problems: [], fingerprints: [] };
   let answer: Answer;
@@ -38,12 +42,17 @@ export async function checkAppLinks(host: string, fingerprints: string[], ask: A
     result.problems.push(`no answer from ${url}: ${failureText(failure)}`);
     return result;
   }
-  result.problems.push(...assetLinksProblems(answer, fingerprints, result.fingerprints));
+  result.problems.push(...assetLinksProblems(answer, androidPackage, fingerprints, result.fingerprints));
   result.ok = result.problems.length === 0;
   return result;
 }
 
-function assetLinksProblems(answer: Answer, wanted: string[], found: string[]): string[] {
+function assetLinksProblems(
+  answer: Answer,
+  androidPackage: string,
+  wanted: string[],
+  found: string[],
+): string[] {
   if (isRedirect(answer)) {
     return [
       `answered ${answer.status} with a redirect to ${answer.headers.location}: Android follows no redirect`,
@@ -62,7 +71,7 @@ function assetLinksProblems(answer: Answer, wanted: string[], found: string[]): 
   }
   if (!Array.isArray(statements)) return [...problems, 'not a list of statements'];
   const ours = statements.filter(isStatementFor(androidPackage));
-  if (ours.length === 0) return [...problems, missingStatement(statements)];
+  if (ours.length === 0) return [...problems, missingStatement(statements, androidPackage)];
   for (const listed of ours.flatMap((statement) => statement.target.sha256_cert_fingerprints ?? [])) {
     const fingerprint = typeof listed === 'string' ? normalisedFingerprint(listed) : undefined;
     if (!fingerprint) problems.push(`${JSON.stringify(listed)} is not a SHA-256 fingerprint`);
@@ -76,7 +85,7 @@ function assetLinksProblems(answer: Answer, wanted: string[], found: string[]): 
 }
 
 /** Why no statement lets the app handle the site's links: a wrong package, or a wrong relation. */
-function missingStatement(statements: unknown[]): string {
+function missingStatement(statements: unknown[], androidPackage: string): string {
   const packages = statements
     .map((statement) => (statement as Partial<Statement> | null)?.target?.package_name)
     .filter((name): name is string => typeof name === 'string');

@@ -3,8 +3,9 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { androidPackage } from '../app/config';
-import { normalisedFingerprint } from './assetlinks';
+import { androidPackage, buildSettings } from '../app/config';
+import { assetLinksProgram, normalisedFingerprint } from './assetlinks';
+import { runProgram } from './testProgram';
 
 const uploadKey =
   '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
@@ -25,6 +26,23 @@ it.each([
   ['empty', '', undefined],
 ])('a fingerprint %s', (_case, text, normalised) => {
   expect(normalisedFingerprint(text)).toBe(normalised);
+});
+
+it('names the package and the hosts of the settings it is given', async () => {
+  const settings = {
+    ...buildSettings,
+    androidPackage: 'org.harbourtimes.reader',
+    siteDomain: 'harbour-times.test',
+  };
+  const { code, stdout, stderr } = await runProgram(assetLinksProgram, [uploadKey], settings);
+  expect(code).toBe(0);
+  expect(JSON.parse(stdout)).toEqual([
+    expect.objectContaining({ target: expect.objectContaining({ package_name: 'org.harbourtimes.reader' }) }),
+  ]);
+  expect(stderr).toBe(
+    'Serve it as https://www.harbour-times.test/.well-known/assetlinks.json and ' +
+      'https://harbour-times.test/.well-known/assetlinks.json\n',
+  );
 });
 
 describe('npm run assetlinks', () => {

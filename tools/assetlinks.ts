@@ -4,9 +4,9 @@
 // key, say). Without -s, npm prints its own banner on standard output first, so pipe with -s or use --out.
 import { writeFileSync } from 'node:fs';
 
-import { androidPackage, siteHosts } from '../app/config';
-import type { Command } from '../cli/command';
-import { Refusal, runCommand } from '../cli/command';
+import { siteLinks } from '../app/siteLinks';
+import type { Command, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment, runCommand } from '../cli/command';
 
 /** keytool's label before the fingerprint (`SHA256: 14:6D:…`), and Play Console's. */
 const label = /^\s*(SHA-?256(\s+certificate\s+fingerprint)?\s*:)\s*/i;
@@ -22,7 +22,7 @@ export function normalisedFingerprint(text: string): string | undefined {
   return pairs.join(':').toUpperCase();
 }
 
-function assetLinks(fingerprints: string[]): object {
+function assetLinks(fingerprints: string[], androidPackage: string): object {
   return [
     {
       relation: ['delegate_permission/common.handle_all_urls'],
@@ -68,13 +68,22 @@ export const assetLinksCommand: Command<typeof flags, { fingerprints: string[]; 
   },
 };
 
-if (require.main === module) {
-  runCommand(assetLinksCommand, ({ fingerprints, out }) => {
-    const json = JSON.stringify(assetLinks(fingerprints), null, 2) + '\n';
-    if (out) writeFileSync(out, json);
-    else process.stdout.write(json);
-    const files = siteHosts.map((host) => `https://${host}/.well-known/assetlinks.json`);
-    process.stderr.write(`${out ? `Wrote ${out}. ` : ''}Serve it as ${files.join(' and ')}\n`);
-    return 0;
-  });
+/** `npm run assetlinks`, for whoever runs it with its settings. */
+export function assetLinksProgram(program: ProgramEnvironment = processEnvironment()): void {
+  runCommand(
+    assetLinksCommand,
+    ({ fingerprints, out }, { settings, stdout, stderr }) => {
+      const json = JSON.stringify(assetLinks(fingerprints, settings.androidPackage), null, 2) + '\n';
+      if (out) writeFileSync(out, json);
+      else stdout.write(json);
+      const files = siteLinks(settings).siteHosts.map(
+        (host) => `https://${host}/.well-known/assetlinks.json`,
+      );
+      stderr.write(`${out ? `Wrote ${out}. ` : ''}Serve it as ${files.join(' and ')}\n`);
+      return 0;
+    },
+    program,
+  );
 }
+
+if (require.main === module) assetLinksProgram();

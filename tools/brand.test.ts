@@ -1,4 +1,5 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// npm run brand: every brand and store image from one logo, the logo kept, and its size.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -6,64 +7,30 @@ import sharp from 'sharp';
 
 import { Refusal, parseCommandLine } from '../cli/command';
 import { brandImages } from '../plugins/brandImages';
-import { type Grounds, brand, brandCommand, contrastRatio, logoPaths, storeImages } from './brand';
-import type { Rgb } from './logoShape';
+import { brand, brandCommand, contrastRatio, logoPaths, storeImages } from './brand';
+import {
+  hex,
+  kestova,
+  navy,
+  onNavy,
+  picturePixels,
+  projectRoot,
+  rgb,
+  shapeImages,
+  tooSmall,
+  writeKestovaPng,
+  writeSvgLogo,
+} from './brandTestKit';
 
 // Rendering every image takes a few seconds, more on a busy machine: not a measure of speed.
 jest.setTimeout(60_000);
 
-const projectRoot = join(__dirname, '..');
-// The tests' own logos: assets/ holds whichever logo the team last branded with.
-const fixture = (name: string) => join(__dirname, 'fixtures', name);
-const kestova = fixture('monogram.svg');
-const darkOnDark = fixture('dark-on-dark.svg');
-const withHoles = fixture('with-holes.svg');
-const wavePastDisc = fixture('wave-past-disc.svg');
-const tooSmall = fixture('too-small.png');
-
-// The colours are the tests' own: a team's settings in app/config.ts change none of the pictures here.
-const navy = '#12355b';
-const onNavy: Grounds = { brandColor: navy, iconBackgroundColor: navy, splashBackgroundColor: navy };
-const onWhite: Grounds = {
-  brandColor: '#ffffff',
-  iconBackgroundColor: '#ffffff',
-  splashBackgroundColor: '#ffffff',
-};
-
 let root: string;
 beforeEach(() => (root = mkdtempSync(join(tmpdir(), 'kestova-brand-'))));
 afterEach(() => rmSync(root, { recursive: true, force: true }));
-
-const pixels = async (file: string) => {
-  const { data, info } = await sharp(join(root, file))
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
-  const at = (x: number, y: number) => (Math.round(y) * info.width + Math.round(x)) * 4;
-  return { data, width: info.width, height: info.height, at };
-};
-const hex = (data: Buffer, at: number) =>
-  `#${[...data.subarray(at, at + 3)].map((value) => value.toString(16).padStart(2, '0')).join('')}`;
-const rgb = (colour: string): Rgb => [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)) as Rgb;
-
-/** A logo written as an SVG in the scratch folder. */
-const svgLogo = (width: number, height: number, body: string) => {
-  const file = join(root, 'given.svg');
-  writeFileSync(
-    file,
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`,
-  );
-  return file;
-};
-
-/** The monogram as a 1024 px PNG in the scratch folder. */
-const kestovaPng = async () => {
-  const file = join(root, 'given.png');
-  await sharp(kestova).resize(1024, 1024).png().toFile(file);
-  return file;
-};
-
-const shapeImages = [brandImages.monochrome.path, brandImages.notificationIcon.path];
+const pixels = (file: string) => picturePixels(join(root, file));
+const svgLogo = (width: number, height: number, body: string) => writeSvgLogo(root, width, height, body);
+const kestovaPng = () => writeKestovaPng(root);
 
 it.each([
   ['an SVG', async () => kestova, logoPaths.svg],
@@ -147,210 +114,6 @@ it.each([
 ])("WCAG's contrast ratio of %s and %s is %s:1", (a, b, ratio) => {
   expect(contrastRatio(rgb(a), rgb(b))).toBeCloseTo(ratio, 1);
   expect(contrastRatio(rgb(b), rgb(a))).toBeCloseTo(ratio, 1);
-});
-
-describe('a logo that does not stand out from a colour it is drawn on gets a plate there', () => {
-  /** What each image that shows the logo in colour is seen on: its own ground, or the layer Android puts behind it. */
-  const seenOn = (grounds: Grounds) =>
-    [
-      [brandImages.launcherIcon.path, grounds.iconBackgroundColor],
-      [brandImages.adaptiveForeground.path, grounds.iconBackgroundColor],
-      [storeImages.storeIcon.path, grounds.iconBackgroundColor],
-      [brandImages.splashLogo.path, grounds.splashBackgroundColor],
-      [storeImages.featureGraphic.path, grounds.brandColor],
-    ] as const;
-
-  /** The colours met from the left edge to the middle along the middle row (each run's middle pixel), blends between them left out. */
-  const colourRuns = async (path: string, ground: string) => {
-    const { data, info } = await sharp(join(root, path))
-      .flatten({ background: ground })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const row = (info.height >> 1) * info.width * info.channels;
-    const colourAt = (x: number): Rgb => {
-      const at = row + x * info.channels;
-      return [data[at]!, data[at + 1]!, data[at + 2]!];
-    };
-    const runs: { colour: Rgb; from: number; length: number }[] = [];
-    for (let x = 0; x < info.width / 2; x++) {
-      const colour = colourAt(x);
-      const last = runs.at(-1);
-      const isSame = last && Math.hypot(...last.colour.map((value, i) => value - colour[i]!)) < 12;
-      if (isSame) last.length++;
-      else runs.push({ colour, from: x, length: 1 });
-    }
-    return runs.filter((run) => run.length >= 4).map((run) => colourAt(run.from + (run.length >> 1)));
-  };
-
-  it.each([
-    // The logo, the colours, the grounds warned of with the ratio, and the plate.
-    ['a navy monogram on navy', darkOnDark, onNavy, { all: '1.1' }, '#ffffff'],
-    [
-      'a navy monogram on navy icons, with a white splash screen',
-      darkOnDark,
-      { ...onNavy, splashBackgroundColor: '#ffffff' },
-      { brandColor: '1.1', iconBackgroundColor: '1.1' },
-      '#ffffff',
-    ],
-    ['a teal disc on navy', withHoles, onNavy, { all: '2.1' }, '#ffffff'],
-    ['a white monogram on navy', kestova, onNavy, {}, undefined],
-    ['a white monogram on white', kestova, onWhite, { all: '1.0' }, '#000000'],
-  ] as const)('%s', async (_case, logo, grounds, ratios, plate) => {
-    const { warnings } = await brand(logo, root, { grounds });
-    const warned: Partial<Record<keyof Grounds, string>> =
-      'all' in ratios
-        ? { brandColor: ratios.all, iconBackgroundColor: ratios.all, splashBackgroundColor: ratios.all }
-        : ratios;
-    expect(warnings).toEqual(
-      Object.entries(warned).map(([ground, ratio]: [string, string]) =>
-        expect.stringMatching(
-          new RegExp(
-            `^the logo's edge contrasts ${ratio.replace('.', '\\.')}:1 with ${ground} ${grounds[ground as keyof Grounds]} \\(WCAG contrast ratio; a graphic needs 3:1`,
-          ),
-        ),
-      ),
-    );
-    for (const [path, ground] of seenOn(grounds)) {
-      const [first, second, third] = await colourRuns(path, ground);
-      expect(first).toEqual(rgb(ground));
-      const isPlated = Object.keys(warned).includes(
-        Object.entries(grounds).find(([, colour]) => colour === ground)![0],
-      );
-      // Whatever the logo sits on, its edge stands out from it by the ratio the check asks for.
-      if (isPlated) {
-        expect([path, second]).toEqual([path, rgb(plate!)]);
-        expect(contrastRatio(second!, third!)).toBeGreaterThanOrEqual(3);
-      } else {
-        expect(contrastRatio(first!, second!)).toBeGreaterThanOrEqual(3);
-      }
-    }
-  });
-});
-
-describe("the splash logo stays inside the circle Android 12's splash screen keeps, two thirds of its canvas", () => {
-  it.each([
-    // The logo, and what fills the circle's rim on its left (undefined: the ground shows there).
-    ['a square monogram, its corners far out', kestova, undefined],
-    ['a navy monogram, on a plate', darkOnDark, '#ffffff'],
-    ['a disc with a wave past its edge, on a plate', wavePastDisc, '#ffffff'],
-  ])('%s', async (_case, logo, plate) => {
-    await brand(logo, root, { grounds: onNavy });
-    const { data, width, at } = await pixels(brandImages.splashLogo.path);
-    const [middle, circle] = [width / 2, width / 3];
-    let reach = 0;
-    for (let y = 0; y < width; y++) {
-      for (let x = 0; x < width; x++) {
-        if (data[at(x, y) + 3]! > 0) reach = Math.max(reach, Math.hypot(x + 0.5 - middle, y + 0.5 - middle));
-      }
-    }
-    // All of it inside, and not shrunk far inside either.
-    expect(reach).toBeLessThanOrEqual(circle);
-    expect(reach).toBeGreaterThan(circle * 0.95);
-    const rim = at(middle - circle + 4, middle);
-    expect(data[rim + 3]! === 255 ? hex(data, rim) : undefined).toBe(plate);
-  });
-});
-
-describe('the one-colour icons keep what is cut out of the logo and what is drawn inside it', () => {
-  /** Points of each logo, as shares of the box it draws in: drawn (true) or open on the one-colour icons. */
-  const points: Record<string, [string, number, number, boolean][]> = {
-    // The disc spans 52 to 972 of its 1024 px.
-    disc: [
-      ['the disc above the G', 512, 150, true],
-      ['the G, on its left', 300, 420, false],
-      ['the G, its bar', 580, 480, false],
-      ["the disc in the G's bowl", 440, 420, true],
-      ['the wave cut out of the disc', 300, 820, false],
-      ['the disc below the wave', 512, 900, true],
-    ].map(([name, x, y, drawn]) => [name, ((x as number) - 52) / 920, ((y as number) - 52) / 920, drawn]) as [
-      string,
-      number,
-      number,
-      boolean,
-    ][],
-    // The disc spans 20 to 180 down; the wave's ends reach past it, to about 2 and 198 across.
-    wave: [
-      ['the disc above the wave', 100, 50, true],
-      ['the wave over the disc, left', 52, 95, false],
-      ['the wave over the disc, middle', 100, 110, false],
-      ['the wave over the disc, right', 148, 125, false],
-      ['the disc below the wave', 100, 160, true],
-      ['the wave past the disc, left', 10, 107, true],
-    ].map(([name, x, y, drawn]) => [name, ((x as number) - 2) / 196, ((y as number) - 20) / 160, drawn]) as [
-      string,
-      number,
-      number,
-      boolean,
-    ][],
-    // The monogram spans 212 to 812 across and 167 to 857 down.
-    kestova: [
-      ["the K's stem", 287, 400, true],
-      ['the red rule under it', 512, 822, true],
-      ['between the K and the rule', 512, 757, false],
-      ["beside the K's upper arm", 762, 267, false],
-    ].map(([name, x, y, drawn]) => [
-      name,
-      ((x as number) - 212) / 600,
-      ((y as number) - 167) / 690,
-      drawn,
-    ]) as [string, number, number, boolean][],
-  };
-
-  /** The fixture drawn as a PNG with edges blurred over many pixels, as an enlarged or soft logo has them. */
-  const softened = async (logo: string) => {
-    const file = join(root, 'soft.png');
-    await sharp(logo).resize(1024, 1024).blur(6).png().toFile(file);
-    return file;
-  };
-
-  it.each([
-    ['a white G and a cut-out wave on a disc', () => withHoles, points.disc!],
-    ['the same with soft edges', () => softened(withHoles), points.disc!],
-    ['a white wave across a disc and out past its edge', () => wavePastDisc, points.wave!],
-    ['the same with soft edges', () => softened(wavePastDisc), points.wave!],
-    ['a white monogram over a red rule', () => kestova, points.kestova!],
-  ])('%s', async (_case, logo, expected) => {
-    await brand(await logo(), root, { grounds: onNavy });
-    for (const path of shapeImages) {
-      const { data, width, height, at } = await pixels(path);
-      let [left, top, right, bottom] = [width, height, 0, 0];
-      for (let y = 0; y < height; y++) {
-        for (let x = 0; x < width; x++) {
-          if (data[at(x, y) + 3]! < 128) continue;
-          [left, top, right, bottom] = [
-            Math.min(left, x),
-            Math.min(top, y),
-            Math.max(right, x),
-            Math.max(bottom, y),
-          ];
-        }
-      }
-      const seen = expected.map(([name, x, y]) => {
-        const alpha = data[at(left + x * (right - left), top + y * (bottom - top)) + 3]!;
-        return [name, alpha >= 192 ? true : alpha <= 64 ? false : alpha];
-      });
-      expect([path, seen]).toEqual([path, expected.map(([name, , , drawn]) => [name, drawn])]);
-    }
-  });
-
-  it('leaves an opaque background out, warning of it', async () => {
-    const disc =
-      '<circle cx="100" cy="100" r="80" fill="#12355b"/><rect x="40" y="90" width="120" height="20" fill="#ffffff"/>';
-    const { warnings } = await brand(
-      svgLogo(200, 200, `<rect width="200" height="200" fill="#f4efe6"/>${disc}`),
-      root,
-      { grounds: onNavy },
-    );
-    expect(warnings).toEqual([
-      expect.stringMatching(/^the logo has no transparent background \(#f4efe6 all round\)/),
-    ]);
-    for (const path of shapeImages) {
-      const { data, width, height, at } = await pixels(path);
-      const alpha = (x: number, y: number) => data[at(x * width, y * height) + 3];
-      // The disc is drawn, the bar across it is open, and so is the corner (the background).
-      expect([alpha(0.5, 0.35), alpha(0.5, 0.5), alpha(0.02, 0.02)]).toEqual([255, 0, 0]);
-    }
-  });
 });
 
 describe('the size of the logo', () => {

@@ -8,8 +8,8 @@ import { dirname, extname, join } from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 
 import { brandColor, iconBackgroundColor, splashBackgroundColor } from '../app/config';
-import type { Command } from '../cli/command';
-import { Refusal, runCommand } from '../cli/command';
+import type { Command, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment, runCommand } from '../cli/command';
 import { type BrandImage, brandImages } from '../plugins/brandImages';
 import type { LogoShape, Rgb, Rgba } from './logoShape';
 import { logoShape } from './logoShape';
@@ -371,13 +371,20 @@ export const brandCommand: Command<
   },
 };
 
-if (require.main === module) {
-  runCommand(brandCommand, async ({ logo, allowSmall }) => {
-    const { written, warnings } = await brand(logo, projectRoot, { allowSmall }).catch((error: unknown) => {
-      throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    for (const path of written) process.stdout.write(`wrote ${path}\n`);
-    for (const warning of warnings) process.stderr.write(`brand: warning: ${warning}\n`);
-    return 0;
-  });
+/** `npm run brand`, for whoever runs it. */
+export function brandProgram(program: ProgramEnvironment = processEnvironment()): void {
+  runCommand(
+    brandCommand,
+    async ({ logo, allowSmall }, { stdout, stderr }) => {
+      const { written, warnings } = await brand(logo, projectRoot, { allowSmall }).catch((error: unknown) => {
+        throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
+      });
+      for (const path of written) stdout.write(`wrote ${path}\n`);
+      for (const warning of warnings) stderr.write(`brand: warning: ${warning}\n`);
+      return 0;
+    },
+    program,
+  );
 }
+
+if (require.main === module) brandProgram();

@@ -1,13 +1,14 @@
 // Every program's command line, read one way: --help, the flags' refusals and the exit status of a
 // refused build configuration are the same in the preview and in each of the site's tools.
 import * as config from '../app/config';
-import * as settingsCheck from '../plugins/buildSettings';
 import * as commandModule from '../cli/command';
 import { previewCommand } from '../preview/flags';
-import { assetLinksCommand } from './assetlinks';
-import { brandCommand } from './brand';
-import { screenshotsCommand } from './screenshots';
-import { siteCheckCommand } from './siteCheck';
+import { previewProgram } from '../preview/preview';
+import { assetLinksCommand, assetLinksProgram } from './assetlinks';
+import { brandCommand, brandProgram } from './brand';
+import { screenshotsCommand, screenshotsProgram } from './screenshots';
+import { siteCheckCommand, siteCheckProgram } from './siteCheck';
+import { runProgram } from './testProgram';
 
 const commands = [
   previewCommand(),
@@ -104,49 +105,25 @@ it('reads the flags each tool is given', () => {
 });
 
 describe('build settings that cannot be built', () => {
-  it.each(commands.map((command) => command.name))(
-    '%s refuses them with status 2, before it starts',
-    async (name) => {
-      const lines: string[] = [];
-      const exited = new Promise<number>((resolve) => {
-        jest.isolateModules(() => {
-          jest.doMock('../plugins/buildSettings', () => ({
-            ...settingsCheck,
-            validatedConfig: () =>
-              settingsCheck.validatedConfig({}, { ...config.buildSettings, siteDomain: 'www.example.com' }),
-          }));
-          jest.spyOn(process.stderr, 'write').mockImplementation((line, callback?: unknown) => {
-            if (line) lines.push(String(line));
-            if (typeof callback === 'function') callback();
-            return true;
-          });
-          jest.spyOn(process.stdout, 'write').mockImplementation((_line, callback?: unknown) => {
-            if (typeof callback === 'function') callback();
-            return true;
-          });
-          jest.spyOn(process, 'exit').mockImplementation((code) => {
-            resolve(Number(code));
-            return undefined as never;
-          });
-          const { runCommand } = jest.requireActual<typeof commandModule>('../cli/command');
-          const body = jest.fn(() => 0);
-          // Arguments the command accepts, so that only the settings are wrong.
-          const argv: Record<string, string[]> = {
-            brand: ['logo.svg'],
-            assetlinks: ['AB'.repeat(32)],
-            screenshots: [],
-          };
-          runCommand(named(name), body, argv[name] ?? []);
-          expect(body).not.toHaveBeenCalled();
-        });
-      });
-      expect(await exited).toBe(2);
-      jest.restoreAllMocks();
-      expect(lines.join('')).toMatch(
-        new RegExp(
-          `^${name}: The build settings in app/config.ts are wrong:\\n- siteDomain "www.example.com"`,
-        ),
-      );
-    },
-  );
+  const programs: [string, (program: commandModule.ProgramEnvironment) => void, string[]][] = [
+    ['preview', previewProgram, ['--headless']],
+    ['site-check', siteCheckProgram, []],
+    ['screenshots', screenshotsProgram, []],
+    // Arguments the command accepts, so that only the settings are wrong.
+    ['brand', brandProgram, ['logo.svg']],
+    ['assetlinks', assetLinksProgram, ['AB'.repeat(32)]],
+  ];
+
+  it('names every program', () => {
+    expect(programs.map(([name]) => name)).toEqual(commands.map((command) => command.name));
+  });
+
+  it.each(programs)('%s refuses them with status 2, before it starts', async (name, program, argv) => {
+    const ran = await runProgram(program, argv, { ...config.buildSettings, siteDomain: 'www.example.com' });
+    expect(ran.code).toBe(2);
+    expect(ran.stdout).toBe('');
+    expect(ran.stderr).toMatch(
+      new RegExp(`^${name}: The build settings in app/config.ts are wrong:\\n- siteDomain "www.example.com"`),
+    );
+  });
 });

@@ -3,7 +3,6 @@
 // over https are requested too: the app lets them load for the server to send on to www. Pages of
 // the in-app hosts that the site leads to are visited one step deep: their links are collected
 // (a "sign in with …" button, a payment provider), never followed.
-import { homeUrl } from '../app/config';
 import type { SiteLinks } from '../app/siteLinks';
 import type { SiteBrowser } from './siteBrowser';
 import type { PageVisit, VisitTab } from './visit';
@@ -22,6 +21,8 @@ export interface FoundLink {
 }
 
 export interface CrawlResult {
+  /** The page the crawl began with: the site's home page. */
+  homePage: string;
   /** The pages of the site the crawl requested, and those their redirects led to, in the order found. */
   pages: CrawledPage[];
   /** The links to the bare domain the crawl requested, by address. */
@@ -49,7 +50,8 @@ export interface CrawlOptions {
   onProgress?(progress: CrawlProgress): void;
 }
 
-export const homePage = new URL(homeUrl).href;
+/** The site's home page, as a page's address reads it. */
+export const homePageOf = (links: SiteLinks): string => new URL(links.homeUrl).href;
 export const withoutFragment = (url: string): string => url.replace(/#.*$/s, '');
 export const scriptedKey = (url: string): string => `script ${url}`;
 
@@ -78,6 +80,7 @@ export async function crawl({
   links: siteLinks,
   onProgress,
 }: CrawlOptions): Promise<CrawlResult> {
+  const homePage = homePageOf(siteLinks);
   const queue: string[] = [homePage];
   /** Each address found, by the order in which it was found: the crawl's order, whatever finishes first. */
   const seen = new Map(queue.map((url, index) => [url, index]));
@@ -144,5 +147,5 @@ export async function crawl({
   const inFoundOrder = (a: string, b: string) => seen.get(a)! - seen.get(b)!;
   pages.sort((a, b) => inFoundOrder(a.url, b.url));
   const inAppInOrder = new Map([...inAppVisits].sort(([a], [b]) => inFoundOrder(a, b)));
-  return { pages, bareDomainVisits, inAppVisits: inAppInOrder, links, notCrawled: queue.length };
+  return { homePage, pages, bareDomainVisits, inAppVisits: inAppInOrder, links, notCrawled: queue.length };
 }

@@ -38,6 +38,7 @@ function crawled(): CrawlResult {
   }
   const crawledPage = (url: string) => ({ url, status: 200, isKept: true, isArticle: false });
   return {
+    homePage: home,
     pages: [
       crawledPage(home),
       crawledPage(page('/a.html')),

@@ -4,11 +4,10 @@
 // site's, and those of its in-app hosts.
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSettings } from '../app/config';
 import type { SiteLinks } from '../app/siteLinks';
 import { siteLinks } from '../app/siteLinks';
-import type { Command, FlagValues } from '../cli/command';
-import { Refusal } from '../cli/command';
+import type { Command, FlagValues, Output, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
 import { readSiteFlags, siteFlags } from '../cli/siteFlags';
 import { downloadKind } from '../platform/browser/downloads';
@@ -18,7 +17,7 @@ import {
   showOnStoreScreen,
   storeScreen,
 } from '../platform/browser/screenPicture';
-import { crawl, crawlTabs, homePage } from './crawl';
+import { crawl, crawlTabs, homePageOf } from './crawl';
 import { limitRequests } from './requestLimit';
 import type { SiteBrowser } from './siteBrowser';
 import { runSiteTool } from './siteTool';
@@ -66,7 +65,7 @@ export const screenshotsCommand: Command<typeof flags, ScreenshotFlags> = {
   statuses:
     '0 when every page was shot; 1 when a page did not answer 200, left the site, was a download or no HTML page',
   flags,
-  read: (values, positionals) => readScreenshotFlags(values, positionals, siteLinks(buildSettings)),
+  read: (values, positionals, settings) => readScreenshotFlags(values, positionals, siteLinks(settings)),
 };
 
 /** The command line, its pages those that `links` keep. */
@@ -84,6 +83,7 @@ export function readScreenshotFlags(
 
 /** The pages to show: the home page, then those asked for, else the first articles the crawl finds. */
 async function pagesToShoot(browser: SiteBrowser, asked: string[], links: SiteLinks): Promise<string[]> {
+  const homePage = homePageOf(links);
   if (asked.length > 0) return [homePage, ...asked.filter((page) => page !== homePage)];
   const lift = await limitRequests(browser.context, crawlConcurrency);
   const tabs = await crawlTabs(browser, crawlConcurrency);
@@ -151,6 +151,7 @@ export async function takeScreenshots(
   flags: ScreenshotFlags,
   browser: SiteBrowser,
   links: SiteLinks,
+  { stdout, stderr }: { stdout: Output; stderr: Output } = process,
 ): Promise<number> {
   const urls = await pagesToShoot(browser, flags.pages, links);
   emptyOfOldPictures(flags.outDir);
@@ -159,19 +160,24 @@ export async function takeScreenshots(
   for (const url of urls) {
     const picture = await shoot(browser, url, links);
     if (typeof picture === 'string') {
-      process.stderr.write(`screenshots: not shot: ${url} ${picture}\n`);
+      stderr.write(`screenshots: not shot: ${url} ${picture}\n`);
       refused += 1;
       continue;
     }
     const file = join(flags.outDir, fileName(shot++, url, links));
     writeFileSync(file, picture);
-    process.stdout.write(`${file}  ${url}\n`);
+    stdout.write(`${file}  ${url}\n`);
   }
   return refused > 0 ? 1 : 0;
 }
 
-if (require.main === module) {
-  runSiteTool(screenshotsCommand, (flags, browser) =>
-    takeScreenshots(flags, browser, siteLinks(buildSettings)),
+/** `npm run screenshots`, for whoever runs it with its settings. */
+export const screenshotsProgram = (program: ProgramEnvironment = processEnvironment()): void =>
+  runSiteTool(
+    screenshotsCommand,
+    (flags, browser, { settings, stdout, stderr }) =>
+      takeScreenshots(flags, browser, siteLinks(settings), { stdout, stderr }),
+    program,
   );
-}
+
+if (require.main === module) screenshotsProgram();

@@ -1,7 +1,8 @@
 // A Chromium set up as the app's web view on a phone (its settings and user agent), on the local copy of the
 // site or the live one, for the tools that look at the site as the app shows it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { siteHosts } from '../app/config';
+import { buildSettings } from '../app/config';
+import { siteLinks } from '../app/siteLinks';
 import { appUserAgent as appUserAgentWord } from '../app/helpers';
 import type { StatusBarStyle } from '../app/screen';
 import { siteStatusBar } from '../app/screen';
@@ -36,13 +37,16 @@ export interface SiteBrowserOptions {
   executablePath: string;
   /** The local copy of the site; absent for the live site. */
   siteDir?: string;
+  /** The site's hosts, which the local copy answers for: the configured site's unless given. */
+  siteHosts?: readonly string[];
 }
 
 /** The web view's settings on a phone, where readers meet the site. */
 const appSettings = webViewSettings(true, appUserAgentWord);
 
 export async function openSiteBrowser(options: SiteBrowserOptions): Promise<SiteBrowser> {
-  const server = options.siteDir ? await startSiteServer({ siteDir: options.siteDir, siteHosts }) : undefined;
+  const { siteDir, siteHosts = siteLinks(buildSettings).siteHosts } = options;
+  const server = siteDir ? await startSiteServer({ siteDir, siteHosts }) : undefined;
   const settings = chromiumSettings(appSettings);
   const browser = await launchChromium({
     executablePath: options.executablePath,

@@ -3,17 +3,16 @@
 // web view, on the local copy of the site or the live one.
 import { accessSync, constants, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { buildSettings, homeUrl, siteHosts } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
-import type { Command } from '../cli/command';
-import { Refusal } from '../cli/command';
+import type { Command, Output, ProgramEnvironment } from '../cli/command';
+import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
 import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
 import { checkAccountDeletionPage } from './accountDeletionCheck';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
 import { normalisedFingerprint } from './assetlinks';
 import type { CrawlProgress } from './crawl';
-import { crawl, crawlTabs, homePage } from './crawl';
+import { crawl, crawlTabs } from './crawl';
 import { limitRequests } from './requestLimit';
 import { askOnce } from './siteAnswers';
 import type { SiteBrowser } from './siteBrowser';
@@ -91,24 +90,32 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
   },
 };
 
-async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<number> {
+async function checkSite(
+  flags: SiteCheckFlags,
+  browser: SiteBrowser,
+  { settings, stdout, stderr }: ProgramEnvironment,
+): Promise<number> {
   const userAgent = `${browser.appUserAgent} ${checkWord}`;
   await limitRequests(browser.context, flags.concurrency);
   const tabs = await crawlTabs(browser, flags.concurrency, userAgent);
-  const progress = progressLine();
-  const links = siteLinks(buildSettings);
+  const progress = progressLine(stderr);
+  const links = siteLinks(settings);
   const crawled = await crawl({ tabs, maxPages: flags.maxPages, links, onProgress: progress.show });
   progress.end();
 
   const ask = (url: string) => askOnce(url, userAgent, browser.network);
   const appLinks = [];
-  for (const host of siteHosts) appLinks.push(await checkAppLinks(host, flags.fingerprints, ask));
+  const { homePage } = crawled;
+  const [siteHost, bareDomain] = links.siteHosts;
+  for (const host of links.siteHosts) {
+    appLinks.push(await checkAppLinks(host, settings.androidPackage, flags.fingerprints, ask));
+  }
   const redirects = [];
-  for (const from of [`https://${siteHosts[1]}/`, `${homeUrl.replace(/^https:/, 'http:')}/`]) {
+  for (const from of [`https://${bareDomain}/`, `http://${siteHost}/`]) {
     redirects.push(await checkRedirect(from, homePage, ask));
   }
 
-  const { accountDeletionUrl } = buildSettings;
+  const { accountDeletionUrl } = settings;
   const accountDeletion = accountDeletionUrl
     ? await checkAccountDeletionPage(accountDeletionUrl, (url) =>
         askOnce(url, browser.browserUserAgent, browser.network),
@@ -119,13 +126,12 @@ async function checkSite(flags: SiteCheckFlags, browser: SiteBrowser): Promise<n
   const json = siteCheckJson(findings, links);
   if (flags.jsonFile) writeFileSync(flags.jsonFile, JSON.stringify(json, null, 2) + '\n');
   const siteName = flags.isLive ? `${homePage} (live)` : `${homePage} (local copy in ${flags.siteDir})`;
-  process.stdout.write(siteCheckReport(json, findings, siteName, links) + '\n');
+  stdout.write(siteCheckReport(json, findings, siteName, links) + '\n');
   return json.ok ? 0 : 1;
 }
 
 /** One line on a terminal, rewritten in place; elsewhere a line a page. */
-function progressLine() {
-  const output = process.stderr;
+function progressLine(output: Output) {
   const show = ({ done, queued, current }: CrawlProgress) => {
     const line = `crawled ${done}, queued ${queued}: ${current}`;
     if (output.isTTY) output.write(`\r\x1b[2K${line.slice(0, (output.columns || 80) - 1)}`);
@@ -137,4 +143,8 @@ function progressLine() {
   return { show, end };
 }
 
-if (require.main === module) runSiteTool(siteCheckCommand, checkSite);
+/** `npm run site-check`, for whoever runs it with its settings. */
+export const siteCheckProgram = (program: ProgramEnvironment = processEnvironment()): void =>
+  runSiteTool(siteCheckCommand, checkSite, program);
+
+if (require.main === module) siteCheckProgram();

@@ -4,7 +4,7 @@ import type { SiteLinks } from '../app/siteLinks';
 import type { AccountDeletionResult } from './accountDeletionCheck';
 import type { AppLinksResult, RedirectResult } from './appLinksCheck';
 import type { CrawlResult } from './crawl';
-import { homePage, scriptedKey, withoutFragment } from './crawl';
+import { scriptedKey, withoutFragment } from './crawl';
 import type { LinkAction, LinkOutcome } from './linkOutcome';
 import { isSiteHostLeaving, linkOutcome } from './linkOutcome';
 import type { OutsideHost } from './outsideHosts';
@@ -55,6 +55,7 @@ const isCrawled = (page: CrawlResult['pages'][number]): boolean =>
   /html/i.test(page.contentType ?? '');
 
 function homeFailure(crawl: CrawlResult): string | undefined {
+  const { homePage } = crawl;
   const home = crawl.pages.find((page) => page.url === homePage);
   const landed =
     home?.redirectedTo === undefined ? home : crawl.pages.find((page) => page.url === home.redirectedTo);

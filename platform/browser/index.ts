@@ -1,5 +1,6 @@
 // The platform on a desktop: the web view is a real Chromium, the rest of the phone (app links,
 // push notifications, device, splash, other apps) is played by the preview's flags and commands.
+import type { ReaderAction } from '../../app/activation';
 import { failureText } from '../../app/platform';
 import type { Platform, PushClickEvent, PushForegroundEvent, Subscription } from '../../app/platform';
 import type { ScreenDescription, ScreenState } from '../../app/screen';
@@ -24,6 +25,11 @@ export interface BrowserPlatformOptions {
   isLive: boolean;
   /** How long after a tap its touch reaches the app. */
   touchDelayMs: number;
+  /**
+   * The app's clock at a moment of this machine's, for the times the reader's actions carry; the
+   * machine's own time when the app runs on the machine's clock.
+   */
+  appTime?: (machineTime: number) => number;
   print(line: string): void;
   printError(line: string): void;
   /** The app closed its screen. */
@@ -70,7 +76,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
 
   const startWebView = async (): Promise<ChromiumWebView> => {
     if (screen?.kind !== 'webView') throw new Error('The screen has no web view');
-    const description = screen.body;
+    const { body } = screen;
+    const { appTime } = options;
+    const description = appTime
+      ? {
+          ...body,
+          onReaderAction: (action: ReaderAction) =>
+            body.onReaderAction({ ...action, at: appTime(action.at) }),
+        }
+      : body;
     const settings = chromiumSettings(description.settings);
     browser = launchChromium({
       ...options.chromium,

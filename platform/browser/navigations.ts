@@ -48,6 +48,8 @@ interface HeldRequest {
   };
   /** Set when a redirect of the server asked for this request. */
   redirectedRequestId?: string;
+  /** A document request's id is its navigation's (Page.frameStartedNavigating's loaderId). */
+  networkId?: string;
 }
 
 const headerOf = (headers: Record<string, string>, name: string): string | undefined =>
@@ -60,8 +62,16 @@ const bodyOf = (request: HeldRequest['request']): string =>
   ).toString('base64');
 
 export class NavigationOffers {
-  /** Loads the app starts itself (loadUrl, a step in history): as on Android, they are not offered. */
-  private readonly appLoads: string[] = [];
+  /** Loads the app has asked the engine for (loadUrl, a step in history), until their navigation starts. */
+  private readonly askedAppLoads: string[] = [];
+  /** The page's own latest request for a navigation, until a navigation starts. */
+  private pageRequest: string | undefined;
+  /**
+   * The engine's ids of the app's navigations: as on Android, they are not offered. Matched by id,
+   * not by URL, so that a load whose request never comes (a step within one document, a load a
+   * newer one overtook) leaves nothing behind that a page's own navigation could pass on.
+   */
+  private readonly appNavigations = new Set<string>();
   /** Forms a new window was to send by POST, by page: the view sends them when it loads that page. */
   private readonly posts = new Map<string, { contentType?: string; body: string }>();
   /** The frame that opened each new window, where the engine names it. */
@@ -80,6 +90,22 @@ export class NavigationOffers {
       activity.touch();
       if (isForAnotherApp(url))
         this.options.shouldStartLoad({ url, isTopFrame: frameId === this.options.mainFrameId });
+      else if (frameId === this.options.mainFrameId) this.pageRequest = requestForm(url);
+    });
+    // Every navigation of the view starts here, with the id its document request will carry; the
+    // page's own come right after the page asked for them (frameRequestedNavigation), the app's
+    // (browser-initiated) without.
+    page.on('Page.frameStartedNavigating', ({ frameId, url, loaderId, navigationType }) => {
+      if (frameId !== this.options.mainFrameId) return;
+      const form = requestForm(url);
+      const isPagesOwn = this.pageRequest === form;
+      this.pageRequest = undefined;
+      const asked = isPagesOwn ? -1 : this.askedAppLoads.indexOf(form);
+      if (asked < 0) return;
+      this.askedAppLoads.splice(asked, 1);
+      if (navigationType !== 'sameDocument' && navigationType !== 'historySameDocument') {
+        this.appNavigations.add(loaderId);
+      }
     });
     // A new window for another app's link makes no request either; the engine names its link as
     // the window opens, but not the frame that opened it.
@@ -102,15 +128,14 @@ export class NavigationOffers {
     ]);
   }
 
-  /** The app itself starts a load of `url`; its redirects are still offered. */
+  /** The app itself is about to start a load of `url`; its redirects are still offered. */
   expectAppLoad(url: string): void {
-    this.appLoads.push(requestForm(url));
+    this.askedAppLoads.push(requestForm(url));
   }
 
-  private isAppLoad(url: string): boolean {
-    const index = this.appLoads.indexOf(url);
-    if (index >= 0) this.appLoads.splice(index, 1);
-    return index >= 0;
+  /** The request is the app's own navigation (each navigation's request is held once). */
+  private isAppLoad(event: HeldRequest): boolean {
+    return event.networkId !== undefined && this.appNavigations.delete(event.networkId);
   }
 
   private async decide(event: HeldRequest): Promise<void> {
@@ -123,7 +148,7 @@ export class NavigationOffers {
       // A form sent by POST is not offered; its redirects are, as every redirect is.
       const isRedirect = event.redirectedRequestId !== undefined;
       const post = isRedirect ? undefined : this.posts.get(request.url);
-      if (post && this.isAppLoad(request.url)) {
+      if (post && this.isAppLoad(event)) {
         this.posts.delete(request.url);
         const headers = {
           ...request.headers,
@@ -137,7 +162,7 @@ export class NavigationOffers {
         });
         return;
       }
-      const isOffered = isRedirect || (request.method === 'GET' && !this.isAppLoad(request.url));
+      const isOffered = isRedirect || (request.method === 'GET' && !this.isAppLoad(event));
       await (!isOffered || shouldStartLoad({ url: request.url, isTopFrame: true }) ? goAhead() : decline());
       return;
     }

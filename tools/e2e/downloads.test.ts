@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { homeUrl } from '../../app/config';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { Preview, requireChromium } from '../../e2e/preview';
+import * as testSite from '../../e2e/testSite';
 import type { SiteCheckJson } from '../siteReport';
 import { fixtureFingerprint, runTool } from './siteTools';
 
@@ -15,8 +16,10 @@ jest.setTimeout(90_000);
 const home = homeUrl + '/';
 const page = (path: string) => homeUrl + path;
 
-const site = () =>
-  fixtureSite('plain-site', {
+// The tools run for the team's configured site, the preview for the test site: the same pages
+// written out for each.
+const site = (write = fixtureSite) =>
+  write('plain-site', {
     'index.html':
       '<!doctype html><title>Files</title>' +
       '<a id="report" href="/files/report.pdf">The report</a>' +
@@ -35,12 +38,14 @@ const site = () =>
   });
 
 /** Each link of the site's page, and what a phone does with it. */
-const downloads = [
-  ['report', page('/files/report.pdf'), 'application/pdf', 'report.pdf'],
-  ['archive', page('/files/data.zip'), 'application/zip', 'data.zip'],
-  ['export', page('/export.html'), 'text/html', 'rows.html'],
-  ['old-report', page('/files/report.pdf'), 'application/pdf', 'report.pdf'],
-] as const;
+const downloadsOf = (page: (path: string) => string) =>
+  [
+    ['report', page('/files/report.pdf'), 'application/pdf', 'report.pdf'],
+    ['archive', page('/files/data.zip'), 'application/zip', 'data.zip'],
+    ['export', page('/export.html'), 'text/html', 'rows.html'],
+    ['old-report', page('/files/report.pdf'), 'application/pdf', 'report.pdf'],
+  ] as const;
+const downloads = downloadsOf(page);
 
 beforeAll(requireChromium);
 
@@ -94,24 +99,28 @@ describe('site-check', () => {
   });
 });
 
-it('the preview starts the download as a phone does: a line, the page stays, no history entry', async () => {
-  const preview = await Preview.start('--site', site());
-  try {
-    for (const [id, saved, kind, fileName] of downloads) {
-      const lines = await preview.step(`tap #${id}`);
-      expect(lines).toContain(`[System] - download: ${saved} (${kind}) saved in Downloads as ${fileName}`);
-      expect(lines.filter((line) => line.startsWith('[WebView] - '))).toEqual([]);
-      expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+it.concurrent(
+  'the preview starts the download as a phone does: a line, the page stays, no history entry',
+  async () => {
+    const preview = await Preview.start('--site', site(testSite.fixtureSite));
+    const inPreview = (path: string) => testSite.homeUrl + path;
+    try {
+      for (const [id, saved, kind, fileName] of downloadsOf(inPreview)) {
+        const lines = await preview.step(`tap #${id}`);
+        expect(lines).toContain(`[System] - download: ${saved} (${kind}) saved in Downloads as ${fileName}`);
+        expect(lines.filter((line) => line.startsWith('[WebView] - '))).toEqual([]);
+        expect(await preview.state()).toMatchObject({ url: inPreview('/'), canGoBack: false });
+      }
+      // A page is still a page.
+      await preview.step('tap #about');
+      expect(await preview.state()).toMatchObject({ url: inPreview('/about.html'), canGoBack: true });
+    } finally {
+      await preview.stop();
     }
-    // A page is still a page.
-    await preview.step('tap #about');
-    expect(await preview.state()).toMatchObject({ url: page('/about.html'), canGoBack: true });
-  } finally {
-    await preview.stop();
-  }
-});
+  },
+);
 
-it('screenshots takes no picture of a download, and says what the phone does', async () => {
+it.concurrent('screenshots takes no picture of a download, and says what the phone does', async () => {
   const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
   const { code, stderr } = await runTool('screenshots', [
     '--site',

@@ -3,11 +3,11 @@ import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { homeUrl } from '../../app/config';
 import { siteStatusBar as statusBar } from '../../app/screen';
 import { barHeights } from '../../platform/browser/screenPicture';
 import { Preview, requireChromium } from '../../e2e/preview';
 import { fixtureSite } from '../../e2e/fixtureSite';
+import * as testSite from '../../e2e/testSite';
 import { runTool } from './siteTools';
 
 jest.setTimeout(90_000);
@@ -48,31 +48,34 @@ async function expectAppScreen(file: string) {
 }
 
 describe('npm run screenshots', () => {
-  it('pictures the home page and each page asked for at 1080 × 1920 as the app shows it, in place of its old set', async () => {
-    const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
-    // A set of an earlier run, and files of the team's own that only look alike.
-    const others = ['notes.txt', 'cover.png', '01-home.png.bak', 'draft-01-home.png'];
-    for (const file of ['01-home.png', '02-articles-first.png', '07-articles-old.png', ...others])
-      writeFileSync(join(out, file), 'old');
-    const { code, stderr } = await runTool('screenshots', [
-      '--site',
-      fixtureSite('plain-site'),
-      '--out',
-      out,
-      '/articles/second.html',
-    ]);
-    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
-    const files = readdirSync(out).filter((file) => !others.includes(file));
-    expect(files.sort()).toEqual(['01-home.png', '02-articles-second.png']);
-    for (const file of files) await expectAppScreen(join(out, file));
-    expect(
-      readdirSync(out)
-        .filter((file) => others.includes(file))
-        .sort(),
-    ).toEqual([...others].sort());
-  });
+  it.concurrent(
+    'pictures the home page and each page asked for at 1080 × 1920 as the app shows it, in place of its old set',
+    async () => {
+      const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
+      // A set of an earlier run, and files of the team's own that only look alike.
+      const others = ['notes.txt', 'cover.png', '01-home.png.bak', 'draft-01-home.png'];
+      for (const file of ['01-home.png', '02-articles-first.png', '07-articles-old.png', ...others])
+        writeFileSync(join(out, file), 'old');
+      const { code, stderr } = await runTool('screenshots', [
+        '--site',
+        fixtureSite('plain-site'),
+        '--out',
+        out,
+        '/articles/second.html',
+      ]);
+      expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+      const files = readdirSync(out).filter((file) => !others.includes(file));
+      expect(files.sort()).toEqual(['01-home.png', '02-articles-second.png']);
+      for (const file of files) await expectAppScreen(join(out, file));
+      expect(
+        readdirSync(out)
+          .filter((file) => others.includes(file))
+          .sort(),
+      ).toEqual([...others].sort());
+    },
+  );
 
-  it('without pages asked for: the home page and the first three articles', async () => {
+  it.concurrent('without pages asked for: the home page and the first three articles', async () => {
     const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
     const { code } = await runTool('screenshots', ['--site', fixtureSite('plain-site'), '--out', out]);
     expect(code).toBe(0);
@@ -87,7 +90,7 @@ describe('npm run screenshots', () => {
     for (const file of files) await expectAppScreen(join(out, file));
   });
 
-  it('refuses, a line each, pages the app would not show, and shoots the rest', async () => {
+  it.concurrent('refuses, a line each, pages the app would not show, and shoots the rest', async () => {
     const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
     const site = fixtureSite('plain-site', {
       '_redirects.json': JSON.stringify({
@@ -113,7 +116,7 @@ describe('npm run screenshots', () => {
     for (const file of files) await expectAppScreen(join(out, file));
   });
 
-  it('refuses a page the app does not keep, in one line, status 2', async () => {
+  it.concurrent('refuses a page the app does not keep, in one line, status 2', async () => {
     const { code, stderr } = await runTool('screenshots', [
       '--site',
       fixtureSite('plain-site'),
@@ -124,11 +127,12 @@ describe('npm run screenshots', () => {
   });
 });
 
-it("the preview's shot is the same picture of the app's screen, at the store's size", async () => {
+it.concurrent("the preview's shot is the same picture of the app's screen, at the store's size", async () => {
   const file = join(mkdtempSync(join(tmpdir(), 'shot-')), 'screen.png');
-  const preview = await Preview.start('--site', fixtureSite('plain-site'));
+  // The preview runs for the test site.
+  const preview = await Preview.start('--site', testSite.fixtureSite('plain-site'));
   try {
-    expect((await preview.state()).url).toBe(homeUrl + '/');
+    expect((await preview.state()).url).toBe(testSite.homeUrl + '/');
     await preview.step('shot ' + file);
   } finally {
     await preview.stop();

@@ -10,6 +10,7 @@ import { requireChromium } from '../../e2e/preview';
 import { fixtureSite } from '../../e2e/fixtureSite';
 import { fixtureFingerprint, runTool } from './siteTools';
 
+// The cases that run the check themselves run side by side; each run starts a Chromium.
 jest.setTimeout(90_000);
 
 const [siteHost, bareDomain] = siteHosts;
@@ -189,7 +190,7 @@ describe('a site with a link of every kind', () => {
 });
 
 describe('a site whose links keep the reader in the app, with no redirects', () => {
-  it('passes: links to other sites are reported, missing redirects too', async () => {
+  it.concurrent('passes: links to other sites are reported, missing redirects too', async () => {
     const { code, json } = await siteCheck(fixtureSite('plain-site'), '--fingerprint', fixtureFingerprint);
     expect(code).toBe(0);
     expect(json.ok).toBe(true);
@@ -207,15 +208,18 @@ describe('a site whose links keep the reader in the app, with no redirects', () 
     ]);
   });
 
-  it('a redirect that leads elsewhere than the home page is reported with where it leads', async () => {
-    const site = fixtureSite('plain-site', {
-      '_redirects.json': JSON.stringify({ '{{bareDomain}}/': 'https://{{siteHost}}/about.html' }),
-    });
-    const { json } = await siteCheck(site, '--max-pages', '1');
-    expect(json.redirects[0]).toMatchObject({ to: page('/about.html'), ok: false });
-  });
+  it.concurrent(
+    'a redirect that leads elsewhere than the home page is reported with where it leads',
+    async () => {
+      const site = fixtureSite('plain-site', {
+        '_redirects.json': JSON.stringify({ '{{bareDomain}}/': 'https://{{siteHost}}/about.html' }),
+      });
+      const { json } = await siteCheck(site, '--max-pages', '1');
+      expect(json.redirects[0]).toMatchObject({ to: page('/about.html'), ok: false });
+    },
+  );
 
-  it.each([
+  it.concurrent.each([
     ['the bare domain', 'https://{{bareDomain}}/about.html', 1],
     ['plain http', 'http://{{siteHost}}/about.html', 1],
     ['another site', 'https://weather.example.org/about', 0],
@@ -228,25 +232,28 @@ describe('a site whose links keep the reader in the app, with no redirects', () 
     expect(json.pages[1]).toMatchObject({ url: page('/about.html'), status: 302 });
   });
 
-  it('without --fingerprint lists the fingerprints found; with one the file lacks, fails on each host', async () => {
-    const site = fixtureSite('plain-site');
-    const [without, wrong] = await Promise.all([
-      siteCheck(site, '--max-pages', '1'),
-      siteCheck(site, '--max-pages', '1', '--fingerprint', otherFingerprint),
-    ]);
-    expect(without.code).toBe(0);
-    expect(without.json.appLinks.map((host) => host.fingerprints)).toEqual([
-      [fixtureFingerprint],
-      [fixtureFingerprint],
-    ]);
-    expect(wrong.code).toBe(1);
-    for (const host of wrong.json.appLinks) {
-      expect(host).toMatchObject({ ok: false, fingerprints: [fixtureFingerprint] });
-      expect(host.problems).toHaveLength(1);
-    }
-  });
+  it.concurrent(
+    'without --fingerprint lists the fingerprints found; with one the file lacks, fails on each host',
+    async () => {
+      const site = fixtureSite('plain-site');
+      const [without, wrong] = await Promise.all([
+        siteCheck(site, '--max-pages', '1'),
+        siteCheck(site, '--max-pages', '1', '--fingerprint', otherFingerprint),
+      ]);
+      expect(without.code).toBe(0);
+      expect(without.json.appLinks.map((host) => host.fingerprints)).toEqual([
+        [fixtureFingerprint],
+        [fixtureFingerprint],
+      ]);
+      expect(wrong.code).toBe(1);
+      for (const host of wrong.json.appLinks) {
+        expect(host).toMatchObject({ ok: false, fingerprints: [fixtureFingerprint] });
+        expect(host.problems).toHaveLength(1);
+      }
+    },
+  );
 
-  it('crawls breadth first and stops at --max-pages', async () => {
+  it.concurrent('crawls breadth first and stops at --max-pages', async () => {
     const { json } = await siteCheck(fixtureSite('plain-site'), '--max-pages', '3', '--concurrency', '1');
     expect(json.pages.map((crawled) => crawled.url)).toEqual([
       home,
@@ -262,7 +269,7 @@ describe('a link to the bare domain, which the app lets load for the server to s
       'index.html': '<!doctype html><a href="https://{{bareDomain}}/about.html">About</a>',
       '_redirects.json': JSON.stringify(redirects),
     });
-  it.each([
+  it.concurrent.each([
     [
       'sent to www: it stays',
       { 'https://{{bareDomain}}/about.html': 'https://{{siteHost}}/about.html' },
@@ -288,7 +295,7 @@ describe('a link to the bare domain, which the app lets load for the server to s
 });
 
 describe('a site whose home page the app cannot show', () => {
-  it.each([
+  it.concurrent.each([
     ['gone', { 'index.html': null }, /answered 404, not 200/],
     [
       'sent to another site',
@@ -385,7 +392,7 @@ describe('an assetlinks.json that Android does not accept', () => {
 });
 
 describe('what it refuses to run with', () => {
-  it.each([
+  it.concurrent.each([
     ['an unknown flag', ['--fast']],
     ['a site folder that does not exist', ['--site', 'e2e/fixtures/none']],
     ['both a site folder and the live site', ['--site', 'e2e/fixtures/plain-site', '--live']],
@@ -402,7 +409,7 @@ describe('what it refuses to run with', () => {
   });
 });
 
-it('--help says how to run it, status 0', async () => {
+it.concurrent('--help says how to run it, status 0', async () => {
   const { code, stdout, stderr } = await runTool('siteCheck', ['--help', '--fast']);
   expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
   expect(stdout).toMatch(/^usage: npm run site-check -- /);

@@ -35,6 +35,7 @@ export interface CrawlResult {
   notCrawled: number;
 }
 
+/** Where the crawl stands as a page finishes: `current` is that page. */
 export interface CrawlProgress {
   done: number;
   queued: number;
@@ -90,6 +91,7 @@ export async function crawl({
   const links = new Map<string, FoundLink>();
   let started = 0;
   let underWay = 0;
+  let finished = 0;
   const sleeping: (() => void)[] = [];
 
   /** Links of the site's pages lead on; those of an in-app host's page are only collected. */
@@ -118,11 +120,6 @@ export async function crawl({
       }
       started += 1;
       underWay += 1;
-      onProgress?.({
-        done: pages.length + bareDomainVisits.size + inAppVisits.size,
-        queued: queue.length,
-        current: url,
-      });
       const { visit, landed, found } = await visitPage(tab, url, siteLinks);
       if (siteLinks.isSitePage(url))
         pages.push({ ...visit, isArticle: landed === undefined && found.isArticle });
@@ -140,6 +137,9 @@ export async function crawl({
       for (const link of found.scripted) addLink(scriptedKey(link), foundOn, true);
       if (siteLinks.isSitePage(foundOn)) found.links.forEach(enqueue);
       underWay -= 1;
+      // Told as each page finishes, the count of pages done only grows.
+      finished += 1;
+      onProgress?.({ done: finished, queued: queue.length, current: url });
       sleeping.splice(0).forEach((wake) => wake());
     }
   };

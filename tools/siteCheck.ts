@@ -7,7 +7,7 @@ import { siteLinks } from '../app/siteLinks';
 import type { Command, Output, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
-import { readSiteFlags, siteFlags, wholeNumber } from '../cli/siteFlags';
+import { inAppHostFlag, readSiteFlags, siteFlags, triedInAppHosts, wholeNumber } from '../cli/siteFlags';
 import { checkAccountDeletionPage } from './accountDeletionCheck';
 import { checkAppLinks, checkRedirect } from './appLinksCheck';
 import { normalisedFingerprint } from './assetlinks';
@@ -25,6 +25,8 @@ export interface SiteCheckFlags extends SiteFlags {
   /** In Android's form: upper-case hex pairs joined by colons. */
   fingerprints: string[];
   jsonFile?: string;
+  /** Hosts tried as if inAppHosts named them. */
+  inAppHosts: string[];
 }
 
 /** Added to the app's user agent, so that the site's logs tell the check from readers. */
@@ -41,6 +43,7 @@ const flags = {
     help: 'a signing key that assetlinks.json must name (repeatable; give both with Play App Signing)',
   },
   json: { type: 'string', value: 'FILE', help: 'also write everything found to FILE as JSON' },
+  'in-app-host': inAppHostFlag,
 } as const;
 
 /** The file the JSON goes to, refused before the crawl when it could not be written after it. */
@@ -62,7 +65,7 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
   name: 'site-check',
   usage:
     'npm run site-check -- [--site DIR | --live] [--max-pages N] [--concurrency N] ' +
-    '[--fingerprint SHA256]... [--json FILE] [--chromium PATH]',
+    '[--fingerprint SHA256]... [--json FILE] [--in-app-host HOST]... [--chromium PATH]',
   summary:
     "Crawls the site as the app's web view shows it and lists every link that takes readers out of the " +
     'app and the hosts off the site that its pages lead to, then checks that Android will verify the ' +
@@ -70,7 +73,7 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
   statuses:
     "0 when the home page answers, the app links verify and no link of the site's own hosts opens the browser; 1 otherwise",
   flags,
-  read(values) {
+  read(values, _positionals, settings) {
     const fingerprints = (values.fingerprint ?? []).map((text) => {
       const fingerprint = normalisedFingerprint(text);
       if (!fingerprint) {
@@ -86,6 +89,7 @@ export const siteCheckCommand: Command<typeof flags, SiteCheckFlags> = {
       concurrency: wholeNumber('concurrency', values.concurrency, 4, 1),
       fingerprints,
       jsonFile: values.json === undefined ? undefined : jsonFileFor(values.json),
+      inAppHosts: triedInAppHosts(values['in-app-host'] ?? [], settings),
     };
   },
 };
@@ -99,7 +103,8 @@ async function checkSite(
   await limitRequests(browser.context, flags.concurrency);
   const tabs = await crawlTabs(browser, flags.concurrency, userAgent);
   const progress = progressLine(stderr);
-  const links = siteLinks(settings);
+  // Hosts tried with --in-app-host stay as the configured ones do.
+  const links = siteLinks({ ...settings, inAppHosts: [...settings.inAppHosts, ...flags.inAppHosts] });
   const crawled = await crawl({ tabs, maxPages: flags.maxPages, links, onProgress: progress.show });
   progress.end();
 

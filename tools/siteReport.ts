@@ -103,7 +103,11 @@ export function siteCheckJson(
   const failures = [
     ...(home ? [home] : []),
     ...(crawled.length === 0 ? ['no page was crawled'] : []),
-    ...(leaving.length ? [`${plural(leaving.length, 'link')} of the site's own hosts open the browser`] : []),
+    ...(leaving.length
+      ? [
+          `${plural(leaving.length, 'link')} of the site's own hosts ${leaving.length === 1 ? 'opens' : 'open'} the browser`,
+        ]
+      : []),
     ...(hostsFailing.length
       ? [`app links do not verify on ${hostsFailing.map((h) => h.host).join(', ')}`]
       : []),

@@ -24,7 +24,9 @@ export interface ChromiumWebView {
 
 // Right at a cross-site commit the page's session is briefly between renderers.
 const isBetweenRenderers = (error: unknown): boolean => String(error).includes('Not attached');
-const retryDelayMs = 10;
+// One retry after 10 ms is enough on an idle machine; a busy one can take the new renderer longer
+// to attach, and Android's controller never fails a call for that.
+const retryDelaysMs = [10, 20, 40, 80, 160, 320];
 
 /** Calls run one after another, so a back that follows a stop acts on the stopped page. */
 export class ChromiumController implements WebViewController {
@@ -81,13 +83,15 @@ export class ChromiumController implements WebViewController {
   }
 
   private send: CDPSession['send'] = async (method, params) => {
-    try {
-      return await this.cdp.send(method, params);
-    } catch (error) {
-      if (!isBetweenRenderers(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, retryDelayMs));
-      return this.cdp.send(method, params);
+    for (const delayMs of retryDelaysMs) {
+      try {
+        return await this.cdp.send(method, params);
+      } catch (error) {
+        if (!isBetweenRenderers(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+      }
     }
+    return this.cdp.send(method, params);
   };
 }
 

@@ -123,7 +123,7 @@ describe('a production build (EAS profile "production")', () => {
   });
 
   it('warns, without refusing, of a missing account deletion page once readers may make accounts in the app', () => {
-    const paywall = { pushAppId: ownPushAppId, inAppHosts: ['pay.harbour-id.test'] };
+    const paywall = { pushAppId: ownPushAppId, inAppHosts: ['pay.harbour-id.test'], accountDeletionUrl: '' };
     const warnings = (settings: Partial<BuildSettings>, profile: string) =>
       buildSettingsWarnings(
         { ...buildSettings, ...settings },

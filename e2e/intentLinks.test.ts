@@ -42,11 +42,19 @@ describe('intent: links', () => {
     expect(handedOut(await preview.step(`tap ${link}`))).toEqual(opened);
     expect(await preview.state()).toMatchObject({ url: page('/intents.html'), canGoBack: false });
   });
+});
 
-  it('loads its fallback page in the app when that page is the site’s', async () => {
-    // A fresh copy of the page: after the taps above sent several links to other apps, the desktop
-    // Chromium sometimes ignored the next tap on the same page (about one run in three).
-    await preview.step(`link ${page('/intents.html')}`);
+describe('an intent: link whose fallback is a page of the site', () => {
+  // A preview of its own: after taps that sent several links to other apps, the desktop Chromium
+  // sometimes ignored the next tap on the same page, even on a fresh copy of it.
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start('--site', site.dir, '--link', page('/intents.html'));
+  });
+  afterAll(() => preview.stop());
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  it('loads that page in the app, and back returns to the page of the link', async () => {
     expect(handedOut(await preview.step('tap #site-fallback'))).toEqual([]);
     expect(await preview.state()).toMatchObject({ url: page('/found.html?from=intent'), canGoBack: true });
     await preview.step('back');

@@ -3,7 +3,7 @@ import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { type BuildSettings, buildSettings } from './app/config';
+import { type BuildSettings, buildSettings, siteHostsOf } from './app/config';
 import { brandImages } from './plugins/brandImages';
 import {
   type BuildKind,
@@ -36,7 +36,7 @@ export function expoConfigFor(
   kind: BuildKind,
 ): ExpoConfig {
   const settings = validatedConfig(kind, checkedSettings);
-  const siteHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
+  const siteHosts = siteHostsOf(settings.siteDomain);
   const app: ExpoConfig = {
     ...config,
     name: settings.appTitle,

@@ -59,9 +59,11 @@ export const inAppHosts: readonly string[] = [];
  */
 export const accountDeletionUrl = '';
 
-// Derived from the domain so that the two can never disagree.
-export const homeUrl = `https://www.${siteDomain}`;
-export const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
+// Derived from the domain so that they can never disagree, for these settings and any others passed in.
+export const homeUrlOf = (domain: string): string => `https://www.${domain}`;
+export const siteHostsOf = (domain: string) => [`www.${domain}`, domain] as const;
+export const homeUrl = homeUrlOf(siteDomain);
+export const siteHosts = siteHostsOf(siteDomain);
 
 export interface BuildSettings {
   siteDomain: string;

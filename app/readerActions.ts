@@ -50,8 +50,15 @@ export function readerActionScript(post: string, token: string): string {
   return `${script}(${post}, ${JSON.stringify(token)});`;
 }
 
-/** A report of the script, checked; undefined for any other message or a report without the token. */
-export function readerActionOf(message: string, token: string): ReaderAction | undefined {
+/**
+ * A message of the app's page scripts of the kind `type` that carries this web view's token, as a
+ * record; undefined for anything else a page or a frame posts.
+ */
+export function pageScriptMessage(
+  message: string,
+  type: string,
+  token: string,
+): Record<string, unknown> | undefined {
   let data: unknown;
   try {
     data = JSON.parse(message);
@@ -59,8 +66,14 @@ export function readerActionOf(message: string, token: string): ReaderAction | u
     return undefined;
   }
   if (typeof data !== 'object' || data === null) return undefined;
-  const report = data as Record<string, unknown>;
-  if (report['type'] !== reportType || report['token'] !== token) return undefined;
+  const record = data as Record<string, unknown>;
+  return record['type'] === type && record['token'] === token ? record : undefined;
+}
+
+/** A report of the script, checked; undefined for any other message or a report without the token. */
+export function readerActionOf(message: string, token: string): ReaderAction | undefined {
+  const report = pageScriptMessage(message, reportType, token);
+  if (report === undefined) return undefined;
   const { kind, href, isInFrame, at } = report;
   if (kind !== 'click' && kind !== 'key' && kind !== 'submit') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;

@@ -2,6 +2,7 @@
 // in the top document of the site's own pages. Each call goes to the app as one message with the
 // web view's token; the app answers by running `siteAppAnswerScript` in the same document. Frames
 // and other sites' pages (an in-app host's) get neither, and the app refuses their calls anyway.
+import { pageScriptMessage } from './readerActions';
 import { limits, siteAppVersion } from './siteApp';
 
 /** The page API's name on the page's window, the same in every app the house builds. */
@@ -176,18 +177,10 @@ export interface SiteAppRequest {
 
 export function siteAppCallOf(message: string, token: string): SiteAppRequest | undefined {
   if (message.length > longestMessage) return undefined;
-  let data: unknown;
-  try {
-    data = JSON.parse(message);
-  } catch {
-    return undefined;
-  }
-  if (typeof data !== 'object' || data === null) return undefined;
-  const { type, token: sent, id, method, args } = data as Record<string, unknown>;
-  if (type !== callType || sent !== token || typeof id !== 'string' || !Array.isArray(args)) {
-    return undefined;
-  }
-  return { id, method, args };
+  const call = pageScriptMessage(message, callType, token);
+  if (call === undefined) return undefined;
+  const { id, method, args } = call;
+  return typeof id === 'string' && Array.isArray(args) ? { id, method, args } : undefined;
 }
 
 /**

@@ -2,6 +2,7 @@
 // engine's own document, or something for the browser or another app. The rules are built from the
 // build settings they read, so the preview, the tools and the tests vary a setting by passing it.
 import type { BuildSettings } from './config';
+import { homeUrlOf, siteHostsOf } from './config';
 
 /** The settings the link rules read. */
 export type LinkSettings = Pick<BuildSettings, 'siteDomain' | 'inAppHosts'>;
@@ -40,8 +41,8 @@ export const withoutDefaultPort = (link: string): string =>
   link.replace(/^(https:\/\/[^/?#@:]*):443(?=$|[/?#])/, '$1');
 
 export function siteLinks({ siteDomain, inAppHosts }: LinkSettings) {
-  const homeUrl = `https://www.${siteDomain}`;
-  const siteHosts = [`www.${siteDomain}`, siteDomain] as const;
+  const homeUrl = homeUrlOf(siteDomain);
+  const siteHosts = siteHostsOf(siteDomain);
   const bareHomeUrl = `https://${siteDomain}`;
   // The host ends the authority, or a port follows it: "https://www.<domain>:x@evil.test/" names the
   // host evil.test, so a colon alone does not end the host.

@@ -1,7 +1,7 @@
 // What makes the build settings of app/config.ts wrong. Checked at build time only: app.config.ts,
 // the preview and the site's tools import this module; the app on the phone never does, so none
 // of it ships in the phone's bundle.
-import { type BuildSettings, buildSettings, placeholderPushAppId } from '../app/config';
+import { type BuildSettings, buildSettings, placeholderPushAppId, siteHostsOf } from '../app/config';
 
 export interface BuildKind {
   /** A build for readers (Play, or a signed release APK) rather than one for development. */
@@ -158,7 +158,7 @@ export function buildSettingsProblems(
         'letters, digits, ".", "_" and "-", starting and ending with a letter or digit, no two of ".", "_", "-" in a row',
     );
   }
-  const ownHosts = [`www.${settings.siteDomain}`, settings.siteDomain];
+  const ownHosts = siteHostsOf(settings.siteDomain);
   settings.inAppHosts.forEach((host, index) => {
     const rule = inAppHostRule(host, ownHosts);
     if (rule) problems.push(`inAppHosts ${JSON.stringify(host)} ${rule}`);

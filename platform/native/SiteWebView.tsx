@@ -18,7 +18,7 @@ import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
-import { readerActionOf, readerActionScript } from '../../app/readerActions';
+import { pageScriptMessage, readerActionOf, readerActionScript } from '../../app/readerActions';
 import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from '../../app/siteAppScript';
 import type { Answer, WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
@@ -67,16 +67,8 @@ const bridgePost = `(function (bridge) {
 const tapSlop = 10;
 
 function fullscreenReport(data: string, token: string): boolean | undefined {
-  try {
-    const message: unknown = JSON.parse(data);
-    if (typeof message !== 'object' || message === null) return undefined;
-    const report = message as { type?: unknown; token?: unknown; isFullscreen?: unknown };
-    const { type, isFullscreen } = report;
-    if (type !== fullscreenMessage || report.token !== token) return undefined;
-    return typeof isFullscreen === 'boolean' ? isFullscreen : undefined;
-  } catch {
-    return undefined;
-  }
+  const isFullscreen = pageScriptMessage(data, fullscreenMessage, token)?.['isFullscreen'];
+  return typeof isFullscreen === 'boolean' ? isFullscreen : undefined;
 }
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {

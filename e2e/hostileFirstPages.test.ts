@@ -43,7 +43,7 @@ describe('a first page that is not the site’s', () => {
     '%s: a site page shows, the foreign one is handed out once and never requested',
     async (_case, flags, url, away) => {
       // The app's clock held: a refresh as the page finishes loading is the link's, however slow the machine.
-      const preview = await Preview.start('--site', site.dir, '--log-requests', '--held-clock', ...flags);
+      const preview = await Preview.start('--site', site.dir, '--log-requests', ...flags);
       try {
         expect(await preview.state()).toMatchObject({ url, currentUrl: url, canGoBack: false });
         expect(handedOut(preview.lines)).toEqual([away]);

@@ -135,7 +135,7 @@ const rows: [string, Row][] = [
 // Each row starts a preview of its own, so they run side by side; the app's clock is held, so its
 // time windows see the time the steps say, however long the machine takes.
 it.concurrent.each(rows)('%s', async (_case, row) => {
-  const preview = await Preview.start('--site', site.dir, '--held-clock');
+  const preview = await Preview.start('--site', site.dir);
   try {
     const from = preview.lines.length;
     for (const step of row.steps) await preview.step(step);

@@ -12,6 +12,7 @@ afterAll(() => site.remove());
 
 describe('each run several times in one preview', () => {
   const runs = 6;
+  const linkCoverMs = 20_000;
   let preview: Preview;
   beforeAll(async () => {
     preview = await Preview.start('--site', site.dir);
@@ -37,6 +38,8 @@ describe('each run several times in one preview', () => {
   ])('%s', async (_case, command, url, rightHandOvers) => {
     for (let run = 0; run < runs; run++) {
       await preview.step(`link ${home}`);
+      // The app's clock moves past what the link's load still covers: the tap alone acts.
+      await preview.step(`clock ${linkCoverMs}`);
       const from = preview.lines.length;
       await preview.step(command);
       expect(await preview.state()).toMatchObject({ url, currentUrl: url });

@@ -22,7 +22,14 @@ describe('a log-in on an in-app host', () => {
   const site = loginSite(provider);
   let preview: Preview;
   beforeAll(async () => {
-    preview = await Preview.start('--site', site.dir, '--log-requests', '--in-app-host', provider);
+    // The provider's page has a timer of its own, which the app's time windows play against.
+    preview = await Preview.startOnMachineClock(
+      '--site',
+      site.dir,
+      '--log-requests',
+      '--in-app-host',
+      provider,
+    );
   });
   afterAll(async () => {
     await preview.stop();

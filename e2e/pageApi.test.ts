@@ -32,7 +32,7 @@ describe('the demo page', () => {
 // so the touch is as late as the flag says, however slow the machine.
 it.concurrent('shares on a tap whose touch comes late, as on a phone', async () => {
   const demo = page('/in-the-app.html');
-  const preview = await Preview.start('--held-clock', '--touch-delay', '300');
+  const preview = await Preview.start('--touch-delay', '300');
   try {
     await preview.step('link ' + demo);
     const lines = await preview.step('tap #share');

@@ -70,8 +70,23 @@ export class Preview {
     void this.exit.then(() => this.waiters.forEach((wake) => wake()));
   }
 
-  /** Starts the app headless with these flags and waits until its first page has settled. */
-  static async start(...flags: string[]): Promise<Preview> {
+  /**
+   * Starts the app headless with these flags and waits until its first page has settled. The app's
+   * clock is held: its time windows follow the `clock` steps, not how fast the machine runs them.
+   */
+  static start(...flags: string[]): Promise<Preview> {
+    return Preview.launch(['--held-clock', ...flags]);
+  }
+
+  /**
+   * Starts the app on the machine's clock, for what a page's own timers do against the app's time
+   * windows: those timers run on the machine's clock too.
+   */
+  static startOnMachineClock(...flags: string[]): Promise<Preview> {
+    return Preview.launch(flags);
+  }
+
+  private static async launch(flags: string[]): Promise<Preview> {
     requireChromium();
     const child = spawn(process.execPath, ['--import', 'tsx', previewScript, '--headless', ...flags], {
       cwd: root,

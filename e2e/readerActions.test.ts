@@ -29,6 +29,8 @@ interface Row {
   afterBack: string;
   /** How many times a page was requested: a page that loads itself again stops. */
   loads?: [url: string, count: number];
+  /** The page's own timers play against the app's time windows: both run on the machine's clock. */
+  isOnMachineClock?: boolean;
 }
 
 async function run(preview: Preview, steps: Step[]): Promise<void> {
@@ -55,6 +57,7 @@ const rows: [string, Row][] = [
     'a tapped page whose timer leaves after load hands out nothing',
     {
       steps: ['tap #leaves-later', { pauseMs: 1500 }],
+      isOnMachineClock: true,
       url: page('/leaves-later.html'),
       canGoBack: true,
       handedOut: [],
@@ -138,6 +141,7 @@ const rows: [string, Row][] = [
     {
       flags: ['--link', page(`/forges.html?forge=${activationMs - 800}&leave=${activationMs + 1000}`)],
       steps: ['tap #text', { untilRequest: page('/forged') }],
+      isOnMachineClock: true,
       url: page(`/forges.html?forge=${activationMs - 800}&leave=${activationMs + 1000}`),
       canGoBack: false,
       handedOut: [],
@@ -148,7 +152,8 @@ const rows: [string, Row][] = [
 
 // Every case starts a preview of its own, so they run side by side.
 it.concurrent.each(rows)('%s', async (_case, row) => {
-  const preview = await Preview.start('--site', site.dir, '--log-requests', ...(row.flags ?? []));
+  const start = row.isOnMachineClock ? Preview.startOnMachineClock : Preview.start;
+  const preview = await start('--site', site.dir, '--log-requests', ...(row.flags ?? []));
   try {
     const from = preview.lines.length;
     await run(preview, row.steps);
@@ -162,7 +167,12 @@ it.concurrent.each(rows)('%s', async (_case, row) => {
 it.concurrent(
   'a tap on a selector that finds nothing is no action: a timer that leaves meanwhile gets nothing',
   async () => {
-    const preview = await Preview.start('--site', site.dir, '--link', page('/leaves-later.html?after=2500'));
+    const preview = await Preview.startOnMachineClock(
+      '--site',
+      site.dir,
+      '--link',
+      page('/leaves-later.html?after=2500'),
+    );
     try {
       const lines = await preview.step('tap #nothing-here');
       expect(lines).toContain('[WebView] - not opening without the reader: market://details?id=app.later');
@@ -181,7 +191,7 @@ describe('timers that try again and again', () => {
   it.concurrent(
     'an ad sending the page to the store every 200 ms gets nothing from a swipe, and one hand-over from a tap on plain text',
     async () => {
-      const preview = await Preview.start(
+      const preview = await Preview.startOnMachineClock(
         '--site',
         site.dir,
         '--log-requests',
@@ -260,7 +270,7 @@ describe('no loop', () => {
     'a page that posts a form off-site on load is posted a bounded number of times, and the reader ends on the site',
     async () => {
       // The app's clock held: the tap covers what its page does as it loads, however slow the machine.
-      const preview = await Preview.start('--site', site.dir, '--log-requests', '--held-clock');
+      const preview = await Preview.start('--site', site.dir, '--log-requests');
       try {
         const from = preview.lines.length;
         await run(preview, ['tap #posts-on-load', { pauseMs: 2000 }]);
@@ -288,7 +298,7 @@ describe('no loop', () => {
 // about after it began. The app's clock is held, so the late window is the rule's, whatever the
 // machine's speed; "a moment" is a move of that clock.
 describe('an action and the questions before it', () => {
-  const touchDelay = ['--held-clock', '--touch-delay', String(Math.round(lateActionMs / 3))];
+  const touchDelay = ['--touch-delay', String(Math.round(lateActionMs / 3))];
   const adPage = page('/ad-on-swipe.html');
   const ad = 'market://details?id=app.of.the.swipe.ad';
 
@@ -336,7 +346,7 @@ describe('no loop at any period', () => {
   it.concurrent(
     'a page that posts a beacon form off-site every 6 s is brought back once, then the home page shows',
     async () => {
-      const preview = await Preview.start('--site', site.dir, '--log-requests');
+      const preview = await Preview.startOnMachineClock('--site', site.dir, '--log-requests');
       try {
         const from = preview.lines.length;
         const posts = () =>
@@ -382,7 +392,7 @@ describe('races, each run 10 times in one preview', () => {
       [['https://evil.test/one'], ['https://other.test/two']],
     ],
   ])('%s: one hand-over', async (_case, flags, command, rightHandOvers) => {
-    const preview = await Preview.start('--site', site.dir, '--held-clock', ...flags);
+    const preview = await Preview.start('--site', site.dir, ...flags);
     try {
       for (let n = 0; n < runs; n++) {
         await preview.step(`clock ${betweenRunsMs}`);

@@ -129,7 +129,8 @@ const rows: [string, Row][] = [
     'events a page makes up itself (synthetic click, key and submit, el.click(), requestSubmit()) hand out nothing',
     {
       flags: ['--link', page('/forges.html?now')],
-      steps: [{ untilRequest: page('/forged') }],
+      // Past what the link's load covers, a swipe, which is no action: the page then makes up its own.
+      steps: [`clock ${activationMs}`, 'scroll', { untilRequest: page('/forged') }],
       url: page('/forges.html?now'),
       canGoBack: false,
       handedOut: [],

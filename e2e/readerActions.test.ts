@@ -192,7 +192,7 @@ describe('timers that try again and again', () => {
   it.concurrent(
     'an ad sending the page to the store every 200 ms gets nothing from a swipe, and one hand-over from a tap on plain text',
     async () => {
-      const preview = await Preview.startOnMachineClock(
+      const preview = await Preview.start(
         '--site',
         site.dir,
         '--log-requests',
@@ -200,6 +200,7 @@ describe('timers that try again and again', () => {
         page('/ad-timer.html'),
       );
       try {
+        await preview.step(`clock ${activationMs}`); // past what the link's load covers
         const from = preview.lines.length;
         preview.send('scroll');
         // Its first tries are declined, however long the machine takes to get there; the tap then
@@ -209,6 +210,8 @@ describe('timers that try again and again', () => {
           from,
         );
         expect(handedOut(preview.lines.slice(from))).toEqual([]);
+        // The tries so far came a moment before the tap: none of them is the reader's.
+        preview.send('clock 100');
         preview.send('tap #text');
         await run(preview, [{ untilRequest: page('/ad-done') }]);
         await expectReaderEnd(preview, from, {

@@ -20,7 +20,12 @@ export interface ReaderInputOptions {
 }
 
 const tapTimeoutMs = 5000;
-const clickWaitMs = 1000;
+/**
+ * How long a tap waits for the page to report its click: the click nearly always comes before
+ * Playwright's tap returns, but a busy machine can hold it back; a tap whose page reports none
+ * (a touch the page cancels) ends after this.
+ */
+const clickWaitMs = 5000;
 /** A swipe from the lower part of the view to the upper, in steps that a scroll recognises. */
 const swipe = { x: 206, fromY: 700, toY: 250, steps: 10 };
 
@@ -77,7 +82,7 @@ export class ReaderInput {
   }
 
   /**
-   * The reader taps an element; resolves once the page has the click (or a second has passed). The
+   * The reader taps an element; resolves once the page has the click (or `clickWaitMs` has passed). The
    * touch reaches the app once the tap reached the page; a selector that finds nothing taps nothing.
    */
   async tap(selector: string): Promise<void> {

@@ -66,26 +66,36 @@ function pictureEdge(width: number, height: number): number[] {
   return edge;
 }
 
-/** The four neighbours of a pixel inside the picture. */
-function neighbours(pixel: number, width: number, count: number): number[] {
+/**
+ * Writes the four neighbours of a pixel that lie inside the picture into `into`, in the order up,
+ * down, left, right; returns how many there are. It runs for every pixel several times: it
+ * allocates nothing.
+ */
+function neighboursInto(pixel: number, width: number, count: number, into: Int32Array): number {
   const x = pixel % width;
-  const all = [pixel - width, pixel + width, x > 0 ? pixel - 1 : -1, x < width - 1 ? pixel + 1 : -1];
-  return all.filter((next) => next >= 0 && next < count);
+  let found = 0;
+  if (pixel - width >= 0) into[found++] = pixel - width;
+  if (pixel + width < count) into[found++] = pixel + width;
+  if (x > 0) into[found++] = pixel - 1;
+  if (x < width - 1) into[found++] = pixel + 1;
+  return found;
 }
 
 /** The logo's main colours, most used first: the shades that cover a share of it, each far from the others. */
 function mainColours(data: Buffer, isInk: (pixel: number) => boolean, count: number): Rgb[] {
-  const bins = new Map<number, number>();
+  const uses = new Int32Array(1 << 15);
+  // Bins in the order they were first met: of two used alike, the one met first comes first.
+  const binsMet: number[] = [];
   let total = 0;
   for (let pixel = 0; pixel < count; pixel++) {
     if (!isInk(pixel) || data[pixel * 4 + 3]! < 128) continue;
-    const [r, g, b] = rgbAt(data, pixel);
-    const bin = ((r >> 3) << 10) | ((g >> 3) << 5) | (b >> 3);
-    bins.set(bin, (bins.get(bin) ?? 0) + 1);
+    const bin =
+      ((data[pixel * 4]! >> 3) << 10) | ((data[pixel * 4 + 1]! >> 3) << 5) | (data[pixel * 4 + 2]! >> 3);
+    if (uses[bin]++ === 0) binsMet.push(bin);
     total++;
   }
   const palette: Rgb[] = [];
-  for (const [bin, used] of [...bins].sort((a, b) => b[1] - a[1])) {
+  for (const [bin, used] of binsMet.map((bin) => [bin, uses[bin]!] as const).sort((a, b) => b[1] - a[1])) {
     if (used < total * paletteShare && palette.length > 0) break;
     const colour: Rgb = [((bin >> 10) << 3) + 4, (((bin >> 5) & 31) << 3) + 4, ((bin & 31) << 3) + 4];
     if (palette.every((chosen) => distance(chosen, colour) > paletteStep)) palette.push(colour);
@@ -168,11 +178,14 @@ export function logoShape(logo: Rgba): LogoShape {
       (pixel) => distance(rgbAt(data, pixel), background) <= backgroundDistance,
     );
     for (const pixel of stack) outside[pixel] = 1;
+    const next = new Int32Array(4);
     while (stack.length > 0) {
-      for (const next of neighbours(stack.pop()!, width, count)) {
-        if (outside[next] || distance(rgbAt(data, next), background) > backgroundDistance) continue;
-        outside[next] = 1;
-        stack.push(next);
+      const found = neighboursInto(stack.pop()!, width, count, next);
+      for (let i = 0; i < found; i++) {
+        const pixel = next[i]!;
+        if (outside[pixel] || distance(rgbAt(data, pixel), background) > backgroundDistance) continue;
+        outside[pixel] = 1;
+        stack.push(pixel);
       }
     }
   }
@@ -183,18 +196,23 @@ export function logoShape(logo: Rgba): LogoShape {
   if (palette.length === 0) throw new Error('the logo draws nothing');
   const nearest = new Map<number, number>();
   const shade = new Int16Array(count).fill(-1);
+  // Runs of one colour are long: the last pixel's answer is tried first.
+  let lastKey = -1;
+  let lastIndex = 0;
   for (let pixel = 0; pixel < count; pixel++) {
     if (!isInk(pixel)) continue;
-    const rgb = rgbAt(data, pixel);
-    const key = (rgb[0] << 16) | (rgb[1] << 8) | rgb[2];
-    let index = nearest.get(key);
+    const key = (data[pixel * 4]! << 16) | (data[pixel * 4 + 1]! << 8) | data[pixel * 4 + 2]!;
+    let index = key === lastKey ? lastIndex : nearest.get(key);
     if (index === undefined) {
+      const rgb = rgbAt(data, pixel);
       index = 0;
       for (let i = 1; i < palette.length; i++) {
         if (distance(palette[i]!, rgb) < distance(palette[index]!, rgb)) index = i;
       }
       nearest.set(key, index);
     }
+    lastKey = key;
+    lastIndex = index;
     shade[pixel] = index;
   }
   let [left, top, right, bottom] = [width, height, -1, -1];
@@ -202,16 +220,15 @@ export function logoShape(logo: Rgba): LogoShape {
     if (outside[pixel]) continue;
     const x = pixel % width;
     const y = (pixel - x) / width;
-    [left, top, right, bottom] = [
-      Math.min(left, x),
-      Math.min(top, y),
-      Math.max(right, x),
-      Math.max(bottom, y),
-    ];
+    if (x < left) left = x;
+    if (y < top) top = y;
+    if (x > right) right = x;
+    if (y > bottom) bottom = y;
   }
 
   const area = new Int32Array(count).fill(-1);
   const areas: { shade: number; touchesOutside: boolean; halfWidth: number; box: Box }[] = [];
+  const next = new Int32Array(4);
   for (let seed = 0; seed < count; seed++) {
     if (shade[seed] < 0 || area[seed] >= 0) continue;
     const id = areas.length;
@@ -224,19 +241,19 @@ export function logoShape(logo: Rgba): LogoShape {
     areas.push(found);
     area[seed] = id;
     const stack = [seed];
+    const { box } = found;
     while (stack.length > 0) {
       const pixel = stack.pop()!;
-      const [x, y] = [pixel % width, Math.floor(pixel / width)];
-      const { box } = found;
-      [box[0], box[1], box[2], box[3]] = [
-        Math.min(box[0], x),
-        Math.min(box[1], y),
-        Math.max(box[2], x),
-        Math.max(box[3], y),
-      ];
-      const next = neighbours(pixel, width, count);
-      if (next.length < 4) found.touchesOutside = true;
-      for (const other of next) {
+      const x = pixel % width;
+      const y = Math.floor(pixel / width);
+      if (x < box[0]) box[0] = x;
+      if (y < box[1]) box[1] = y;
+      if (x > box[2]) box[2] = x;
+      if (y > box[3]) box[3] = y;
+      const inPicture = neighboursInto(pixel, width, count, next);
+      if (inPicture < 4) found.touchesOutside = true;
+      for (let i = 0; i < inPicture; i++) {
+        const other = next[i]!;
         if (outside[other]) found.touchesOutside = true;
         else if (shade[other] === found.shade && area[other] < 0) {
           area[other] = id;
@@ -250,8 +267,10 @@ export function logoShape(logo: Rgba): LogoShape {
   const inside = new Int32Array(count);
   for (let pixel = 0; pixel < count; pixel++) {
     if (area[pixel] < 0) continue;
-    const next = neighbours(pixel, width, count);
-    inside[pixel] = next.length === 4 && next.every((other) => area[other] === area[pixel]) ? count : 1;
+    const inPicture = neighboursInto(pixel, width, count, next);
+    let isAllOwn = inPicture === 4;
+    for (let i = 0; i < inPicture && isAllOwn; i++) isAllOwn = area[next[i]!] === area[pixel];
+    inside[pixel] = isAllOwn ? count : 1;
   }
   const step = (pixel: number, from: number) => {
     if (area[from] === area[pixel]) inside[pixel] = Math.min(inside[pixel]!, inside[from]! + 1);
@@ -277,7 +296,9 @@ export function logoShape(logo: Rgba): LogoShape {
   const touching = areas.map(() => new Set<number>());
   for (let pixel = 0; pixel < count; pixel++) {
     if (area[pixel] < 0) continue;
-    for (const other of [pixel % width < width - 1 ? pixel + 1 : -1, pixel + width]) {
+    // The right neighbour, then the one below.
+    for (let side = 0; side < 2; side++) {
+      const other = side === 0 ? (pixel % width < width - 1 ? pixel + 1 : -1) : pixel + width;
       if (other < 0 || other >= count || area[other] < 0 || area[other] === area[pixel]) continue;
       touching[area[pixel]!]!.add(area[other]!);
       touching[area[other]!]!.add(area[pixel]!);
@@ -384,21 +405,25 @@ export function logoShape(logo: Rgba): LogoShape {
   for (let pixel = 0; pixel < count; pixel++) {
     if (outside[pixel]) continue;
     if (drawn[area[pixel]!] && !cut[pixel]) alpha[pixel] = data[pixel * 4 + 3]!;
-    const next = neighbours(pixel, width, count);
-    const isOnOutline = next.length < 4 || next.some((other) => outside[other] || data[other * 4 + 3]! < 128);
+    const inPicture = neighboursInto(pixel, width, count, next);
+    let isOnOutline = inPicture < 4;
+    for (let i = 0; i < inPicture && !isOnOutline; i++) {
+      isOnOutline = outside[next[i]!] === 1 || data[next[i]! * 4 + 3]! < 128;
+    }
     if (isOnOutline && data[pixel * 4 + 3]! >= 128) edge.push(rgbAt(data, pixel));
   }
   const box = { left, top, width: right - left + 1, height: bottom - top + 1 };
   const [middleX, middleY] = [left + box.width / 2, top + box.height / 2];
-  let reach = 0;
+  // The far corner from the middle of the pixel farthest out; squares compared, one root taken.
+  let [reachSquared, reachX, reachY] = [-1, 0, 0];
   for (let pixel = 0; pixel < count; pixel++) {
     if (outside[pixel]) continue;
     const x = pixel % width;
     const y = (pixel - x) / width;
-    // The pixel's far corner from the middle.
     const dx = Math.max(Math.abs(x - middleX), Math.abs(x + 1 - middleX));
     const dy = Math.max(Math.abs(y - middleY), Math.abs(y + 1 - middleY));
-    reach = Math.max(reach, Math.hypot(dx, dy));
+    if (dx * dx + dy * dy > reachSquared) [reachSquared, reachX, reachY] = [dx * dx + dy * dy, dx, dy];
   }
+  const reach = reachSquared < 0 ? 0 : Math.hypot(reachX, reachY);
   return background ? { alpha, box, reach, background, edge } : { alpha, box, reach, edge };
 }

@@ -33,6 +33,6 @@ module.exports = {
     },
     { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     { ...node, displayName: 'tools', testMatch: ['<rootDir>/tools/*.test.ts'] },
-    { ...node, displayName: 'e2e', ...e2e },
+    { ...node, displayName: 'e2e', testEnvironment: '<rootDir>/e2e/previewEnvironment.js', ...e2e },
   ],
 };

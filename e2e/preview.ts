@@ -53,6 +53,17 @@ export function runScriptOnce(script: string, args: string[], env: NodeJS.Proces
   });
 }
 
+/**
+ * The previews this file started, with their flags and when they ended. When a case fails, the
+ * test environment (e2e/previewEnvironment.js) prints what those that ran since it began printed
+ * last: the case's own among them (cases that run side by side cannot be told apart).
+ */
+const started: { preview: Preview; flags: string; endedAt?: number }[] = [];
+(globalThis as Record<symbol, unknown>)[Symbol.for('kestova.previewsSince')] = (since: number) =>
+  started
+    .filter(({ endedAt }) => endedAt === undefined || endedAt >= since)
+    .map(({ preview, flags }) => `preview ${flags}:\n${preview.recent()}`);
+
 export class Preview {
   /** Every line printed so far. */
   readonly lines: string[] = [];
@@ -92,6 +103,9 @@ export class Preview {
       cwd: root,
     });
     const preview = new Preview(child);
+    const record: (typeof started)[number] = { preview, flags: flags.join(' ') };
+    started.push(record);
+    void preview.exit.then(() => (record.endedAt = Date.now()));
     try {
       await preview.step('sync');
     } catch (error) {
@@ -206,7 +220,10 @@ export class Preview {
     });
   }
 
-  private recent(): string {
-    return [...this.lines.slice(-15), ...this.errors.slice(-5).map((line) => 'stderr: ' + line)].join('\n');
+  /** The last lines the preview printed, for a failure's message. */
+  recent(): string {
+    // The screen's rebuild lines come with every load event and say nothing of what happened.
+    const lines = this.lines.filter((line) => !line.startsWith('[WebView Build] - '));
+    return [...lines.slice(-20), ...this.errors.slice(-5).map((line) => 'stderr: ' + line)].join('\n');
   }
 }

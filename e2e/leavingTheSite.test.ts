@@ -1,6 +1,6 @@
 // The reader follows links in the site's pages: the app keeps them on the site and hands every
 // other link to the system, leaving the reader on the page they were reading.
-import { homeUrl } from './testSite';
+import { anotherSite, homeUrl } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
@@ -89,5 +89,31 @@ describe('the demo site', () => {
     expect((await preview.state()).url).toBe(article('harbour-bridge'));
     await preview.step('back');
     expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+  });
+});
+
+describe("the demo site under another site's domain", () => {
+  const bareDomain = anotherSite.siteDomain;
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.startForAnotherSite('--log-requests');
+  });
+  afterAll(() => preview.stop());
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  // Each link names that site's own hosts, so the demo shows there what it shows for the test site.
+  it.each([
+    ['plain http on the www host', '#plain-http', `http://www.${bareDomain}/articles/city-budget.html`],
+    ['a look-alike host', '#look-alike', `https://www.${bareDomain}.evil.test/`],
+    ['mail', '#mail', `mailto:newsroom@${bareDomain}`],
+  ])('a link to %s is handed to the system and the front page stays', async (_kind, link, url) => {
+    expect(await preview.step(`tap ${link}`)).toEqual(['[System] - open (default): ' + url]);
+    expect((await preview.state()).url).toBe(`https://www.${bareDomain}/`);
+  });
+
+  it('a link to the bare domain is requested there, then handed out once', async () => {
+    const url = `https://${bareDomain}/about.html`;
+    expect(handOvers(await preview.step('tap #bare-domain'))).toEqual(['[System] - open (default): ' + url]);
+    expect(preview.requestsTo(bareDomain).filter((request) => request.endsWith(url))).toEqual(['GET ' + url]);
   });
 });

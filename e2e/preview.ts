@@ -32,6 +32,7 @@ export function requireChromium(): void {
 
 /** The preview for the test site (testSite.ts). */
 const previewScript = 'e2e/testPreview.ts';
+const anotherSitePreviewScript = 'e2e/anotherSitePreview.ts';
 
 /** Runs the preview with `args` and returns what it printed and how it ended. */
 export const runPreviewOnce = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
@@ -89,6 +90,11 @@ export class Preview {
     return Preview.launch(['--held-clock', ...flags]);
   }
 
+  /** As `start`, for a site of another domain than the test site's (testSite.ts's `anotherSite`). */
+  static startForAnotherSite(...flags: string[]): Promise<Preview> {
+    return Preview.launch(['--held-clock', ...flags], anotherSitePreviewScript);
+  }
+
   /**
    * Starts the app on the machine's clock, for what a page's own timers do against the app's time
    * windows: those timers run on the machine's clock too.
@@ -97,9 +103,9 @@ export class Preview {
     return Preview.launch(flags);
   }
 
-  private static async launch(flags: string[]): Promise<Preview> {
+  private static async launch(flags: string[], script = previewScript): Promise<Preview> {
     requireChromium();
-    const child = spawn(process.execPath, ['--import', 'tsx', previewScript, '--headless', ...flags], {
+    const child = spawn(process.execPath, ['--import', 'tsx', script, '--headless', ...flags], {
       cwd: root,
     });
     const preview = new Preview(child);

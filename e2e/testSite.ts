@@ -25,3 +25,10 @@ export const { siteHosts, homeUrl } = siteLinks(testSite);
 
 /** The fixture sites, written out for the test site. */
 export const { fixtureSite, writeFixtureSite } = fixtureSites(testSite);
+
+/** A site of another domain, for what must follow the site's domain wherever the test site would hide it. */
+export const anotherSite: BuildSettings = {
+  ...testSite,
+  siteDomain: 'harbour-times.example',
+  androidPackage: 'com.harbourtimes.reader',
+};

@@ -102,6 +102,11 @@ afterEach(async () => {
   startedTimers.splice(0).forEach((timer) => clearTimeout(timer));
 });
 
+// The modules are loaded once before the first case. Otherwise that case transforms them on a cold
+// cache while it runs (CI's first run): on a slow machine its start took 4 s and the act() of its
+// next step never ended.
+beforeAll(() => void startPhone(), 120_000);
+
 async function startedPhone(): Promise<Phone> {
   phone = startPhone();
   await phone.start();

@@ -6,10 +6,12 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { findChromium } from '../cli/findChromium';
 
-jest.setTimeout(60_000);
+// A busy machine (several previews, each with its Chromium, on few cores) can take ten times as long
+// as an idle one: the limits are for a preview that is stuck, not a measure of speed.
+jest.setTimeout(120_000);
 
 const root = join(__dirname, '..');
-const stepTimeoutMs = 20_000;
+const stepTimeoutMs = 45_000;
 const quitTimeoutMs = 5_000;
 const idle = '[System] - idle';
 

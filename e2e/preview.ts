@@ -232,6 +232,6 @@ export class Preview {
   recent(): string {
     // The screen's rebuild lines come with every load event and say nothing of what happened.
     const lines = this.lines.filter((line) => !line.startsWith('[WebView Build] - '));
-    return [...lines.slice(-20), ...this.errors.slice(-5).map((line) => 'stderr: ' + line)].join('\n');
+    return [...lines.slice(-40), ...this.errors.slice(-5).map((line) => 'stderr: ' + line)].join('\n');
   }
 }

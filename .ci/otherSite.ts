@@ -10,34 +10,23 @@ import { dirname, join } from 'node:path';
 import type { BuildSettings } from '../app/config';
 import { buildSettings } from '../app/config';
 import { buildSettingsProblems } from '../plugins/buildSettings';
+import { otherSiteSettings } from '../plugins/test/otherSite';
 
-type Candidates = { [Name in keyof BuildSettings]?: [BuildSettings[Name], BuildSettings[Name]] };
-
-// Two candidates for each setting: the first that differs from the configured one is taken, so the
-// copy differs whatever this project is configured with.
-const candidates: Candidates = {
-  siteDomain: ['harbour-times.test', 'valley-courier.test'],
-  androidPackage: ['org.harbourtimes.reader', 'net.valleycourier.app'],
-  appTitle: ['Harbour Times', 'Valley Courier'],
-  splashBackgroundColor: ['#ffffff', '#f4efe6'],
-  iconBackgroundColor: ['#0a6e5c', '#5c0a6e'],
-  notificationAccentColor: ['#8a1c7c', '#1c7c8a'],
-  brandColor: ['#0b3d2e', '#2e0b3d'],
-  slug: ['harbour-times', 'valley-courier'],
-  inAppHosts: [['login.harbour-id.test'], ['pay.valley-checkout.test']],
-  accountDeletionUrl: ['https://login.harbour-id.test/delete', 'https://pay.valley-checkout.test/close'],
-  easOwner: ['harbour-times', 'valley-courier'],
-};
-
-/** Settings that differ from `settings` in each setting named above. */
-export function otherSiteSettings(settings: BuildSettings): Partial<BuildSettings> {
-  return Object.fromEntries(
-    Object.entries(candidates).map(([name, [first, second]]) => [
-      name,
-      JSON.stringify(first) === JSON.stringify(settings[name as keyof BuildSettings]) ? second : first,
-    ]),
-  );
-}
+// The settings whose values the copy changes: the push app, the version and the EAS project stay
+// the configured ones.
+const variedSettings = [
+  'siteDomain',
+  'androidPackage',
+  'appTitle',
+  'splashBackgroundColor',
+  'iconBackgroundColor',
+  'notificationAccentColor',
+  'brandColor',
+  'slug',
+  'inAppHosts',
+  'accountDeletionUrl',
+  'easOwner',
+] as const;
 
 /** The config's source with each `export const NAME = …;` of `values` given the new value. */
 export function rewriteConfig(source: string, values: Partial<BuildSettings>): string {
@@ -50,7 +39,7 @@ export function rewriteConfig(source: string, values: Partial<BuildSettings>): s
 
 function run(): number {
   const root = join(__dirname, '..');
-  const values = otherSiteSettings(buildSettings);
+  const values = otherSiteSettings(buildSettings, variedSettings);
   const problems = buildSettingsProblems({ ...buildSettings, ...values });
   if (problems.length > 0) throw new Error(`the other site's settings are refused:\n${problems.join('\n')}`);
 

@@ -5,6 +5,7 @@
 import type { BuildSettings } from '../app/config';
 import { buildSettings } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
+import { otherSiteSettings } from '../plugins/test/otherSite';
 import { fixtureSites } from './fixtureSite';
 
 export const testSite: BuildSettings = {
@@ -29,6 +30,5 @@ export const { fixtureSite, writeFixtureSite } = fixtureSites(testSite);
 /** A site of another domain, for what must follow the site's domain wherever the test site would hide it. */
 export const anotherSite: BuildSettings = {
   ...testSite,
-  siteDomain: 'harbour-times.example',
-  androidPackage: 'com.harbourtimes.reader',
+  ...otherSiteSettings(testSite, ['siteDomain', 'androidPackage']),
 };

@@ -22,10 +22,10 @@ export interface ReaderInputOptions {
 const tapTimeoutMs = 5000;
 /**
  * How long a tap waits for the page to report its click: the click nearly always comes before
- * Playwright's tap returns, but a busy machine can hold it back; a tap whose page reports none
- * (a touch the page cancels) ends after this.
+ * Playwright's tap returns. A click the page does not report (one whose activation a frame's
+ * window.open used up) holds the commands behind it no longer than this.
  */
-const clickWaitMs = 5000;
+const clickWaitMs = 1000;
 /** A swipe from the lower part of the view to the upper, in steps that a scroll recognises. */
 const swipe = { x: 206, fromY: 700, toY: 250, steps: 10 };
 

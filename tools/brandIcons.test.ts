@@ -91,12 +91,10 @@ describe('the one-colour icons keep what is cut out of the logo and what is draw
       for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
           if (data[at(x, y) + 3]! < 128) continue;
-          [left, top, right, bottom] = [
-            Math.min(left, x),
-            Math.min(top, y),
-            Math.max(right, x),
-            Math.max(bottom, y),
-          ];
+          if (x < left) left = x;
+          if (y < top) top = y;
+          if (x > right) right = x;
+          if (y > bottom) bottom = y;
         }
       }
       const seen = expected.map(([name, x, y]) => {

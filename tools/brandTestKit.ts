@@ -27,10 +27,13 @@ export const onWhite: Grounds = {
   splashBackgroundColor: '#ffffff',
 };
 
+// Read once: the tests read every pixel, and each use of a global there is a lookup in jest's own.
+const { round } = Math;
+
 /** The picture's pixels, RGBA, and where the one at (x, y) starts. */
 export const picturePixels = async (path: string) => {
   const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const at = (x: number, y: number) => (Math.round(y) * info.width + Math.round(x)) * 4;
+  const at = (x: number, y: number) => (round(y) * info.width + round(x)) * 4;
   return { data, width: info.width, height: info.height, at };
 };
 export const hex = (data: Buffer, at: number) =>

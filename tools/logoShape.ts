@@ -27,6 +27,10 @@ export interface LogoShape {
   edge: Rgb[];
 }
 
+// Read once: each use of a global in the per-pixel loops is a lookup, slow where a test runner
+// gives the module a global of its own.
+const { abs, floor, hypot, max, min } = Math;
+
 /** Nearly transparent: antialiasing's faintest fringe counts as background. */
 const clearAlpha = 8;
 /** Colours this close to an opaque background belong to it. */
@@ -41,7 +45,7 @@ const blendShare = 0.006;
 const distinctDistance = 80;
 
 const distance = (a: readonly number[], b: readonly number[]) =>
-  Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
+  hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
 
 const rgbAt = (data: Buffer, pixel: number): Rgb => [
   data[pixel * 4]!,
@@ -148,11 +152,11 @@ function markCovered(
   { isGround, isDetail }: { isGround: (pixel: number) => boolean; isDetail: (pixel: number) => boolean },
 ): void {
   const reach = 2 * radius + 2;
-  const [x0, y0] = [Math.max(0, left - reach), Math.max(0, top - reach)];
-  const [x1, y1] = [Math.min(width - 1, right + reach), Math.min(height - 1, bottom + reach)];
+  const [x0, y0] = [max(0, left - reach), max(0, top - reach)];
+  const [x1, y1] = [min(width - 1, right + reach), min(height - 1, bottom + reach)];
   // One pixel more each side, never ground: the picture ends there.
   const [w, h] = [x1 - x0 + 3, y1 - y0 + 3];
-  const pixelAt = (at: number) => (y0 + Math.floor(at / w) - 1) * width + x0 + (at % w) - 1;
+  const pixelAt = (at: number) => (y0 + floor(at / w) - 1) * width + x0 + (at % w) - 1;
   const isInside = (at: number) => at % w > 0 && at % w < w - 1 && at >= w && at < w * (h - 1);
   const far = 3 * radius;
   const grown = new Int32Array(w * h);
@@ -245,7 +249,7 @@ export function logoShape(logo: Rgba): LogoShape {
     while (stack.length > 0) {
       const pixel = stack.pop()!;
       const x = pixel % width;
-      const y = Math.floor(pixel / width);
+      const y = floor(pixel / width);
       if (x < box[0]) box[0] = x;
       if (y < box[1]) box[1] = y;
       if (x > box[2]) box[2] = x;
@@ -273,7 +277,7 @@ export function logoShape(logo: Rgba): LogoShape {
     inside[pixel] = isAllOwn ? count : 1;
   }
   const step = (pixel: number, from: number) => {
-    if (area[from] === area[pixel]) inside[pixel] = Math.min(inside[pixel]!, inside[from]! + 1);
+    if (area[from] === area[pixel]) inside[pixel] = min(inside[pixel]!, inside[from]! + 1);
   };
   for (let pixel = 0; pixel < count; pixel++) {
     if (area[pixel] < 0) continue;
@@ -285,13 +289,13 @@ export function logoShape(logo: Rgba): LogoShape {
     if (pixel % width < width - 1) step(pixel, pixel + 1);
     if (pixel + width < count) step(pixel, pixel + width);
     const found = areas[area[pixel]!]!;
-    found.halfWidth = Math.max(found.halfWidth, inside[pixel]!);
+    found.halfWidth = max(found.halfWidth, inside[pixel]!);
   }
 
   // A band much narrower than the logo is the blend along a soft edge between two areas, or a
   // shade between two of a gradient's: it belongs to what it lies between instead of standing
   // between them.
-  const blendHalfWidth = Math.max(2, blendShare * Math.max(right - left, bottom - top));
+  const blendHalfWidth = max(2, blendShare * max(right - left, bottom - top));
   const isBlend = (id: number) => areas[id]!.halfWidth < blendHalfWidth;
   const touching = areas.map(() => new Set<number>());
   for (let pixel = 0; pixel < count; pixel++) {
@@ -420,10 +424,10 @@ export function logoShape(logo: Rgba): LogoShape {
     if (outside[pixel]) continue;
     const x = pixel % width;
     const y = (pixel - x) / width;
-    const dx = Math.max(Math.abs(x - middleX), Math.abs(x + 1 - middleX));
-    const dy = Math.max(Math.abs(y - middleY), Math.abs(y + 1 - middleY));
+    const dx = max(abs(x - middleX), abs(x + 1 - middleX));
+    const dy = max(abs(y - middleY), abs(y + 1 - middleY));
     if (dx * dx + dy * dy > reachSquared) [reachSquared, reachX, reachY] = [dx * dx + dy * dy, dx, dy];
   }
-  const reach = reachSquared < 0 ? 0 : Math.hypot(reachX, reachY);
+  const reach = reachSquared < 0 ? 0 : hypot(reachX, reachY);
   return background ? { alpha, box, reach, background, edge } : { alpha, box, reach, edge };
 }

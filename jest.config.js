@@ -33,6 +33,13 @@ module.exports = {
     },
     { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     { ...node, displayName: 'tools', testMatch: ['<rootDir>/tools/*.test.ts'] },
-    { ...node, displayName: 'e2e', testEnvironment: '<rootDir>/e2e/previewEnvironment.js', ...e2e },
+    {
+      displayName: 'e2e',
+      testEnvironment: '<rootDir>/e2e/previewEnvironment.js',
+      // The preview runs in the tests' process (e2e/preview.ts), and jest's CommonJS modules have no
+      // loader for the import() that it loads the browser with while its certificate is made.
+      transform: { '\\.[jt]sx?$': ['babel-jest', { plugins: ['dynamic-import-node'] }] },
+      ...e2e,
+    },
   ],
 };

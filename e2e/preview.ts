@@ -1,10 +1,13 @@
 // Drives the desktop preview as a reader would: flags at launch, commands on standard input, and
 // the lines it prints. Each step waits for the preview to settle (`sync` → `[System] - idle`).
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { PassThrough } from 'node:stream';
+import type { BuildSettings } from '../app/config';
 import { findChromium } from '../cli/findChromium';
+import { previewProgram } from '../preview/preview';
+import { anotherSite, testSite } from './testSite';
 
 // A busy machine (several previews, each with its Chromium, on few cores) can take ten times as long
 // as an idle one: the limits are for a preview that is stuck, not a measure of speed.
@@ -32,9 +35,8 @@ export function requireChromium(): void {
   }
 }
 
-/** The preview for the test site (testSite.ts). */
+/** The preview for the test site (testSite.ts), as a program of its own. */
 const previewScript = 'e2e/testPreview.ts';
-const anotherSitePreviewScript = 'e2e/anotherSitePreview.ts';
 
 /** Runs the preview with `args` and returns what it printed and how it ended. */
 export const runPreviewOnce = (args: string[], env: NodeJS.ProcessEnv = process.env) =>
@@ -67,6 +69,51 @@ const started: { preview: Preview; flags: string; endedAt?: number }[] = [];
     .filter(({ endedAt }) => endedAt === undefined || endedAt >= since)
     .map(({ preview, flags }) => `preview ${flags}:\n${preview.recent()}`);
 
+/** A preview program that runs in this process: its input, its output and how it ended. */
+interface PreviewRun {
+  stdin: PassThrough;
+  stdout: PassThrough;
+  stderr: PassThrough;
+  /** Null while it runs. */
+  exitCode: number | null;
+  exited: Promise<number | null>;
+  /** What a kill does: asks it to end. */
+  requestEnd(): void;
+}
+
+/**
+ * Runs the preview program here rather than in a process of its own: the same program with the
+ * same flags and output, without loading Node, the app and Playwright again for every case. The
+ * program itself, as a shell starts it, is tried by previewCli.test.ts.
+ */
+function runPreviewHere(flags: string[], settings: BuildSettings): PreviewRun {
+  const endListeners: (() => void)[] = [];
+  let endWith: (code: number) => void = () => {};
+  const run: PreviewRun = {
+    stdin: new PassThrough(),
+    stdout: new PassThrough(),
+    stderr: new PassThrough(),
+    exitCode: null,
+    exited: new Promise((resolve) => (endWith = resolve)),
+    requestEnd: () => endListeners.forEach((listener) => listener()),
+  };
+  previewProgram({
+    argv: flags,
+    settings,
+    stdin: run.stdin,
+    stdout: run.stdout,
+    stderr: run.stderr,
+    exit: (code) => {
+      run.exitCode ??= code;
+      endWith(run.exitCode);
+    },
+    onEndRequest: (listener) => endListeners.push(listener),
+    // A failure nothing caught fails the case that ran it, as jest reports it.
+    onUncaught: () => {},
+  });
+  return run;
+}
+
 export class Preview {
   /** Every line printed so far. */
   readonly lines: string[] = [];
@@ -74,13 +121,14 @@ export class Preview {
   readonly exit: Promise<number | null>;
   private waiters: (() => void)[] = [];
 
-  private constructor(private readonly child: ChildProcessWithoutNullStreams) {
+  private constructor(private readonly child: PreviewRun) {
     createInterface({ input: child.stdout }).on('line', (line) => {
       this.lines.push(line);
       this.waiters.forEach((wake) => wake());
     });
     createInterface({ input: child.stderr }).on('line', (line) => this.errors.push(line));
-    this.exit = new Promise((resolve) => child.on('close', resolve));
+    // The last lines are read before the end is told.
+    this.exit = child.exited.then((code) => new Promise((resolve) => setImmediate(() => resolve(code))));
     void this.exit.then(() => this.waiters.forEach((wake) => wake()));
   }
 
@@ -94,7 +142,7 @@ export class Preview {
 
   /** As `start`, for a site of another domain than the test site's (testSite.ts's `anotherSite`). */
   static startForAnotherSite(...flags: string[]): Promise<Preview> {
-    return Preview.launch(['--held-clock', ...flags], anotherSitePreviewScript);
+    return Preview.launch(['--held-clock', ...flags], anotherSite);
   }
 
   /**
@@ -105,11 +153,9 @@ export class Preview {
     return Preview.launch(flags);
   }
 
-  private static async launch(flags: string[], script = previewScript): Promise<Preview> {
+  private static async launch(flags: string[], settings = testSite): Promise<Preview> {
     requireChromium();
-    const child = spawn(process.execPath, ['--import', 'tsx', script, '--headless', ...flags], {
-      cwd: root,
-    });
+    const child = runPreviewHere(['--headless', ...flags], settings);
     const preview = new Preview(child);
     const record: (typeof started)[number] = { preview, flags: flags.join(' ') };
     started.push(record);
@@ -161,7 +207,7 @@ export class Preview {
   /** Quits; a preview stuck in a step that never settles is told to end. */
   async stop(): Promise<void> {
     if (this.child.exitCode === null) this.child.stdin.end('quit\n');
-    const timer = setTimeout(() => this.child.kill('SIGTERM'), quitTimeoutMs);
+    const timer = setTimeout(() => this.child.requestEnd(), quitTimeoutMs);
     await this.exit;
     clearTimeout(timer);
   }

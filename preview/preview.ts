@@ -1,6 +1,8 @@
 // `npm run preview`: the app on this desktop, in a phone-sized Chromium, against the local demo
 // site (or the real one with --live), steered by commands on standard input.
 import { siteLinks } from '../app/siteLinks';
+import type { Readable } from 'node:stream';
+import type { BuildSettings } from '../app/config';
 import type { ProgramEnvironment } from '../cli/command';
 import { processEnvironment, runCommand } from '../cli/command';
 import type { PreviewFlags } from './flags';
@@ -13,7 +15,32 @@ import { startSiteServer } from './siteServer';
 
 const closeTimeoutMs = 5000;
 
-async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Promise<void> {
+/**
+ * What the preview is given besides a program's environment: the commands it reads, a way to hear
+ * that it should end (Ctrl-C, a kill, whoever read its output gone), and the failures nothing caught.
+ */
+export interface PreviewEnvironment extends ProgramEnvironment {
+  stdin: Readable;
+  onEndRequest(listener: () => void): void;
+  onUncaught(listener: (error: unknown) => void): void;
+}
+
+/** The preview as a shell runs it: `processEnvironment`, with the process's input and signals. */
+export function previewProcessEnvironment(settings?: BuildSettings): PreviewEnvironment {
+  return {
+    ...processEnvironment(settings),
+    stdin: process.stdin,
+    onEndRequest: (listener) => {
+      // Whoever read the output has gone (a closed pipe): nothing more to show.
+      process.stdout.on('error', listener);
+      process.on('SIGINT', listener);
+      process.on('SIGTERM', listener);
+    },
+    onUncaught: (listener) => process.on('unhandledRejection', listener),
+  };
+}
+
+async function runPreview(flags: PreviewFlags, program: PreviewEnvironment): Promise<void> {
   const executablePath = chromiumFor(flags);
   const print = (line: string) => program.stdout.write(line + '\n');
   const printError = (line: string) => program.stderr.write(line + '\n');
@@ -68,11 +95,8 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
     onExit: () => void shutDown(0),
   });
   const { ui } = phone.platform;
-  process.on('unhandledRejection', (error) => ui.reportUncaught(error));
-  // Whoever read the output has gone (a closed pipe): nothing more to show.
-  process.stdout.on('error', () => void shutDown(0));
-  process.on('SIGINT', () => void shutDown(0));
-  process.on('SIGTERM', () => void shutDown(0));
+  program.onUncaught((error) => ui.reportUncaught(error));
+  program.onEndRequest(() => void shutDown(0));
   phone.webView.catch((error: unknown) => {
     if (isClosing) return;
     printError(
@@ -89,7 +113,7 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
   const session = new AppSession({ platform: phone.platform, settings, now: clock.now });
   detach(startSession(session), ui.reportUncaught);
   stopCommands = runCommands(
-    process.stdin,
+    program.stdin,
     phone,
     session,
     clock,
@@ -99,7 +123,7 @@ async function runPreview(flags: PreviewFlags, program: ProgramEnvironment): Pro
 }
 
 /** `npm run preview`, for whoever runs it with its settings; it reads its commands from standard input. */
-export const previewProgram = (program: ProgramEnvironment = processEnvironment()): void =>
-  runCommand(previewCommand(), runPreview, program);
+export const previewProgram = (program: PreviewEnvironment = previewProcessEnvironment()): void =>
+  runCommand(previewCommand(), (flags) => runPreview(flags, program), program);
 
 if (require.main === module) previewProgram();

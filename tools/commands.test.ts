@@ -1,5 +1,6 @@
 // Every program's command line, read one way: --help, the flags' refusals and the exit status of a
 // refused build configuration are the same in the preview and in each of the site's tools.
+import { PassThrough } from 'node:stream';
 import * as config from '../app/config';
 import * as commandModule from '../cli/command';
 import { previewCommand } from '../preview/flags';
@@ -106,7 +107,17 @@ it('reads the flags each tool is given', () => {
 
 describe('build settings that cannot be built', () => {
   const programs: [string, (program: commandModule.ProgramEnvironment) => void, string[]][] = [
-    ['preview', previewProgram, ['--headless']],
+    [
+      'preview',
+      (program) =>
+        previewProgram({
+          ...program,
+          stdin: new PassThrough(),
+          onEndRequest: () => {},
+          onUncaught: () => {},
+        }),
+      ['--headless'],
+    ],
     ['site-check', siteCheckProgram, []],
     ['screenshots', screenshotsProgram, []],
     // Arguments the command accepts, so that only the settings are wrong.

@@ -8,7 +8,7 @@ import { siteLinks } from '../../app/siteLinks';
 import type { SiteCheckJson } from '../siteReport';
 import { requireChromium } from '../../e2e/preview';
 import { fixtureSite } from '../../e2e/fixtureSite';
-import { fixtureFingerprint, runTool } from './siteTools';
+import { fixtureFingerprint, runTool, runToolProcess } from './siteTools';
 
 // The cases that run the check themselves run side by side; each run starts a Chromium.
 jest.setTimeout(90_000);
@@ -409,8 +409,8 @@ describe('what it refuses to run with', () => {
   });
 });
 
-it.concurrent('--help says how to run it, status 0', async () => {
-  const { code, stdout, stderr } = await runTool('siteCheck', ['--help', '--fast']);
+it.concurrent('--help says how to run it, status 0, as a shell runs it', async () => {
+  const { code, stdout, stderr } = await runToolProcess('siteCheck', ['--help', '--fast']);
   expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
   expect(stdout).toMatch(/^usage: npm run site-check -- /);
 });

@@ -114,6 +114,9 @@ function runPreviewHere(flags: string[], settings: BuildSettings): PreviewRun {
   return run;
 }
 
+/** A command, a pause on the machine's clock, or waiting until the site had a request for a URL. */
+export type Step = string | { pauseMs: number } | { untilRequest: string };
+
 export class Preview {
   /** Every line printed so far. */
   readonly lines: string[] = [];
@@ -183,6 +186,16 @@ export class Preview {
     return this.lines
       .slice(from, end)
       .filter((line) => !line.startsWith('[WebView Build] - ') && !line.startsWith('[Site] - '));
+  }
+
+  /** Runs the steps one after another, then waits until the preview settles. */
+  async run(steps: Step[]): Promise<void> {
+    for (const step of steps) {
+      if (typeof step === 'string') await this.step(step);
+      else if ('pauseMs' in step) await new Promise((resolve) => setTimeout(resolve, step.pauseMs));
+      else await this.waitForRequest(step.untilRequest);
+    }
+    await this.step('sync');
   }
 
   /** Sends a command without waiting for the preview to settle (a page whose timers keep it busy). */

@@ -10,7 +10,7 @@ it('after the app closes, the command under way prints nothing and the queued on
   const isIdle = new Promise<void>((resolve) => (settle = resolve));
   const webViewAsks: string[] = [];
   const phone = {
-    activity: { whenIdle: () => isIdle },
+    settled: () => isIdle,
     get webView() {
       webViewAsks.push('webView');
       return new Promise(() => {});

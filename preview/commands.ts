@@ -105,7 +105,7 @@ async function runCommand(
     case 'state':
       return output.print('[State] ' + JSON.stringify(await snapshot(phone, session)));
     case 'sync':
-      await phone.activity.whenIdle();
+      await phone.settled();
       return output.print('[System] - idle');
     case 'quit':
       return 'quit';

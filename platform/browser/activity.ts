@@ -7,7 +7,7 @@ const pollMs = 20;
 
 export class Activity {
   private inFlight = 0;
-  private lastEventAt = Date.now();
+  private lastEvent = Date.now();
 
   /** Marks a piece of work as started; call the returned function once when it ends. */
   begin(): () => void {
@@ -29,11 +29,16 @@ export class Activity {
   }
 
   touch(): void {
-    this.lastEventAt = Date.now();
+    this.lastEvent = Date.now();
+  }
+
+  /** When the last piece of work started or ended, or the last event came, on the machine's clock. */
+  get lastEventAt(): number {
+    return this.lastEvent;
   }
 
   get isIdle(): boolean {
-    return this.inFlight === 0 && Date.now() - this.lastEventAt >= quietMs;
+    return this.inFlight === 0 && Date.now() - this.lastEvent >= quietMs;
   }
 
   whenIdle(): Promise<void> {

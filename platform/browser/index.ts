@@ -1,5 +1,6 @@
 // The platform on a desktop: the web view is a real Chromium, the rest of the phone (app links,
 // push notifications, device, splash, other apps) is played by the preview's flags and commands.
+import type { BrowserContext } from 'playwright-core';
 import type { ReaderAction } from '../../app/activation';
 import { failureText } from '../../app/platform';
 import type { Platform, PushClickEvent, PushForegroundEvent, Subscription } from '../../app/platform';
@@ -39,6 +40,8 @@ export interface BrowserPlatformOptions {
 export interface BrowserPlatform {
   platform: Platform;
   activity: Activity;
+  /** Resolves once the app and its pages have settled (see `settled`). */
+  settled(): Promise<void>;
   /** Resolves once the web view exists. */
   webView: Promise<ChromiumWebView>;
   screenState(): ScreenState | undefined;
@@ -48,6 +51,23 @@ export interface BrowserPlatform {
   clickNotification(launchURL?: string): void;
   receiveInForeground(): void;
   close(): Promise<void>;
+}
+
+/** A frame that does not answer (a page held by a dialog, say) is not waited for longer. */
+const catchUpTimeoutMs = 2000;
+
+async function framesCaughtUp(context: BrowserContext): Promise<void> {
+  const frames = context.pages().flatMap((page) => page.frames());
+  await Promise.all(
+    frames.map(async (frame) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        frame.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0))).catch(() => {}),
+        new Promise((resolve) => (timer = setTimeout(resolve, catchUpTimeoutMs))),
+      ]);
+      clearTimeout(timer);
+    }),
+  );
 }
 
 export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
@@ -161,6 +181,18 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   return {
     platform,
     activity,
+    // Quiet, and still quiet once every page and frame has run a task queued after it: a busy machine
+    // can hold a page's due timer back past the quiet period, and such a timer runs before that task,
+    // so what it starts (a window, a navigation) has reached the preview by the time it answers.
+    settled: async () => {
+      for (;;) {
+        await activity.whenIdle();
+        const quietSince = activity.lastEventAt;
+        const launched = await browser?.catch(() => undefined);
+        if (launched) await framesCaughtUp(launched.context);
+        if (activity.lastEventAt === quietSince && activity.isIdle) return;
+      }
+    },
     webView,
     screenState: () => state,
     screen: () => screen,

@@ -78,7 +78,9 @@ const rows: [string, Row][] = [
       steps: ['tap #two-away'],
       url: home,
       canGoBack: false,
-      handedOut: ['https://evil.test/one'],
+      // The first, when the tap's report reaches the app before the second leaves 100 ms later;
+      // else the app hands out the latest one asked about since the tap, as a button names none.
+      handedOut: [expect.stringMatching(/^https:\/\/(evil\.test\/one|other\.test\/two)$/)],
       afterBack: leavesTheApp,
     },
   ],

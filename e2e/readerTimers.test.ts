@@ -68,7 +68,7 @@ describe('timers that try again and again', () => {
         const from = preview.lines.length;
         preview.send('tap #text');
         // Both kinds of its tries are declined (the store, a window), however long the machine takes
-        // to get there; the tap in the frame then comes well before its last.
+        // to get there; after the tap in the frame it goes to the store five times more.
         await preview.waitForLineWith(
           'not opening without the reader: https://evil.test/frame-pop?n=1',
           from,

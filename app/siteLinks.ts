@@ -20,7 +20,7 @@ export type Destination =
   /** Another app's private files, which no browser hands out: neither loaded nor handed out. */
   | { kind: 'refused' }
   /** A web page the app does not keep: the browser opens it. */
-  | { kind: 'web'; reason: string }
+  | { kind: 'web' }
   | { kind: 'intent' }
   | { kind: 'app'; scheme: string }
   | { kind: 'none' };
@@ -108,22 +108,8 @@ export function siteLinks({ siteDomain, inAppHosts }: LinkSettings) {
     if (scheme === 'javascript') return { kind: 'script' };
     if (scheme === 'content') return { kind: 'refused' };
     if (scheme === 'intent') return { kind: 'intent' };
-    if (scheme === 'http' || scheme === 'https') return { kind: 'web', reason: whyNotKept(url) };
+    if (scheme === 'http' || scheme === 'https') return { kind: 'web' };
     return { kind: 'app', scheme };
-  }
-
-  /** Why the app hands a web page to the browser, in the words a site's team uses. */
-  function whyNotKept(url: string): string {
-    const [, scheme = '', host = '', port] =
-      /^([^:]*):\/\/(?:[^@/?#]*@)?([^:/?#]*)(?::(\d*))?/.exec(url) ?? [];
-    const onSiteHost = (siteHosts as readonly string[]).includes(host.toLowerCase());
-    if (!onSiteHost) return 'another site';
-    const reasons = [
-      ...(scheme.toLowerCase() === 'http' ? ['plain http'] : []),
-      ...(host.toLowerCase() !== siteHosts[0] ? ['the bare domain'] : []),
-      ...(port ? ['another port'] : []),
-    ];
-    return reasons.length > 0 ? reasons.join(', ') : 'not written as the home URL';
   }
 
   return {

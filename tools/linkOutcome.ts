@@ -14,6 +14,18 @@ const appNames: Record<string, string> = {
   market: 'store',
 };
 
+/** Why the app hands a web page to the browser, in the words a site's team uses. */
+function whyNotKept(url: string, siteHosts: readonly string[]): string {
+  const [, scheme = '', host = '', port] = /^([^:]*):\/\/(?:[^@/?#]*@)?([^:/?#]*)(?::(\d*))?/.exec(url) ?? [];
+  if (!siteHosts.includes(host.toLowerCase())) return 'another site';
+  const reasons = [
+    ...(scheme.toLowerCase() === 'http' ? ['plain http'] : []),
+    ...(host.toLowerCase() !== siteHosts[0] ? ['the bare domain'] : []),
+    ...(port ? ['another port'] : []),
+  ];
+  return reasons.length > 0 ? reasons.join(', ') : 'not written as the home URL';
+}
+
 /** What a tap on a link of the page does in the app: the same rules as the web view's decisions. */
 export function tapOutcome(links: SiteLinks, url: string): { action: TapAction; reason: string } {
   const destination = links.destinationOf(url);
@@ -34,7 +46,7 @@ export function tapOutcome(links: SiteLinks, url: string): { action: TapAction; 
     case 'none':
       return { action: 'dropped', reason: 'not a link' };
     case 'web':
-      return { action: 'browser', reason: destination.reason };
+      return { action: 'browser', reason: whyNotKept(url, links.siteHosts) };
     case 'intent':
       return { action: 'other-app', reason: 'intent' };
     case 'app':

@@ -40,7 +40,7 @@ export interface BrowserPlatformOptions {
 export interface BrowserPlatform {
   platform: Platform;
   activity: Activity;
-  /** Resolves once the app and its pages have settled (see `settled`). */
+  /** Resolves once the preview has settled: quiet, with every page and frame caught up. */
   settled(): Promise<void>;
   /** Resolves once the web view exists. */
   webView: Promise<ChromiumWebView>;

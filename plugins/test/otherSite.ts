@@ -1,5 +1,6 @@
-// Another site's build settings, each different from a given site's: what the build suite and the
-// whole suite's second run (.ci/otherSite.ts) configure, so that no check leans on one site's values.
+// Another site's build settings, each different from a given site's: what the build suite, the
+// whole suite's second run (.ci/otherSite.ts) and the end-to-end tests' other domain (e2e/testSite.ts)
+// configure, so that no check leans on one site's values.
 import type { BuildSettings } from '../../app/config';
 
 // Two candidates for each setting: the first that differs from the given one is taken, so the

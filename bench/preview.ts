@@ -10,8 +10,8 @@ import { homeUrl, siteHosts } from '../app/config';
 import { findChromium } from '../cli/findChromium';
 import { demoSiteDir } from '../cli/siteFlags';
 import { chromiumSwitches } from '../platform/browser/chromium';
-import type { SiteServer } from '../preview/siteServer';
-import { startSiteServer } from '../preview/siteServer';
+import type { SiteServer } from '../site-server/siteServer';
+import { startSiteServer } from '../site-server/siteServer';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(__dirname, '..');

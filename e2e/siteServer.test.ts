@@ -5,8 +5,8 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { siteHosts } from './testSite';
-import type { SiteServer } from '../preview/siteServer';
-import { startSiteServer } from '../preview/siteServer';
+import type { SiteServer } from '../site-server/siteServer';
+import { startSiteServer } from '../site-server/siteServer';
 
 const [siteHost, bareDomain] = siteHosts;
 

@@ -10,8 +10,8 @@ import { previewCommand } from './flags';
 import { chromiumFor } from '../cli/siteFlags';
 import type { BrowserPlatform } from '../platform/browser';
 import { previewClock } from './clock';
-import type { SiteServer } from './siteServer';
-import { startSiteServer } from './siteServer';
+import type { SiteServer } from '../site-server/siteServer';
+import { startSiteServer } from '../site-server/siteServer';
 
 const closeTimeoutMs = 5000;
 

@@ -16,7 +16,7 @@ import {
   userAgentFor,
   userAgentOverride,
 } from '../platform/browser/settings';
-import { startSiteServer } from '../preview/siteServer';
+import { startSiteServer } from '../site-server/siteServer';
 
 export interface SiteBrowser {
   context: BrowserContext;

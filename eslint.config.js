@@ -1,4 +1,5 @@
 const { existsSync, readFileSync } = require('node:fs');
+const { builtinModules } = require('node:module');
 const { dirname, relative, resolve } = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -68,6 +69,12 @@ const sdks = [
   { group: ['expo', 'expo-*', '@expo/*'], message: 'app/ does not depend on Expo.' },
   { group: ['*onesignal*', 'playwright-core', 'playwright'], message: 'SDKs live in platform/.' },
 ];
+// Exact names: a pattern such as `events` would also catch the app's own ./events.
+const nodeMessage = "app/ runs on the phone too: Node's modules are for the desktop and the tools.";
+const nodeBuiltins = {
+  paths: builtinModules.map((name) => ({ name, message: nodeMessage })),
+  patterns: [{ group: ['node:*'], message: nodeMessage }],
+};
 const notBindings = [
   never('tools', 'platform/ must not import the tools.'),
   never('preview', 'platform/ must not import the preview.'),
@@ -102,6 +109,13 @@ const buildTimeOnly = {
   message: "Build-time code stays out of the phone's bundle: the app reads app/config.ts only.",
 };
 
+const toolsNotNative = never('platform/native', 'the tools must not import the native binding.');
+// preview/ at the top of the tree, not the end-to-end kit's e2e/preview.ts.
+const toolsNotPreview = {
+  regex: '^(\\.\\./)+preview(/|$)',
+  message: 'the tools must not import the preview.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['node_modules/**', 'android/**', 'ios/**', 'dist/**', '.expo/**', 'bench/out/**'] },
@@ -121,8 +135,10 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: nodeBuiltins.paths,
           patterns: [
             ...sdks,
+            ...nodeBuiltins.patterns,
             { group: ['**/platform/*', '**/platform/**'], message: 'app/ must not import a binding.' },
             never('tools', 'app/ must not import the tools.'),
             never('preview', 'app/ must not import the preview.'),
@@ -140,14 +156,44 @@ module.exports = defineConfig([
   },
   ...bindings.map(binding),
   {
-    // The site's tools run on the desktop: the phone's binding is not theirs.
-    files: ['tools/**'],
+    // What platform/'s own files hold is shared by every binding, so it leans on none of them.
+    files: ['platform/*.ts', 'platform/*.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [never('platform/native', 'the tools must not import the native binding.')] },
+        {
+          patterns: [
+            ...notBindings,
+            ...bindings.map((name) => never(name, 'a shared file of platform/ must not import a binding.')),
+          ],
+        },
       ],
     },
+  },
+  {
+    // The local site serves the preview and the tools alike, and stands on nothing of the app.
+    files: ['site-server/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: ['app', 'platform', 'preview', 'tools', 'cli'].map((folder) =>
+            never(folder, 'the site server stands alone: the preview and the tools import it.'),
+          ),
+        },
+      ],
+    },
+  },
+  {
+    // The site's tools run on the desktop: the phone's binding is not theirs, and the preview is
+    // another program.
+    files: ['tools/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [toolsNotNative, toolsNotPreview] }] },
+  },
+  {
+    // The command-line test reads every program's flags, the preview's too.
+    files: ['tools/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [toolsNotNative] }] },
   },
   {
     // The phone's entry point: what it imports ships in the bundle.

@@ -1,6 +1,6 @@
-// Five suites: the app's logic against in-memory fakes, the React Native binding under jest-expo,
-// the generated Android project, the site's tools (those parts that need no browser), and the app
-// and the tools end to end in a real Chromium.
+// Six suites: the app's logic against in-memory fakes, the React Native binding under jest-expo,
+// the generated Android project, the site's tools (those parts that need no browser), the tree's
+// lint boundaries, and the app and the tools end to end in a real Chromium.
 const node = { testEnvironment: 'node', transform: { '\\.[jt]sx?$': 'babel-jest' } };
 
 // Without a Chromium the end-to-end tests cannot run: one test takes their place and says how to get one.
@@ -33,6 +33,7 @@ module.exports = {
     },
     { ...node, displayName: 'build', testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     { ...node, displayName: 'tools', testMatch: ['<rootDir>/tools/*.test.ts'] },
+    { ...node, displayName: 'lint', testMatch: ['<rootDir>/eslint.config.test.ts'] },
     {
       displayName: 'e2e',
       testEnvironment: '<rootDir>/e2e/previewEnvironment.js',

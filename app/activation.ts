@@ -12,7 +12,20 @@ export type ReaderAction =
   /** A tap in the touch stream, which no page script can write; where it landed is not known. */
   | { source: 'touch'; at: number }
   /** A trusted click, key or form submission, reported by the document that received it. */
-  | { source: 'page'; kind: 'click' | 'key' | 'submit'; href?: string; isInFrame: boolean; at: number };
+  | {
+      source: 'page';
+      kind: 'click' | 'key' | 'submit';
+      href?: string;
+      isInFrame: boolean;
+      at: number;
+      /**
+       * The binding's id of the reporting document: the id of the token its scripts were given
+       * (never the token). A new document of the same frame has a new id.
+       */
+      document: string;
+      /** The reporting document's origin as the engine's channel reports it, not as the page says. */
+      origin: string;
+    };
 
 /** A browser's transient activation: how long an action may start what it hands out. */
 export const activationMs = 5000;

@@ -1,4 +1,4 @@
-import { FakeWebViewController, flush } from '../platform/memory';
+import { FakeWebViewController, callerAt, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
 import { runningApp } from '../platform/memory/runningApp';
 import { activationMs } from './activation';
@@ -530,7 +530,7 @@ describe('the effects the app is created with', () => {
 });
 
 describe('the page API', () => {
-  const sitePage = { url: `${homeUrl}/news/1`, isTopFrame: true };
+  const sitePage = callerAt(`${homeUrl}/news/1`);
   const share = { url: `${homeUrl}/news/1` };
 
   it("opens one share sheet per reader action, whichever reports of it come, as the web view's guard counts them", async () => {
@@ -569,7 +569,7 @@ describe('the page API', () => {
     const otherHome = `https://www.${otherDomain}`;
     const app = await runningApp({ settings: { siteDomain: otherDomain } });
     expect(app.body().siteHomeUrl).toBe(otherHome);
-    const call = (url: string) => app.body().onSiteAppCall('tags.get', [], { url, isTopFrame: true });
+    const call = (url: string) => app.body().onSiteAppCall('tags.get', [], callerAt(url));
     expect(await call(`${otherHome}/news/1`)).toMatchObject({ ok: true });
     expect(await call(`${homeUrl}/news/1`)).toMatchObject({ ok: false, name: 'NotAllowedError' });
   });

@@ -57,14 +57,24 @@ function page() {
   };
 }
 
+/** The document the binding knows the reports came from. */
+const sender = { document: 'document 1', origin: 'https://www.example.org' };
+
 describe('the page script', () => {
   it("reports a trusted click on a link with the link's address, on the wall clock of its event", () => {
     const world = page();
     world.run(readerActionScript('window.post', token));
     world.performance.timeOrigin = 5; // a page that rewrites it later changes nothing
     world.click(new world.Element('https://elsewhere.example/'), 234.5);
-    expect(world.posted.map((message) => readerActionOf(message, token))).toEqual([
-      { source: 'page', kind: 'click', href: 'https://elsewhere.example/', isInFrame: false, at: 1234.5 },
+    expect(world.posted.map((message) => readerActionOf(message, token, sender))).toEqual([
+      {
+        source: 'page',
+        kind: 'click',
+        href: 'https://elsewhere.example/',
+        isInFrame: false,
+        at: 1234.5,
+        ...sender,
+      },
     ]);
   });
 
@@ -75,7 +85,7 @@ describe('the page script', () => {
     ['a time that is no number', { token, at: 'now' }],
   ])('ignores a report with %s', (_case, fields) => {
     const report = JSON.stringify({ type: 'readerAction', kind: 'click', isInFrame: false, ...fields });
-    expect(readerActionOf(report, token)).toBeUndefined();
+    expect(readerActionOf(report, token, sender)).toBeUndefined();
   });
 
   // Where it shares the page's world, a page script reads every property of window and could post

@@ -70,8 +70,18 @@ export function pageScriptMessage(
   return record['type'] === type && record['token'] === token ? record : undefined;
 }
 
+/** The document a message came from, as the binding knows it. */
+export interface MessageSender {
+  document: string;
+  origin: string;
+}
+
 /** A report of the script, checked; undefined for any other message or a report without the token. */
-export function readerActionOf(message: string, token: string): ReaderAction | undefined {
+export function readerActionOf(
+  message: string,
+  token: string,
+  sender: MessageSender,
+): ReaderAction | undefined {
   const report = pageScriptMessage(message, reportType, token);
   if (report === undefined) return undefined;
   const { kind, href, isInFrame, at } = report;
@@ -83,5 +93,7 @@ export function readerActionOf(message: string, token: string): ReaderAction | u
     at,
     isInFrame: isInFrame === true,
     ...(typeof href === 'string' ? { href } : {}),
+    document: sender.document,
+    origin: sender.origin,
   };
 }

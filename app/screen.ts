@@ -42,6 +42,10 @@ export interface OfferedNavigation {
 export interface Caller {
   /** The calling document's address, or its origin where the engine gives only that (Android). */
   url: string;
+  /** The calling document's origin as the engine's channel reports it (`"null"` when opaque). */
+  origin: string;
+  /** The binding's id of the calling document, as on its reader actions (ReaderAction `document`). */
+  document: string;
   isTopFrame: boolean;
 }
 

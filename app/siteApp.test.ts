@@ -1,12 +1,12 @@
 import { buildSettings, homeUrl, siteDomain, versionName } from './config';
 import type { Answer, Caller } from './screen';
 import { SiteApp, limits } from './siteApp';
-import { FakePush, FakeShareSheet } from '../platform/memory';
+import { FakePush, FakeShareSheet, callerAt } from '../platform/memory';
 import { siteLinks } from './siteLinks';
 
 const { isSitePage } = siteLinks(buildSettings);
 
-const sitePage: Caller = { url: `${homeUrl}/news/1`, isTopFrame: true };
+const sitePage: Caller = callerAt(`${homeUrl}/news/1`);
 
 function siteApp() {
   const push = new FakePush();
@@ -119,13 +119,13 @@ describe('a page of the site, in the top frame', () => {
 
 describe('who may call', () => {
   it.each<[string, Caller]>([
-    ['a frame of the site', { url: `${homeUrl}/embed`, isTopFrame: false }],
-    ['an in-app host (a log-in)', { url: 'https://login.example.net/authorize', isTopFrame: true }],
-    ['another site', { url: 'https://ads.example.com/', isTopFrame: true }],
-    ['one whose name starts like the site', { url: `${homeUrl}.evil.test/`, isTopFrame: true }],
-    ['the site over plain http', { url: `http://www.${siteDomain}/`, isTopFrame: true }],
-    ['another port of the site', { url: `${homeUrl}:8443/`, isTopFrame: true }],
-    ['the engine’s own page', { url: 'about:blank', isTopFrame: true }],
+    ['a frame of the site', callerAt(`${homeUrl}/embed`, false)],
+    ['an in-app host (a log-in)', callerAt('https://login.example.net/authorize')],
+    ['another site', callerAt('https://ads.example.com/')],
+    ['one whose name starts like the site', callerAt(`${homeUrl}.evil.test/`)],
+    ['the site over plain http', callerAt(`http://www.${siteDomain}/`)],
+    ['another port of the site', callerAt(`${homeUrl}:8443/`)],
+    ['the engine’s own page', callerAt('about:blank')],
   ])('%s is refused every call', async (_case, caller) => {
     const { push, share, call, tap } = siteApp();
     tap();
@@ -144,7 +144,7 @@ describe('who may call', () => {
 
   it.each([`${homeUrl}`, `${homeUrl}/`, `${homeUrl}/a?b#c`])('the site’s page %s may call', async (url) => {
     const { call } = siteApp();
-    expect(await call('appInfo', [], { url, isTopFrame: true })).toMatchObject({ ok: true });
+    expect(await call('appInfo', [], callerAt(url))).toMatchObject({ ok: true });
   });
 });
 

@@ -1,7 +1,7 @@
 import { buildSettings, homeUrl } from './config';
 import { SiteApp } from './siteApp';
 import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from './siteAppScript';
-import { FakePush, FakeShareSheet } from '../platform/memory';
+import { FakePush, FakeShareSheet, callerAt } from '../platform/memory';
 import { siteLinks } from './siteLinks';
 
 const { isSitePage } = siteLinks(buildSettings);
@@ -42,7 +42,7 @@ function documentAt(url: string, { isFrame = false } = {}) {
 async function answerAll(page: ReturnType<typeof documentAt>, app: SiteApp, url = homeUrl) {
   const calls = page.posted.splice(0).map((message) => siteAppCallOf(message, token)!);
   for (const { id, method, args } of calls) {
-    page.run(siteAppAnswerScript(id, await app.answer(method, args, { url, isTopFrame: true }), homeUrl));
+    page.run(siteAppAnswerScript(id, await app.answer(method, args, callerAt(url)), homeUrl));
   }
 }
 
@@ -148,7 +148,7 @@ describe('a call and its answer', () => {
     let isSettled = false;
     void page.api!.tags.get().finally(() => (isSettled = true));
     const [call] = page.posted.map((message) => siteAppCallOf(message, token)!);
-    const answer = await app.answer(call!.method, call!.args, { url: homeUrl, isTopFrame: true });
+    const answer = await app.answer(call!.method, call!.args, callerAt(homeUrl));
     const later = documentAt('https://login.example.net/');
     later.window.__kestovaSiteAppAnswer = () => (isSettled = true);
     later.run(siteAppAnswerScript(call!.id, answer, homeUrl));

@@ -9,6 +9,9 @@ import { AppContext } from '../app/context';
 import { WebViewGuard } from '../app/guard';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 
+/** The document the reader acts in. */
+const sitePage = { document: 'document 1', origin: new URL(homeUrl).origin };
+
 const warmUpPages = 5000;
 const decisions = 20_000;
 const aimP99Ms = 5;
@@ -47,7 +50,8 @@ export async function benchDecision(): Promise<void> {
 
   const times: number[] = [];
   for (let n = 0; n < decisions; n += 1) {
-    if (n % 50 === 0) guard.readerActed({ source: 'page', kind: 'click', isInFrame: false, at: Date.now() });
+    if (n % 50 === 0)
+      guard.readerActed({ source: 'page', kind: 'click', isInFrame: false, at: Date.now(), ...sitePage });
     const started = performance.now();
     guard.processWebViewRequest({ url: offered(n) });
     times.push(performance.now() - started);

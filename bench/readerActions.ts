@@ -15,6 +15,9 @@ import { WebViewGuard } from '../app/guard';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 import { median, startPreview } from './preview';
 
+/** The document the reader acts in. */
+const sitePage = { document: 'document 1', origin: new URL(homeUrl).origin };
+
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const adTries = 50;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -134,7 +137,7 @@ async function benchGuardByTime(lateMs: number) {
     const at = now;
     now += lateMs;
     guard.readerActed({ source: 'touch', at });
-    guard.readerActed({ source: 'page', kind: 'click', at, href: undefined, isInFrame: false });
+    guard.readerActed({ source: 'page', kind: 'click', at, href: undefined, isInFrame: false, ...sitePage });
   }
   const adHandOvers = await handedOut();
 
@@ -144,9 +147,24 @@ async function benchGuardByTime(lateMs: number) {
     now += 5;
     guard.processWebViewRequest({ url: share.url });
     now += lateMs;
-    if (tap % 2) guard.readerActed({ source: 'page', kind: 'key', at, href: share.named, isInFrame: false });
+    if (tap % 2)
+      guard.readerActed({
+        source: 'page',
+        kind: 'key',
+        at,
+        href: share.named,
+        isInFrame: false,
+        ...sitePage,
+      });
     else guard.readerActed({ source: 'touch', at });
-    guard.readerActed({ source: 'page', kind: 'click', at, href: share.named, isInFrame: false });
+    guard.readerActed({
+      source: 'page',
+      kind: 'click',
+      at,
+      href: share.named,
+      isInFrame: false,
+      ...sitePage,
+    });
   }
   return { adHandOvers, sharesHandedOut: await handedOut() };
 }

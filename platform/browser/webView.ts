@@ -138,7 +138,9 @@ export async function openWebView(
     onReaderAction: (action) => description.onReaderAction(action),
   });
   // Before Runtime.enable, which reports the documents that exist.
+  const documents = new ViewDocuments(cdp);
   answerSiteAppCalls({
+    documents,
     cdp,
     mainFrameId: frameTree.frame.id,
     description,
@@ -169,10 +171,11 @@ export async function openWebView(
       source: siteAppScriptSource(siteAppToken, description.siteHomeUrl),
     }),
   ]);
-  cdp.on('Runtime.bindingCalled', ({ name, payload }) => {
+  cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
     if (name !== pageBinding) return;
     activity.touch();
-    const action = readerActionOf(payload, token);
+    const sender = documents.senderOf(executionContextId);
+    const action = sender && readerActionOf(payload, token, sender);
     if (action) input.pageReported(action);
   });
   reportLoads({
@@ -277,7 +280,49 @@ function reportLoads({
   });
 }
 
+/**
+ * The documents of the view's frames, as the preview knows them: each frame's document of the
+ * moment (a new one at each commit that is no change within the page) and its origin.
+ */
+class ViewDocuments {
+  private contexts = new Map<number, { frameId: string; isDefault: boolean }>();
+  private frames = new Map<string, { document: string; origin?: string }>();
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const { frameId, isDefault } = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+      if (!frameId) return;
+      this.contexts.set(context.id, { frameId, isDefault: isDefault === true });
+      if (isDefault) this.frames.set(frameId, { ...this.frameOf(frameId), origin: context.origin });
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
+    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Page.frameNavigated', ({ frame }) =>
+      this.frames.set(frame.id, { ...this.frameOf(frame.id), document: frame.loaderId }),
+    );
+  }
+
+  /** The document a context belongs to, and whether it is a document of the main world. */
+  contextOf(contextId: number): { frameId: string; isDefault: boolean } | undefined {
+    return this.contexts.get(contextId);
+  }
+
+  senderOf(contextId: number): { document: string; origin: string; frameId: string } | undefined {
+    const context = this.contexts.get(contextId);
+    const frame = context && this.frames.get(context.frameId);
+    if (!context || frame?.origin === undefined) return undefined;
+    return { document: frame.document, origin: frame.origin, frameId: context.frameId };
+  }
+
+  private frameOf(frameId: string): { document: string; origin?: string } {
+    return this.frames.get(frameId) ?? { document: frameId };
+  }
+}
+
 interface SiteAppCalls {
+  documents: ViewDocuments;
   cdp: CDPSession;
   mainFrameId: string;
   description: WebViewDescription;
@@ -292,21 +337,22 @@ interface SiteAppCalls {
  * message listener gives it, and whether it is the main frame's. The answer is evaluated in that
  * document; one that is gone meanwhile gets none.
  */
-function answerSiteAppCalls({ cdp, mainFrameId, description, activity, input, token }: SiteAppCalls): void {
-  const documents = new Map<number, { origin: string; frameId: string }>();
-  cdp.on('Runtime.executionContextCreated', ({ context }) => {
-    const { frameId, isDefault } = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
-    if (isDefault && frameId) documents.set(context.id, { origin: context.origin, frameId });
-  });
-  cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
-    documents.delete(executionContextId),
-  );
-  cdp.on('Runtime.executionContextsCleared', () => documents.clear());
+function answerSiteAppCalls({
+  documents,
+  cdp,
+  mainFrameId,
+  description,
+  activity,
+  input,
+  token,
+}: SiteAppCalls): void {
   cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-    const document = documents.get(executionContextId);
+    const sender =
+      documents.contextOf(executionContextId)?.isDefault && documents.senderOf(executionContextId);
     const call = name === siteAppBinding ? siteAppCallOf(payload, token) : undefined;
-    if (!document || !call) return;
-    const caller = { url: document.origin, isTopFrame: document.frameId === mainFrameId };
+    if (!sender || !call) return;
+    const { document, origin, frameId } = sender;
+    const caller = { url: origin, origin, document, isTopFrame: frameId === mainFrameId };
     const answered = activity.begin();
     input.pageSent(() => {
       (async () => {

@@ -13,11 +13,20 @@ import type {
 } from '../../app/platform';
 import type {
   AppRoot,
+  Caller,
   ScreenDescription,
   ScreenState,
   WebRequest,
   WebViewController,
 } from '../../app/screen';
+
+/**
+ * A caller of the page API at `url`, as a binding reports it: the document's origin and an id of
+ * the document.
+ */
+export function callerAt(url: string, isTopFrame = true, document = 'document 1'): Caller {
+  return { url, origin: new URL(url).origin, document, isTopFrame };
+}
 
 /** Settles every promise chain that is already under way. */
 export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

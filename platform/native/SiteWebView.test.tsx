@@ -8,6 +8,8 @@ import { type Pointer, type TouchType, links, page, showPage, webView } from './
 import { homeUrl } from '../../app/config';
 
 const home = homeUrl;
+/** What the binding knows of the home page's document that reports. */
+const fromHome = { document: expect.any(String), origin: home };
 const userAgent = 'Mozilla/5.0 (Linux; Android 14) OrvMobileApp/1.0';
 
 function describeWebView(
@@ -295,7 +297,14 @@ describe("the reader's actions that the page reports", () => {
       const { document, actions } = shown();
       document.activate(document.link(next), by);
       expect(actions()).toEqual(
-        kinds.map((kind) => ({ source: 'page', kind, href: next, isInFrame: false, at: expect.any(Number) })),
+        kinds.map((kind) => ({
+          source: 'page',
+          kind,
+          href: next,
+          isInFrame: false,
+          at: expect.any(Number),
+          ...fromHome,
+        })),
       );
     },
   );
@@ -325,7 +334,9 @@ describe("the reader's actions that the page reports", () => {
     document.window.ReactNativeWebView = { postMessage: taken };
     document.activate(document.text());
     expect(taken).not.toHaveBeenCalled();
-    expect(actions()).toEqual([{ source: 'page', kind: 'click', isInFrame: false, at: expect.any(Number) }]);
+    expect(actions()).toEqual([
+      { source: 'page', kind: 'click', isInFrame: false, at: expect.any(Number), ...fromHome },
+    ]);
   });
 
   it('of one web view do not count in the next one', () => {
@@ -420,7 +431,12 @@ describe('the page API', () => {
     const siteApp = document.window.siteApp as { tags: { get(): Promise<unknown> } };
     const tags = siteApp.tags.get();
     await settle();
-    expect(onSiteAppCall).toHaveBeenCalledWith('tags.get', [], { url: home, isTopFrame: true });
+    expect(onSiteAppCall).toHaveBeenCalledWith('tags.get', [], {
+      url: home,
+      origin: home,
+      document: expect.any(String),
+      isTopFrame: true,
+    });
     runSentScripts(document, sent);
     await expect(tags).resolves.toEqual({ football: '1' });
   });

@@ -80,6 +80,8 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 function createNativeBinding(description: WebViewDescription) {
   // The secret of this web view's reports (UUID.randomUUID, from SecureRandom: CoreModule.kt uuidv4).
   const token = uuid.v4();
+  // The web view's scripts share one token for now, so its documents share one id.
+  const document = 'view';
   const pageScript = [
     readerActionScript(bridgePost, token),
     reportFullscreen(bridgePost, token),
@@ -120,7 +122,8 @@ function createNativeBinding(description: WebViewDescription) {
     pauseMedia: () => view && Commands.injectJavaScript(view, pauseMedia),
     pageScript,
     installPageScript: () => view && Commands.injectJavaScript(view, pageScript),
-    readerActionOf: (message: string) => readerActionOf(message, token),
+    readerActionOf: (message: string, origin: string) => readerActionOf(message, token, { document, origin }),
+    document,
     fullscreenReport: (message: string) => fullscreenReport(message, token),
     siteAppCallOf: (message: string) => siteAppCallOf(message, token),
     // Runs in the top document of the moment (RNCWebViewManagerImpl.kt injectJavaScript:
@@ -229,7 +232,7 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         injectedJavaScriptBeforeContentLoaded={binding.pageScript}
         injectedJavaScript={binding.pageScript}
         onMessage={({ nativeEvent }) => {
-          const action = binding.readerActionOf(nativeEvent.data);
+          const action = binding.readerActionOf(nativeEvent.data, nativeEvent.url);
           if (action) {
             runTask(() => creating.onReaderAction(action));
             return;
@@ -239,7 +242,12 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
             // The token is only in the main frame's script (evaluateJavascript reaches no frame),
             // and the message's url is the posting document's origin (RNCWebView.java
             // onPostMessage: sourceOrigin) or, without the message listener, the view's getUrl().
-            const caller = { url: nativeEvent.url, isTopFrame: true };
+            const caller = {
+              url: nativeEvent.url,
+              origin: nativeEvent.url,
+              document: binding.document,
+              isTopFrame: true,
+            };
             runTask(async () =>
               binding.answerSiteApp(call.id, await creating.onSiteAppCall(call.method, call.args, caller)),
             );

@@ -1,4 +1,4 @@
-// What the app is created with (its platform, its build settings and its clock), as its parts
+// What the app is created with (its platform, its build settings, its clock and timer), as its parts
 // reach it: nothing in app/ finds an effect through a module of its own.
 import type { BuildSettings } from './config';
 import type { Platform } from './platform';
@@ -11,19 +11,23 @@ export interface AppEffects {
   settings: BuildSettings;
   /** The app's clock, in milliseconds: its time windows are measured on it. */
   now: () => number;
+  /** Runs `run` once, `ms` milliseconds from now: the splash's release waits on it. */
+  setTimer: (run: () => void, ms: number) => void;
 }
 
 export class AppContext {
   readonly platform: Platform;
   readonly settings: BuildSettings;
   readonly now: () => number;
+  readonly setTimer: (run: () => void, ms: number) => void;
   /** The link rules of these settings. */
   readonly links: SiteLinks;
 
-  constructor({ platform, settings, now }: AppEffects) {
+  constructor({ platform, settings, now, setTimer }: AppEffects) {
     this.platform = platform;
     this.settings = settings;
     this.now = now;
+    this.setTimer = setTimer;
     this.links = siteLinks(settings);
   }
 

@@ -3,6 +3,7 @@ import { loadApp } from '../platform/memory/loadApp';
 import { runningApp } from '../platform/memory/runningApp';
 import { activationMs } from './activation';
 import { appTitle, homeUrl, pushAppId, siteDomain } from './config';
+import { genUserAgent, isRealDevice } from './main';
 import { PlatformError } from './platform';
 import type { StartupFailureScreen, WebViewScreen } from './screen';
 import type { _WebViewAppState } from './webViewScreen';
@@ -572,5 +573,35 @@ describe('the page API', () => {
     const call = (url: string) => app.body().onSiteAppCall('tags.get', [], callerAt(url));
     expect(await call(`${otherHome}/news/1`)).toMatchObject({ ok: true });
     expect(await call(`${homeUrl}/news/1`)).toMatchObject({ ok: false, name: 'NotAllowedError' });
+  });
+});
+
+describe('user agent and device test', () => {
+  it('generates the same fixed user agent on every device', async () => {
+    for (const isPhysicalDevice of [true, false]) {
+      const app = loadApp({ isPhysicalDevice });
+      await app.start();
+      expect(app.states.userAgent).toBe(appUserAgent);
+      await expect(genUserAgent()).resolves.toBe(appUserAgent);
+    }
+  });
+
+  it.each([
+    [{ isPhysicalDevice: true }, true],
+    [{ isPhysicalDevice: 'TRUE' }, true],
+    [{ isPhysicalDevice: 'True' }, true],
+    [{ isPhysicalDevice: false }, false],
+    [{ isPhysicalDevice: 'yes' }, false],
+    [{ isPhysicalDevice: 1 }, false],
+    [{ isPhysicalDevice: null }, false],
+    [{}, false],
+  ])('device record %j is a physical device: %s', (deviceInfo, expected) => {
+    const app = loadApp();
+    app.states.deviceInfo = deviceInfo;
+    expect(isRealDevice(app.states)).toBe(expected);
+  });
+
+  it('cannot test the device before the device record exists', () => {
+    expect(() => isRealDevice(loadApp().states)).toThrow('deviceInfo has not been set yet');
   });
 });

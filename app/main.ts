@@ -1,14 +1,25 @@
 // Start-up: the app's entry, the start-up sequence and the application root.
 import type { AppEffects } from './context';
-import { genUserAgent, isRealDevice } from './helpers';
-import { initialDeepLink, initialOneSignal } from './outsideLinks';
 import { failureText } from './platform';
 import type { AppRoot, StartupFailureScreen } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
 import { AppSession } from './session';
+import type { States } from './states';
 import { WebViewApp } from './webViewScreen';
 
 export type { AppEffects } from './context';
+
+/** The user agent the web view sends to the site. */
+export const appUserAgent =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
+
+export async function genUserAgent(): Promise<string> {
+  return appUserAgent;
+}
+
+export function isRealDevice(states: States): boolean {
+  return String(states.deviceInfo['isPhysicalDevice'] ?? null).toLowerCase() === 'true';
+}
 
 /** The app's entry: one session for the life of the process. */
 export async function main(effects: AppEffects): Promise<void> {
@@ -34,12 +45,12 @@ async function startApp(session: AppSession): Promise<void> {
 }
 
 export async function initialApp(session: AppSession): Promise<void> {
-  const { states, app } = session;
+  const { states, app, outsideLinks } = session;
   states.deviceInfo = await app.platform.device.query();
   states.userAgent = await genUserAgent();
   states.isRealDevice = isRealDevice(states);
-  await initialDeepLink(session);
-  await initialOneSignal(session);
+  await outsideLinks.initialDeepLink();
+  await outsideLinks.initialOneSignal();
 }
 
 const appRoot = (session: AppSession, home: AppRoot['home']): AppRoot => ({

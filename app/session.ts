@@ -1,11 +1,13 @@
 // The app's life, from start-up to the process's end, as one object: the web view's phases, the
-// state it shares with the link intakes, and what the intakes keep of the platform's.
+// state it shares with the link intakes, and the intakes of links from outside.
 import type { AppEffects } from './context';
 import { AppContext } from './context';
-import type { WebViewGuard } from './guard';
-import type { Subscription } from './platform';
+import { WebViewGuard } from './guard';
+import type { LinkTarget } from './outsideLinks';
+import { OutsideLinks } from './outsideLinks';
 import type { WebViewController } from './screen';
-import { States, UnsetFieldError, requireSet } from './states';
+import { SiteApp } from './siteApp';
+import { States, UnsetFieldError } from './states';
 
 /** The page the next web view opens on. */
 type Opening =
@@ -16,51 +18,52 @@ type Opening =
   /** A page of a web view that is gone (the screen was recreated, the renderer was lost). */
   | { from: 'resume'; page: string };
 
+/** What the app builds for each web view before it exists: its guard, and its page API, fed by the guard's reader actions. */
+export interface WebViewParts {
+  readonly guard: WebViewGuard;
+  readonly siteApp: SiteApp;
+}
+
+/** A web view that exists: its parts, and the controller the app drives it by. */
+export interface LiveWebView extends WebViewParts {
+  readonly controller: WebViewController;
+}
+
 /** Where the app's web view is in its life. */
 export type WebViewPhase =
   /** Start-up runs; no screen has been shown. */
-  | { phase: 'starting'; opening: Opening; pendingLinks: string[] }
+  | { phase: 'starting'; opening: Opening }
   /** A screen is shown and its web view does not exist yet, or the last one is gone. */
-  | { phase: 'waiting'; opening: Opening; pendingLinks: string[] }
-  /** A web view exists: `States.webViewController` is its controller and `guard` its guard. */
-  | { phase: 'live'; guard: WebViewGuard };
+  | { phase: 'waiting'; opening: Opening }
+  | { phase: 'live'; view: LiveWebView };
 
-export class AppSession {
+export class AppSession implements LinkTarget {
   readonly app: AppContext;
   readonly states: States;
-  private webView: WebViewPhase = { phase: 'starting', opening: { from: 'target' }, pendingLinks: [] };
+  readonly outsideLinks: OutsideLinks;
+  private webView: WebViewPhase = { phase: 'starting', opening: { from: 'target' } };
   private isSplashReleased = false;
-  /** The app-link subscription; it lasts as long as the process, a recreated screen keeps it. */
-  _deeplinkSub: Subscription | undefined;
-  /** The link that launched the current activity, as last read: a recreated one may bring a new one. */
-  launchLink: string | null = null;
-  /** The push SDK's listeners added so far: it keeps them for the life of the process. */
-  readonly pushListeners = new Set<string>();
 
   constructor(effects: AppEffects) {
     this.app = new AppContext(effects);
-    this.states = new States(this.app.links.homeUrl);
+    this.states = new States(this.app.links.homeUrl, () => this.live?.controller);
+    this.outsideLinks = new OutsideLinks(this.app, this.states, this);
+  }
+
+  private get live(): LiveWebView | undefined {
+    return this.webView.phase === 'live' ? this.webView.view : undefined;
   }
 
   get isWebViewLoaded(): boolean {
-    return this.webView.phase === 'live';
+    return this.live !== undefined;
   }
 
   get isSplashRemoved(): boolean {
     return this.isSplashReleased;
   }
 
-  /** The guard of the web view that exists now; reading it before one exists ends the task. */
-  get webViewGuard(): WebViewGuard {
-    return requireSet(this.webView.phase === 'live' ? this.webView.guard : undefined, 'webViewGuard');
-  }
-
-  /** The controller a guard drives: the live web view's, and only while the guard is that view's. */
-  webViewControllerFor(guard: WebViewGuard): WebViewController {
-    if (this.webView.phase !== 'live' || this.webView.guard !== guard) {
-      throw new UnsetFieldError('webViewController');
-    }
-    return this.states.webViewController;
+  get liveGuard(): WebViewGuard | undefined {
+    return this.live?.guard;
   }
 
   /** The page a new web view opens. */
@@ -70,64 +73,65 @@ export class AppSession {
     return this.states.targetUrl;
   }
 
-  /**
-   * Keeps a link from outside for the next web view, while none exists. A page the app keeps
-   * becomes its first page; any other link is routed once it exists. Returns whether the link
-   * became the first page.
-   */
-  rememberLink(link: string): boolean {
-    const { webView } = this;
-    if (webView.phase === 'live') throw new Error('A link is remembered only while no web view exists');
-    const page = this.app.links.sitePageOf(link);
-    if (page === undefined) {
-      webView.pendingLinks.push(link);
-      return false;
-    }
-    this.states.targetUrl = page;
-    webView.opening = { from: 'link' };
-    return true;
+  /** Builds what the next web view needs from its first report on; it drives that view only while it is live. */
+  newWebView(): WebViewParts {
+    const { platform, settings, links, now } = this.app;
+    const guard: WebViewGuard = new WebViewGuard(this.app, () => this.controllerFor(guard));
+    const siteApp = new SiteApp({
+      push: platform.push,
+      share: platform.share,
+      platformName: platform.name,
+      appVersion: settings.versionName,
+      isSitePage: links.isSitePage,
+      readerActions: guard.activation,
+      now,
+    });
+    return { guard, siteApp };
   }
 
-  /** A notification without a page asks for `targetUrl`, as at a cold start. */
-  rememberTarget(): void {
+  private controllerFor(guard: WebViewGuard): WebViewController {
+    const { live } = this;
+    if (live?.guard !== guard) throw new UnsetFieldError('webViewController');
+    return live.controller;
+  }
+
+  openOnLink(page: string): void {
+    const { webView } = this;
+    if (webView.phase === 'live') throw new Error('A link opens the next web view only while none exists');
+    this.states.targetUrl = page;
+    webView.opening = { from: 'link' };
+  }
+
+  openOnTarget(): void {
     const { webView } = this;
     if (webView.phase !== 'live' && webView.opening.from === 'resume') webView.opening = { from: 'target' };
   }
 
-  /** A screen is shown; returns whether one was shown before, in this process. */
-  screenShown(): boolean {
+  /** A screen is shown. One shown again in this process is a recreated activity, which may bring a new link. */
+  screenShown(): void {
     const { webView } = this;
-    if (webView.phase !== 'starting') return true;
-    this.webView = { ...webView, phase: 'waiting' };
-    return false;
+    if (webView.phase === 'starting') {
+      this.webView = { ...webView, phase: 'waiting' };
+      return;
+    }
+    this.app.detach(this.outsideLinks.routeRelaunchLink());
   }
 
-  /**
-   * The web view exists: its controller is the one the app drives from now on, through `guard`.
-   * Returns the links that waited for it, and whether its first page is a link from outside.
-   */
-  webViewCreated(
-    guard: WebViewGuard,
-    controller: WebViewController,
-  ): { pendingLinks: string[]; isFirstPageALink: boolean } {
+  /** The web view of `parts` exists: the app drives it by `controller`; the links that waited for it are routed. */
+  webViewCreated(parts: WebViewParts, controller: WebViewController): void {
     const { webView } = this;
-    this.states.webViewController = controller;
-    this.webView = { phase: 'live', guard };
-    if (webView.phase === 'live') return { pendingLinks: [], isFirstPageALink: false };
-    return { pendingLinks: webView.pendingLinks, isFirstPageALink: webView.opening.from === 'link' };
+    this.webView = { phase: 'live', view: { ...parts, controller } };
+    if (webView.phase !== 'live' && webView.opening.from === 'link') parts.guard.activation.linkArrived();
+    this.outsideLinks.webViewCreated();
   }
 
-  /** The web view of `guard` is gone: links wait for the next one, which opens where this one was. */
-  webViewGone(guard: WebViewGuard): void {
+  /** The web view of `parts` is gone: links wait for the next one, which opens where this one was. */
+  webViewGone({ guard }: WebViewParts): void {
     const { webView } = this;
-    if (webView.phase === 'live' && webView.guard !== guard) return; // a replaced view's late report
+    if (webView.phase === 'live' && webView.view.guard !== guard) return; // a replaced view's late report
     const page = guard.pageToReopen;
     const kept = webView.phase === 'live' ? { from: 'target' as const } : webView.opening;
-    this.webView = {
-      phase: 'waiting',
-      opening: page === undefined ? kept : { from: 'resume', page },
-      pendingLinks: webView.phase === 'live' ? [] : webView.pendingLinks,
-    };
+    this.webView = { phase: 'waiting', opening: page === undefined ? kept : { from: 'resume', page } };
   }
 
   /** The next web view opens on `page`, whatever this one showed. */

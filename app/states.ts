@@ -17,13 +17,16 @@ export function requireSet<T>(value: T | undefined, field: string): T {
 /** The state the start-up, the screen and the link intakes share: one instance, the app session's. */
 export class States {
   private _deviceInfo: DeviceInfo | undefined;
-  private _webViewController: WebViewController | undefined;
   private _userAgent: string | undefined;
   private _isRealDevice: boolean | undefined;
   /** The page the web view is to show when it is created. */
   targetUrl: string;
 
-  constructor(homeUrl: string) {
+  /** `liveController` answers with the controller of the web view that exists now, if one does. */
+  constructor(
+    homeUrl: string,
+    private readonly liveController: () => WebViewController | undefined,
+  ) {
     this.targetUrl = homeUrl;
   }
 
@@ -34,12 +37,9 @@ export class States {
     this._deviceInfo = value;
   }
 
-  /** The controller of the web view that exists now: the one handle link routing and the guard drive it by. */
+  /** The controller of the web view that exists now: unset before it exists and once it is gone. */
   get webViewController(): WebViewController {
-    return requireSet(this._webViewController, 'webViewController');
-  }
-  set webViewController(value: WebViewController) {
-    this._webViewController = value;
+    return requireSet(this.liveController(), 'webViewController');
   }
 
   get userAgent(): string {

@@ -1,11 +1,7 @@
 // The app's only screen: the site in a full-screen web view, its back key and the splash's release.
-import { WebViewGuard } from './guard';
-import { processDeepLink } from './helpers';
-import { routeRelaunchLink } from './outsideLinks';
 import type { WebViewController, WebViewDescription, WebViewScreen } from './screen';
 import { ScreenState, siteStatusBar } from './screen';
-import type { AppSession } from './session';
-import { SiteApp } from './siteApp';
+import type { AppSession, WebViewParts } from './session';
 import { webViewSettings } from './webViewSettings';
 
 export class WebViewApp {
@@ -13,7 +9,7 @@ export class WebViewApp {
 
   createState(): _WebViewAppState {
     // The system recreates the activity while the process lives; the app's state stays.
-    if (this.session.screenShown()) this.session.app.detach(routeRelaunchLink(this.session));
+    this.session.screenShown();
     return new _WebViewAppState(this.session);
   }
 }
@@ -24,37 +20,14 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   private generation = 0;
   /** The page is fullscreen (a video) by its own word, given after a tap of the reader. */
   private isFullscreen = false;
-  /** The guard of the web view of this generation. */
-  private guard: WebViewGuard;
-  /** The page API of the web view of this generation, fed by its guard's reader actions. */
-  private siteApp: SiteApp;
+  /** The guard and the page API of the web view of this generation. */
+  private parts: WebViewParts;
   /** The page whose renderer was lost last, until another page loads: lost twice, it is not shown again. */
   private lostRendererPage: string | undefined;
 
   constructor(private readonly session: AppSession) {
     super();
-    this.guard = this.newGuard();
-    this.siteApp = this.newSiteApp(this.guard);
-  }
-
-  private newGuard(): WebViewGuard {
-    const guard: WebViewGuard = new WebViewGuard(this.session.app, () =>
-      this.session.webViewControllerFor(guard),
-    );
-    return guard;
-  }
-
-  private newSiteApp(guard: WebViewGuard): SiteApp {
-    const { platform, settings, links, now } = this.session.app;
-    return new SiteApp({
-      push: platform.push,
-      share: platform.share,
-      platformName: platform.name,
-      appVersion: settings.versionName,
-      isSitePage: links.isSitePage,
-      readerActions: guard.activation,
-      now,
-    });
+    this.parts = session.newWebView();
   }
 
   build(): WebViewScreen {
@@ -69,13 +42,14 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   }
 
   createWebView(url: string): WebViewDescription {
-    const { generation, guard, siteApp } = this;
+    const { generation, parts } = this;
+    const { guard, siteApp } = parts;
     const { app, states } = this.session;
     return {
       generation,
       initialRequest: { url },
       settings: webViewSettings(states.isRealDevice, states.userAgent),
-      onCreated: (controller) => this.handleCreated(controller, guard),
+      onCreated: (controller) => this.handleCreated(controller, parts),
       onLoadStart: async (_controller, startedUrl) => {
         if (startedUrl == null) throw new Error('The web view reported a load start without a url');
         const loadingUrl = startedUrl;
@@ -110,21 +84,20 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   private async handleBack(): Promise<void> {
     if (!this.isMounted) return;
     const controller = this.session.states.webViewController;
-    if (!this.session.isWebViewLoaded) return; // the controller is that of a web view that is gone
     if (this.isFullscreen) {
       this.isFullscreen = false;
       this.session.app.detach(controller.exitFullscreen?.());
       return;
     }
     if (await controller.canGoBack()) {
-      this.guard.readerWentBack();
+      this.parts.guard.readerWentBack();
       this.session.app.detach(controller.goBack());
     } else {
       this.session.app.platform.ui.exitApp();
     }
   }
 
-  private handleCreated(controller: WebViewController, guard: WebViewGuard): void {
+  private handleCreated(controller: WebViewController, parts: WebViewParts): void {
     const { session } = this;
     const { app } = session;
     const page = session.firstPage;
@@ -134,25 +107,22 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       );
       app.detach(controller.loadUrl({ url: page }));
     }
-    const { pendingLinks, isFirstPageALink } = session.webViewCreated(guard, controller);
+    session.webViewCreated(parts, controller);
     splashTimeout(session);
-    if (isFirstPageALink) guard.activation.linkArrived();
-    pendingLinks.forEach((link) => app.detach(processDeepLink(session, link)));
   }
 
   /** The page's renderer is gone: a new web view takes over, at the last site page the reader saw. */
   private handleRenderProcessGone(generation: number): void {
     if (generation !== this.generation || !this.isMounted) return; // a replaced view's late report
     const { session } = this;
-    session.webViewGone(this.guard);
+    session.webViewGone(this.parts);
     // A page that takes its renderer down each time it loads would be reloaded for ever.
     if (session.firstPage === this.lostRendererPage) session.reopenOn(session.app.links.homeUrl);
     this.lostRendererPage = session.firstPage;
     session.app.debug('[WebView] - renderer gone, reloading ' + session.firstPage);
     this.setState(() => {
       this.generation += 1;
-      this.guard = this.newGuard();
-      this.siteApp = this.newSiteApp(this.guard);
+      this.parts = session.newWebView();
       this.currentUrl = '';
       this.isFullscreen = false;
     });
@@ -165,12 +135,12 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   dispose(): void {
     const wasMounted = this.isMounted;
     super.dispose();
-    if (wasMounted) this.session.webViewGone(this.guard);
+    if (wasMounted) this.session.webViewGone(this.parts);
   }
 }
 
-export function splashTimeout(session: AppSession): ReturnType<typeof setTimeout> {
-  return setTimeout(() => handleSplashTimeout(session), 1000);
+export function splashTimeout(session: AppSession): void {
+  session.app.setTimer(() => handleSplashTimeout(session), 1000);
 }
 
 export function handleSplashTimeout(session: AppSession): void {

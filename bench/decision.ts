@@ -36,6 +36,7 @@ export async function benchDecision(): Promise<void> {
     platform: { ...memory.platform, log: { debug: () => {} } },
     settings: buildSettings,
     now: Date.now,
+    setTimer: (run, ms) => setTimeout(run, ms),
   });
   const controller = new FakeWebViewController();
   const guard = new WebViewGuard(app, () => controller);

@@ -120,6 +120,7 @@ async function benchGuardByTime(lateMs: number) {
     platform: { ...memory.platform, log: { debug: () => {} } },
     settings: buildSettings,
     now: () => now,
+    setTimer: (run, ms) => setTimeout(run, ms),
   });
   const controller = new FakeWebViewController();
   const guard = new WebViewGuard(app, () => controller);

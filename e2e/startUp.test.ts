@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { homeUrl } from './testSite';
 import { findChromium } from '../cli/findChromium';
-import { appUserAgent } from '../app/helpers';
+import { appUserAgent } from '../app/main';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';

@@ -110,7 +110,13 @@ async function runPreview(flags: PreviewFlags, program: PreviewEnvironment): Pro
     ...program.settings,
     inAppHosts: [...program.settings.inAppHosts, ...flags.inAppHosts],
   };
-  const session = new AppSession({ platform: phone.platform, settings, now: clock.now });
+  // The splash's timer runs on the machine's time, held clock or not: no step moves it on.
+  const session = new AppSession({
+    platform: phone.platform,
+    settings,
+    now: clock.now,
+    setTimer: (run, ms) => setTimeout(run, ms),
+  });
   detach(startSession(session), ui.reportUncaught);
   stopCommands = runCommands(
     program.stdin,

@@ -3,7 +3,7 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { buildSettings } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
-import { appUserAgent as appUserAgentWord } from '../app/helpers';
+import { appUserAgent as appUserAgentWord } from '../app/main';
 import type { StatusBarStyle } from '../app/screen';
 import { siteStatusBar } from '../app/screen';
 import { webViewSettings } from '../app/webViewSettings';

@@ -2,7 +2,7 @@
 // team's build settings or the ones it passes, on the clock it passes (jest's, by default).
 import type { BuildSettings } from '../../app/config';
 import { buildSettings } from '../../app/config';
-import { WebViewGuard } from '../../app/guard';
+import type { WebViewGuard } from '../../app/guard';
 import { startSession } from '../../app/main';
 import type { DeviceInfo } from '../../app/platform';
 import type { WebViewController } from '../../app/screen';
@@ -13,17 +13,20 @@ export interface LoadOptions {
   /** Settings that differ from the team's. */
   settings?: Partial<BuildSettings>;
   now?: () => number;
+  /** The app's timer; jest's, by default, read when the app sets it (so that fake timers hold it). */
+  setTimer?: (run: () => void, ms: number) => void;
 }
 
 export function loadApp(
   deviceInfo?: DeviceInfo,
-  { settings = {}, now = () => Date.now() }: LoadOptions = {},
+  { settings = {}, now = () => Date.now(), setTimer = (run, ms) => setTimeout(run, ms) }: LoadOptions = {},
 ) {
   const fake = createMemoryPlatform(deviceInfo);
   const session = new AppSession({
     platform: fake.platform,
     settings: { ...buildSettings, ...settings },
     now,
+    setTimer,
   });
   return {
     ...fake,
@@ -33,9 +36,9 @@ export function loadApp(
     start: () => startSession(session),
     /** A web view exists, driven through `controller`, with no screen: for tests of link routing. */
     webViewCreated(controller: WebViewController): WebViewGuard {
-      const guard: WebViewGuard = new WebViewGuard(session.app, () => session.webViewControllerFor(guard));
-      session.webViewCreated(guard, controller);
-      return guard;
+      const parts = session.newWebView();
+      session.webViewCreated(parts, controller);
+      return parts.guard;
     },
   };
 }

@@ -32,5 +32,13 @@ export function startNativeApp(): void {
   // (expo-splash-screen's SplashScreenManager.kt, on CONTENT_APPEARED).
   detach(SplashScreen.preventAutoHideAsync(), nativeUi.reportUncaught);
   registerRootComponent(AppRootView);
-  detach(main({ platform: nativePlatform, settings: buildSettings, now: Date.now }), nativeUi.reportUncaught);
+  detach(
+    main({
+      platform: nativePlatform,
+      settings: buildSettings,
+      now: Date.now,
+      setTimer: (run, ms) => setTimeout(run, ms),
+    }),
+    nativeUi.reportUncaught,
+  );
 }

@@ -56,7 +56,14 @@ function startPhone() {
     root: undefined as Rtl.RenderResult | undefined,
     async start() {
       phone.root = rtl.render(createElement(AppRootView));
-      await rtl.act(() => main.main({ platform, settings: buildSettings, now: () => Date.now() }));
+      await rtl.act(() =>
+        main.main({
+          platform,
+          settings: buildSettings,
+          now: () => Date.now(),
+          setTimer: (run, ms) => setTimeout(run, ms),
+        }),
+      );
     },
     /** ReactDelegate.kt: the destroyed activity's onHostDestroy stops the surface, which unmounts the tree. */
     destroyActivity() {

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSettings, homeUrl, inAppHosts, siteHosts } from '../../app/config';
-import { genUserAgent } from '../../app/helpers';
+import { genUserAgent } from '../../app/main';
 import { siteLinks } from '../../app/siteLinks';
 import type { SiteCheckJson } from '../siteReport';
 import { requireChromium } from '../../e2e/preview';

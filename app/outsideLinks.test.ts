@@ -1,72 +1,7 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
-import { buildSettings, homeUrl, siteDomain, siteHosts } from './config';
-import { _launchURL, genUserAgent, isRealDevice, processDeepLink } from './helpers';
-import { siteLinks } from './siteLinks';
-
-const { isExternalLink } = siteLinks(buildSettings);
-
-const appUserAgent =
-  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/127.0.6533.103 Mobile Safari/537.36 OrvMobileApp/1.0';
-
-describe('user agent and device test', () => {
-  it('generates the same fixed user agent on every device', async () => {
-    for (const isPhysicalDevice of [true, false]) {
-      const app = loadApp({ isPhysicalDevice });
-      await app.start();
-      expect(app.states.userAgent).toBe(appUserAgent);
-      await expect(genUserAgent()).resolves.toBe(appUserAgent);
-    }
-  });
-
-  it.each([
-    [{ isPhysicalDevice: true }, true],
-    [{ isPhysicalDevice: 'TRUE' }, true],
-    [{ isPhysicalDevice: 'True' }, true],
-    [{ isPhysicalDevice: false }, false],
-    [{ isPhysicalDevice: 'yes' }, false],
-    [{ isPhysicalDevice: 1 }, false],
-    [{ isPhysicalDevice: null }, false],
-    [{}, false],
-  ])('device record %j is a physical device: %s', (deviceInfo, expected) => {
-    const app = loadApp();
-    app.states.deviceInfo = deviceInfo;
-    expect(isRealDevice(app.states)).toBe(expected);
-  });
-
-  it('cannot test the device before the device record exists', () => {
-    expect(() => isRealDevice(loadApp().states)).toThrow('deviceInfo has not been set yet');
-  });
-});
-
-describe('isExternalLink', () => {
-  it.each([
-    ['/news/1', false],
-    [homeUrl, false],
-    [`${homeUrl}/news/1`, false],
-    [`http://${siteHosts[0]}/news/1`, false],
-    [`https://${siteDomain}`, false],
-    [`http://${siteDomain}/?page=2`, false],
-    [`${homeUrl}:8443/news`, false],
-    [`${homeUrl}#top`, false],
-    [`${homeUrl}?x=1`, false],
-    // Look-alike hosts: unescaped dots, further labels, user info, a port-like user name.
-    [`https://${siteHosts[0].replace(/\./g, 'X')}/`, true],
-    [`${homeUrl}.evil.test/`, true],
-    [`https://${siteDomain}s/`, true],
-    [`${homeUrl}@evil.test/`, true],
-    [`${homeUrl}:x@evil.test/`, true],
-    [`https://evil.test/?next=${homeUrl}/`, true],
-    [`HTTPS://${siteHosts[0]}/`, true],
-    [`ftp://${siteHosts[0]}/`, true],
-    ['news/1', true],
-    ['', true],
-    [`mailto:desk@${siteDomain}`, true],
-    ['tel:+15550100', true],
-  ])('%j is external: %s', (link, expected) => {
-    expect(isExternalLink(link)).toBe(expected);
-  });
-});
+import { homeUrl, siteDomain, siteHosts } from './config';
+import { _launchURL } from './outsideLinks';
 
 describe('processDeepLink', () => {
   type Case = {
@@ -218,7 +153,7 @@ describe('processDeepLink', () => {
         throw new Error('asked more often than expected');
       };
 
-      const routing = processDeepLink(app.session, link);
+      const routing = app.session.outsideLinks.processDeepLink(link);
       if (isWebViewThere) await routing;
       else await expect(routing).rejects.toThrow('webViewGuard has not been set yet');
       await flush();
@@ -237,7 +172,9 @@ describe('processDeepLink', () => {
         app.launcher.opened.push(`${mode} ${url}`);
         opening = resolve;
       });
-    await processDeepLink(app.session, 'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end');
+    await app.session.outsideLinks.processDeepLink(
+      'intent://scan/#Intent;scheme=zxing;package=com.example.scan;end',
+    );
     expect(app.launcher.opened).toEqual(['platformDefault zxing://scan/']);
     expect(opening).toBeDefined(); // still opening when the routing has done its part
   });

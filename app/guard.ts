@@ -135,7 +135,8 @@ export class WebViewGuard {
     this.shown = { phase: 'pages', lastStarted: url };
     this.activation.documentStarted();
     const { state } = this;
-    if (this.app.links.isKeptPage(url)) {
+    const destination = this.app.links.destinationOf(url);
+    if (destination.kind === 'site' || destination.kind === 'inApp') {
       if (state.phase === 'undoing' && state.by === 'back' && url !== state.page) {
         this.restoreByLoading(state.page); // the reader's page was replaced: the step back went past it
         return;
@@ -147,7 +148,7 @@ export class WebViewGuard {
             ? state
             : { phase: 'reading' };
       this.readerPage = url;
-      if (this.app.links.isSitePage(url)) this.lastSitePageShown = url;
+      if (destination.kind === 'site') this.lastSitePageShown = url;
       return;
     }
     if (state.phase === 'undoing' && state.by === 'load') {
@@ -174,9 +175,9 @@ export class WebViewGuard {
     }
     if (state.phase === 'loadingLink' && state.from === 'intent' && url === state.page) {
       // The reader's action handed out the intent, whose page the server keeps off the site.
-      this.app.detach(handOutFromPage(this.app, url, (page) => this.loadIntentPage(page)));
+      this.app.detach(handOutFromPage(this.app, url, destination, (page) => this.loadIntentPage(page)));
     } else {
-      this.offerHandOver(url, this.app.links.destinationOf(url));
+      this.offerHandOver(url, destination);
     }
     // A foreign page already on its way when a link's page was asked for starts first: undoing it
     // stops the link's load too, so the link's page is what is loaded again. A link's page on the
@@ -223,13 +224,14 @@ export class WebViewGuard {
   }
 
   /** Hands a page's navigation out if the reader's action allows it, now or when its report comes. */
-  private offerHandOver(url: string, { kind }: Destination, isTopFrame?: boolean): void {
+  private offerHandOver(url: string, destination: Destination, isTopFrame?: boolean): void {
+    const { kind } = destination;
     if (kind === 'engine' || kind === 'script' || kind === 'none' || kind === 'refused') {
       if (kind === 'refused') this.app.debug('[WebView] - never handed out: ' + url);
       return;
     }
     const handOut = () =>
-      this.app.detach(handOutFromPage(this.app, url, (page) => this.loadIntentPage(page)));
+      this.app.detach(handOutFromPage(this.app, url, destination, (page) => this.loadIntentPage(page)));
     const lateHandOut = () => {
       this.app.debug("[WebView] - the reader's action came just after, opening: " + url);
       handOut();

@@ -3,6 +3,7 @@
 import type { AppContext } from './context';
 import { parseIntentLink, storePageOf } from './intentLinks';
 import { failureText } from './platform';
+import type { Destination } from './siteLinks';
 
 /** Loads a page the web view shows (the site's, its bare domain's, an in-app host's) instead of handing it out. */
 export type LoadInView = (page: string) => void;
@@ -10,9 +11,13 @@ export type LoadInView = (page: string) => void;
 const isForTheView = (app: AppContext, url: string): boolean =>
   app.links.isKeptPage(url) || app.links.isBareSitePage(url);
 
-/** Hands out a navigation the app declined, in the way its kind of link asks for. */
-export async function handOutFromPage(app: AppContext, url: string, loadInView: LoadInView): Promise<void> {
-  const { kind } = app.links.destinationOf(url);
+/** Hands out a navigation the app declined, in the way its destination asks for. */
+export async function handOutFromPage(
+  app: AppContext,
+  url: string,
+  { kind }: Destination,
+  loadInView: LoadInView,
+): Promise<void> {
   if (kind === 'intent') return processIntentLink(app, url, loadInView);
   if (kind === 'app') return processUnloadableLink(app, url);
   if (kind === 'web' || kind === 'bareSite') return openFromPage(app, url);

@@ -177,33 +177,36 @@ describe('notifications', () => {
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}`, `loadUrl ${homeUrl}`]);
   });
 
-  it.each([
-    ['', "[Deeplink] - can't launch deepLink : "],
-    [
-      `market://details?id=${androidPackage}`,
-      `[Deeplink] - external link : market://details?id=${androidPackage}`,
-    ],
-  ])('a click on %j before the web view exists is routed once it does', async (launchURL, routedLine) => {
+  it('a click on an app link before the web view exists is routed once it does', async () => {
     const app = await startedApp();
-    app.launcher.canOpenByDefault = (url) => url !== '';
-    app.push.click(launchURL);
+    const link = `market://details?id=${androidPackage}`;
+    app.push.click(link);
     expect(app.states.targetUrl).toBe(homeUrl);
     const controller = app.create();
     await flush();
     expect(controller.calls).toEqual([`loadUrl ${homeUrl}`]);
-    expect(app.lines).toContain(routedLine);
+    expect(app.lines).toContain(`[Deeplink] - external link : ${link}`);
   });
 
-  it('a click with an empty page while the app is open routes the empty text and keeps the page', async () => {
-    const app = await startedApp();
-    app.create();
-    app.launcher.canOpenByDefault = () => false;
-    app.push.click('');
-    await flush();
-    expect(app.states.targetUrl).toBe(homeUrl);
-    expect(app.lines.slice(-2)).toEqual([
-      '[Deeplink] - Processing deeplink: ',
-      "[Deeplink] - can't launch deepLink : ",
-    ]);
-  });
+  // An empty launch URL names no page: it is no link to hand out.
+  it.each(['before the web view exists', 'while the app is open'])(
+    'a click with an empty launch URL %s does what a click without one does',
+    async (when) => {
+      const clicked = async (launchURL?: string) => {
+        const app = await startedApp();
+        const controller = when === 'while the app is open' ? app.create() : undefined;
+        app.push.click(launchURL);
+        const calls = (controller ?? app.create()).calls;
+        await flush();
+        const [opened, ...lines] = app.lines.slice(
+          app.lines.indexOf('[OneSignal] - Opened notification: ' + String(launchURL ?? null)),
+        );
+        return { opened, lines, calls, handedOut: app.launcher.opened, targetUrl: app.states.targetUrl };
+      };
+      const empty = await clicked('');
+      expect(empty.opened).toBe('[OneSignal] - Opened notification: ');
+      expect({ ...empty, opened: undefined }).toEqual({ ...(await clicked()), opened: undefined });
+      expect(empty.handedOut).toEqual([]);
+    },
+  );
 });

@@ -189,8 +189,10 @@ export class OutsideLinks {
 
   private handleNotificationClick(event: PushClickEvent): void {
     const { app, states } = this;
-    const launchURL = event.notification.launchURL ?? null;
-    app.debug('[OneSignal] - Opened notification: ' + String(launchURL));
+    const received = event.notification.launchURL ?? null;
+    app.debug('[OneSignal] - Opened notification: ' + String(received));
+    // An empty launch URL names no page: the click opens what a click without one opens.
+    const launchURL = received === '' ? null : received;
     if (this.isWebViewLoaded) {
       const link = launchURL ?? states.targetUrl;
       // Only a page the app keeps is remembered: a later click without a URL must not send the reader away.

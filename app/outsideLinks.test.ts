@@ -1,5 +1,6 @@
 import { FakeWebViewController, flush } from '../platform/memory';
 import { loadApp } from '../platform/memory/loadApp';
+import { runningApp } from '../platform/memory/runningApp';
 import { homeUrl, siteDomain, siteHosts } from './config';
 import { _launchURL } from './outsideLinks';
 
@@ -184,5 +185,34 @@ describe('processDeepLink', () => {
     app.launcher.openFailure = new Error('No Activity found to handle Intent');
     await _launchURL(app.session.app, 'geo:0,0?q=newsroom');
     expect(app.lines).toEqual(['[LaunchURL] - No Activity found to handle Intent']);
+  });
+});
+
+// The engine replaces the entry of the address it shows when it is asked to load it again (checked
+// in the preview's Chromium: a load of the committed address is a reload there; Android's web view
+// hands loadUrl to the same navigation code), so the app asks for the page once and leaves it be.
+describe('a link to the page shown', () => {
+  const article = `${homeUrl}/news/1`;
+  it.each([
+    ['an app link', homeUrl, 'link'],
+    ['an app link', article, 'link'],
+    ['a notification', homeUrl, 'notification'],
+    ['a notification', article, 'notification'],
+    ['a notification without a URL, the page kept being', article, 'kept'],
+  ])('%s to %s loads it once and keeps it when it starts again', async (_name, page, kind) => {
+    const app = await runningApp();
+    if (page !== homeUrl) {
+      app.push.click(page);
+      await flush();
+      await app.started(page);
+      app.controller.calls = [];
+    }
+    if (kind === 'link') app.linkSource.emitLink(page);
+    else app.push.click(kind === 'kept' ? undefined : page);
+    await flush();
+    await app.started(page);
+    expect(app.controller.calls).toEqual([`loadUrl ${page}`]);
+    expect(app.handedOut()).toEqual([]);
+    expect(app.states.targetUrl).toBe(page);
   });
 });

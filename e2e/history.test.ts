@@ -27,3 +27,19 @@ it('back walks the history page by page, then leaves the app', async () => {
   expect(preview.lines.at(-1)).toBe('[System] - app closed');
   expect(preview.errors).toEqual([]);
 });
+
+// Chromium replaces the entry of the address it shows when asked to load it again, as a browser
+// does when its address is entered again: back from there goes to the page before.
+it.each([
+  ['an app link', 'link'],
+  ['a notification', 'notify'],
+])('%s to the page shown leaves one history entry for it', async (_name, command) => {
+  const preview = await Preview.start();
+  await preview.step('tap #article-harbour');
+  expect(await preview.step(`${command} ${article('harbour-bridge')}`)).toContain(
+    '[WebView] - started loading ' + article('harbour-bridge'),
+  );
+  await preview.step('back');
+  expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
+  await preview.stop();
+});

@@ -2,14 +2,16 @@
 import 'tsx/cjs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withPlugins } from 'expo/config-plugins';
 
 import { type BuildSettings, buildSettings, siteHostsOf } from './app/config';
+import type { BuildExtra } from './app/debuggable';
 import { brandImages } from './plugins/brandImages';
 import {
   type BuildKind,
+  buildKindOf,
   buildSettingsProblems,
   buildSettingsWarnings,
-  isProductionBuild,
   validatedConfig,
 } from './plugins/buildSettings';
 import { withCameraQuery } from './plugins/withCameraQuery';
@@ -20,10 +22,10 @@ import { withNoBackups } from './plugins/withNoBackups';
 import { withOneSignalLaunchUrlsSuppressed } from './plugins/withOneSignalLaunchUrlsSuppressed';
 import { withReleaseSigning } from './plugins/withReleaseSigning';
 
-// eas.json's production profile names the build kind in its `env`, which eas-cli applies while it
-// reads this config, before it queues the build (plugins/buildSettings.ts).
+// eas.json's profiles name the build kind in their `env`, which eas-cli applies while it reads this
+// config, before it queues the build (plugins/buildSettings.ts).
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
-  const kind = { isProduction: isProductionBuild(process.env) };
+  const kind = buildKindOf(process.env);
   const app = expoConfigFor(config, buildSettings, kind);
   for (const warning of buildSettingsWarnings(buildSettings, kind)) console.warn(`Warning: ${warning}`);
   return app;
@@ -37,6 +39,8 @@ export function expoConfigFor(
 ): ExpoConfig {
   const settings = validatedConfig(kind, checkedSettings);
   const siteHosts = siteHostsOf(settings.siteDomain);
+  // Read on the phone through expo-constants, which embeds this config in the build.
+  const debugging: BuildExtra = kind.isDebugging ? { isDebuggingBuild: true } : {};
   const app: ExpoConfig = {
     ...config,
     name: settings.appTitle,
@@ -44,9 +48,11 @@ export function expoConfigFor(
     // Both set by hand: eas-cli cannot write into a config that is code, and `eas init` and every
     // build compare the project's owner and slug with these.
     ...(settings.easOwner ? { owner: settings.easOwner } : {}),
-    ...(settings.easProjectId
-      ? { extra: { ...config.extra, eas: { projectId: settings.easProjectId } } }
-      : {}),
+    extra: {
+      ...config.extra,
+      ...debugging,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
+    },
     primaryColor: settings.brandColor,
     version: settings.versionName,
     orientation: 'portrait',
@@ -108,11 +114,14 @@ export function expoConfigFor(
       ],
     ],
   };
-  return withReleaseSigning(
-    withOneSignalLaunchUrlsSuppressed(
-      withNoBackups(withDownloadPermission(withCameraQuery(withLinkQueries(withLightOnlyTheme(app))))),
-    ),
+  return withPlugins(app, [
+    withLightOnlyTheme,
+    withLinkQueries,
+    withCameraQuery,
+    withDownloadPermission,
+    withNoBackups,
+    withOneSignalLaunchUrlsSuppressed,
     // Release builds are for readers: what a production build refuses, they refuse as well.
-    buildSettingsProblems(settings, { isProduction: true }),
-  );
+    [withReleaseSigning, buildSettingsProblems(settings, { isProduction: true })],
+  ]);
 }

@@ -6,20 +6,36 @@ import { type BuildSettings, buildSettings, placeholderPushAppId, siteHostsOf } 
 export interface BuildKind {
   /** A build for readers (Play, or a signed release APK) rather than one for development. */
   isProduction?: boolean;
+  /**
+   * A release build for the team's own phones: its web view can be inspected from a desktop
+   * Chromium and the app's debug lines reach the system log, as a development build's do.
+   */
+  isDebugging?: boolean;
 }
 
 /**
- * The variable that eas.json's production profile sets. eas-cli reads app.config.ts with the
- * profile's `env` merged into the environment, on the team's machine before it queues the build
- * (eas-cli 27.5.0 build/runBuildAndSubmit.js → build/evaluateConfigWithEnvVarsAsync.js →
- * project/expoConfig.js `getExpoConfigInternalAsync`) and again on the build worker; it sets no
- * variable of its own that names the profile while it reads the config locally.
+ * The variable that eas.json's profiles set. eas-cli reads app.config.ts with the profile's `env`
+ * merged into the environment, on the team's machine before it queues the build (eas-cli 27.5.0
+ * build/runBuildAndSubmit.js → build/evaluateConfigWithEnvVarsAsync.js → project/expoConfig.js
+ * `getExpoConfigInternalAsync`) and again on the build worker, where expo-constants' Gradle script
+ * embeds the config in the app (scripts/get-app-config-android.gradle); it sets no variable of its
+ * own that names the profile while it reads the config locally.
  */
 export const buildKindVariable = 'KESTOVA_BUILD_KIND';
 
-/** Whether the environment the config is read in is a production build's. */
-export function isProductionBuild(env: Readonly<Record<string, string | undefined>>): boolean {
-  return env[buildKindVariable] === 'production';
+const buildKinds = { production: { isProduction: true }, debugging: { isDebugging: true } } as const;
+
+/** The kind of build the environment the config is read in asks for; throws for a kind no profile names. */
+export function buildKindOf(env: Readonly<Record<string, string | undefined>>): BuildKind {
+  const kind = env[buildKindVariable];
+  if (kind === undefined || kind === '') return {};
+  if (!Object.hasOwn(buildKinds, kind)) {
+    // A misspelt kind would otherwise build for readers without the production checks.
+    throw new BuildSettingsError(
+      `${buildKindVariable} ${JSON.stringify(kind)} must be one of ${Object.keys(buildKinds).join(', ')} or unset`,
+    );
+  }
+  return buildKinds[kind as keyof typeof buildKinds];
 }
 
 const domainForm = /^(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))+$/;

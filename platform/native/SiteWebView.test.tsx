@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import type { WebViewController, WebViewDescription } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { SiteWebView } from './SiteWebView';
+import { nativeLog } from './services';
 import { type Pointer, type TouchType, links, page, showPage, webView } from './test/androidStandIns';
 import { homeUrl } from '../../app/config';
 
@@ -66,6 +67,29 @@ describe('settings', () => {
     expect('userAgent' in props).toBe(!isRealDevice);
   });
 });
+
+// Under jest the embedded Expo config is empty, as a production build's: no debugging build.
+it.each([
+  ['a development build', true],
+  ['a release build for readers', false],
+])(
+  '%s lets the web view be inspected and writes the app lines to the system log: %s',
+  (_case, isDevelopment) => {
+    const global = globalThis as unknown as { __DEV__: boolean };
+    const wasDevelopment = global.__DEV__;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    global.__DEV__ = isDevelopment;
+    try {
+      render(<SiteWebView description={describeWebView()} />);
+      nativeLog.debug('[WebView] - a line');
+      expect(webView.props().webviewDebuggingEnabled).toBe(isDevelopment);
+      expect(log.mock.calls).toEqual(isDevelopment ? [['[WebView] - a line']] : []);
+    } finally {
+      global.__DEV__ = wasDevelopment;
+      log.mockRestore();
+    }
+  },
+);
 
 it("pauses the page's audio and video when the app goes to the background", () => {
   render(<SiteWebView description={describeWebView()} />);

@@ -22,6 +22,7 @@ import { pageScriptMessage, readerActionOf, readerActionScript } from '../../app
 import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from '../../app/siteAppScript';
 import type { Answer, WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
+import { isDebuggableBuild } from './debuggable';
 import { runTask } from './runTask';
 import { webViewProps } from './webViewProps';
 
@@ -229,6 +230,8 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         onLoadProgress={({ nativeEvent }) => binding.rememberCanGoBack(nativeEvent.canGoBack)}
         onRenderProcessGone={() => runTask(() => creating.onRenderProcessGone())}
         allowsFullscreenVideo
+        // Release builds of the library never turn it on themselves (RNCWebViewManagerImpl.kt).
+        webviewDebuggingEnabled={isDebuggableBuild()}
         injectedJavaScriptBeforeContentLoaded={binding.pageScript}
         injectedJavaScript={binding.pageScript}
         onMessage={({ nativeEvent }) => {

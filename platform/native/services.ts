@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import type { DebugLog, DeviceInfoService, SplashControl } from '../../app/platform';
 import { detach } from '../../app/platform';
+import { isDebuggableBuild } from './debuggable';
 import { nativeUi } from './ui';
 
 export const nativeSplash: SplashControl = {
@@ -27,8 +28,10 @@ export const nativeDevice: DeviceInfoService = {
   },
 };
 
+// console.log reaches the system log under the tag ReactNativeJS in every build (JSLogging.cpp);
+// builds for readers write none of the app's lines there.
 export const nativeLog: DebugLog = {
   debug(line) {
-    if (__DEV__) console.log(line);
+    if (isDebuggableBuild()) console.log(line);
   },
 };

@@ -7,20 +7,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { type BuildSettings, buildSettings, placeholderPushAppId } from '../../app/config';
 import { expoConfigFor } from '../../app.config';
-import { buildSettingsWarnings, isProductionBuild } from '../buildSettings';
+import { buildKindOf, buildSettingsWarnings } from '../buildSettings';
+import { isDebuggable } from '../../app/debuggable';
 
-const easJson = JSON.parse(readFileSync(join(__dirname, '..', '..', 'eas.json'), 'utf8'));
+const projectRoot = join(__dirname, '..', '..');
+const easJson = JSON.parse(readFileSync(join(projectRoot, 'eas.json'), 'utf8'));
 
 /** The config as eas-cli reads it for a profile of eas.json: with that profile's `env` applied. */
 function configWith(settings: Partial<BuildSettings>, profile?: string): ExpoConfig {
   const env = profile ? (easJson.build[profile]?.env ?? {}) : {};
-  return expoConfigFor(
-    {} as ConfigContext['config'],
-    { ...buildSettings, ...settings },
-    {
-      isProduction: isProductionBuild(env),
-    },
-  );
+  // The Expo CLI reads the config with the project's root, where a plugin list is resolved.
+  const config = { _internal: { projectRoot } } as ConfigContext['config'];
+  return expoConfigFor(config, { ...buildSettings, ...settings }, buildKindOf(env));
 }
 
 const ownPushAppId = '3f6b2a9e-51c4-4d7a-9b0e-8c2d1e4f5a6b';
@@ -112,30 +110,27 @@ describe('a production build (EAS profile "production")', () => {
     expect(() => configWith({ pushAppId: placeholderPushAppId }, 'production')).toThrow(
       `pushAppId "${placeholderPushAppId}" is the placeholder`,
     );
-    expect(() => configWith({ pushAppId: placeholderPushAppId }, 'preview')).not.toThrow();
+    expect(() => configWith({ pushAppId: placeholderPushAppId }, 'debugging')).not.toThrow();
     expect(() => configWith({ pushAppId: placeholderPushAppId }, 'development')).not.toThrow();
   });
 
   it('is told by the environment alone, which eas-cli fills from the profile before it queues the build', () => {
     // No variable of eas-cli's own names the profile on the team's machine.
-    expect(isProductionBuild({ EAS_BUILD_PROFILE: 'production' })).toBe(false);
-    expect(isProductionBuild(easJson.build.production.env)).toBe(true);
+    expect(buildKindOf({ EAS_BUILD_PROFILE: 'production' })).toEqual({});
+    expect(buildKindOf(easJson.build.production.env)).toEqual({ isProduction: true });
   });
 
   it('warns, without refusing, of a missing account deletion page once readers may make accounts in the app', () => {
     const paywall = { pushAppId: ownPushAppId, inAppHosts: ['pay.harbour-id.test'], accountDeletionUrl: '' };
     const warnings = (settings: Partial<BuildSettings>, profile: string) =>
-      buildSettingsWarnings(
-        { ...buildSettings, ...settings },
-        { isProduction: isProductionBuild(easJson.build[profile].env ?? {}) },
-      );
+      buildSettingsWarnings({ ...buildSettings, ...settings }, buildKindOf(easJson.build[profile].env ?? {}));
     expect(() => configWith(paywall, 'production')).not.toThrow();
     expect(warnings(paywall, 'production')).toEqual([
       expect.stringMatching(
         /^accountDeletionUrl is empty while inAppHosts names pay\.harbour-id\.test: .*Play/,
       ),
     ]);
-    expect(warnings(paywall, 'preview')).toEqual([]);
+    expect(warnings(paywall, 'debugging')).toEqual([]);
     expect(
       warnings({ ...paywall, accountDeletionUrl: 'https://www.example.com/delete' }, 'production'),
     ).toEqual([]);
@@ -144,6 +139,24 @@ describe('a production build (EAS profile "production")', () => {
 
   it("builds with the site's own push app id", () => {
     expect(() => configWith({ pushAppId: ownPushAppId }, 'production')).not.toThrow();
+  });
+});
+
+describe('a debugging build (EAS profile "debugging")', () => {
+  it.each([
+    ['debugging', true],
+    ['production', false],
+    ['development', false],
+  ])('profile %s tells the phone it is one: %s', (profile, isDebuggingBuild) => {
+    const { extra } = configWith({ pushAppId: ownPushAppId }, profile);
+    expect(isDebuggable(false, extra)).toBe(isDebuggingBuild);
+  });
+
+  it('is never a production build, whose checks a misspelt kind cannot skip', () => {
+    expect(buildKindOf(easJson.build.debugging.env)).toEqual({ isDebugging: true });
+    expect(() => buildKindOf({ KESTOVA_BUILD_KIND: 'prodution' })).toThrow(
+      'KESTOVA_BUILD_KIND "prodution" must be one of production, debugging or unset',
+    );
   });
 });
 
@@ -168,7 +181,7 @@ describe('the release path the README follows', () => {
     expect(eas.cli).toMatchObject({ appVersionSource: 'remote' });
     expect(eas.build).toMatchObject({
       development: { developmentClient: true, distribution: 'internal' },
-      preview: { distribution: 'internal', android: { buildType: 'apk' } },
+      debugging: { distribution: 'internal', android: { buildType: 'apk' } },
       production: { autoIncrement: true, android: { buildType: 'app-bundle' } },
     });
     expect(eas.submit).toMatchObject({

@@ -22,8 +22,14 @@ function writeSettings(root: string, settings: Partial<BuildSettings>): void {
   writeFileSync(file, source);
 }
 
-/** The root of a scratch copy of the project, prebuilt for Android; remove it when done. */
-export function prebuiltCopy(settings: Partial<BuildSettings> = {}): string {
+/**
+ * The root of a scratch copy of the project, prebuilt for Android as a build of the kind that `env`
+ * names (an EAS profile's `env`); remove it when done.
+ */
+export function prebuiltCopy(
+  settings: Partial<BuildSettings> = {},
+  env: Record<string, string> = {},
+): string {
   const root = mkdtempSync(join(tmpdir(), 'kestova-prebuild-'));
   cpSync(projectRoot, root, {
     recursive: true,
@@ -33,7 +39,7 @@ export function prebuiltCopy(settings: Partial<BuildSettings> = {}): string {
   writeSettings(root, settings);
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' },
     stdio: 'pipe',
   });
   return root;

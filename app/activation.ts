@@ -1,7 +1,10 @@
-// When the page may hand the reader out of the app: only for an action of the reader, and at most
-// once for it, as a browser lets one tap open one pop-up or one other app. An action covers what it
-// starts: the navigation and that navigation's redirects, the server's and the new page's own while
-// it loads, never a later page's timers. A link from outside covers its own load the same way.
+// When the page may hand the reader out of the app, or open a share sheet or a prompt: only for an
+// action of the reader, and one thing for it, as a browser lets one tap open one pop-up or one other
+// app. An action covers what it starts: the navigation and that navigation's redirects, the
+// server's and the new page's own while it loads, never a later page's timers. It belongs to the
+// document that got it, as far as the binding can tell: a frame uses only an action inside it, and
+// a share or a prompt only the caller's own action, never the one that loaded or opened its page. A
+// link from outside covers its own load the same way, and gives no frame and no document an action.
 
 /**
  * What the reader did, as the binding saw it. `at` is when it happened, on the device's wall clock
@@ -61,26 +64,51 @@ const chainMs = 15_000;
 
 type Origin = 'top' | 'frame' | 'link';
 
+/**
+ * What an action or a link started. `document` is the binding's id of the document the action
+ * happened in, once a report of the action named it (a touch names none).
+ */
+interface Chain {
+  origin: Origin;
+  since: number;
+  document?: string;
+}
+
 type Phase =
   | { phase: 'idle' }
   /** An action, before any navigation it started was seen. */
-  | { phase: 'acted'; origin: Origin; since: number }
+  | ({ phase: 'acted' } & Chain)
   /** The navigation an action or a link started, and its redirects, before a new page commits. */
-  | { phase: 'navigating'; origin: Origin; since: number }
+  | ({ phase: 'navigating' } & Chain)
   /** The new page it opened, while that loads (it may change its address, or redirect again). */
-  | { phase: 'newPage'; origin: Origin; since: number; committedAt: number }
+  | ({ phase: 'newPage'; committedAt: number } & Chain)
   /** The new page has loaded: only what it does within a moment (a refresh of 0 s) is still covered. */
-  | { phase: 'loaded'; origin: Origin; since: number; committedAt: number; stoppedAt: number };
+  | ({ phase: 'loaded'; committedAt: number; stoppedAt: number } & Chain);
 
 type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
-/** A navigation the engine asked about while no action covered it. */
-interface Offer {
+/** A navigation the engine asks about, as the binding knows it (screen.ts OfferedNavigation). */
+interface Navigation {
   url: string;
-  at: number;
   isTopFrame?: boolean;
+  document?: string;
+}
+
+/** A navigation the engine asked about while no action covered it. */
+interface Offer extends Navigation {
+  at: number;
   /** Hands a declined navigation out; absent for one the engine went ahead with. */
   handOut?: () => void;
+}
+
+/**
+ * Whether what an action or a link started covers a navigation. A frame's navigation is covered
+ * only by an action inside that frame's document (where the binding names it): not by one in the
+ * page around it, another frame or a document before, nor by a link from outside.
+ */
+function isCoveredBy({ isTopFrame, document }: Navigation, chain: Chain): boolean {
+  if (isTopFrame !== false) return true;
+  return chain.origin === 'frame' && (document === undefined || document === chain.document);
 }
 
 export class ReaderActivation {
@@ -89,6 +117,8 @@ export class ReaderActivation {
   /** What has reported the last action so far: 'touch', 'click', 'key', 'submit'. */
   private lastActionReports = new Set<string>();
   private isLastActionUsed = false;
+  /** The document the last action happened in, once a report of it named one. */
+  private lastActionDocument: string | undefined;
   private recentOffers: Offer[] = [];
 
   constructor(private readonly now: () => number) {}
@@ -97,6 +127,7 @@ export class ReaderActivation {
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
     const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
+    const document = action.source === 'page' ? action.document : undefined;
     const report = action.source === 'touch' ? 'touch' : action.kind;
     const isSameAction =
       Math.abs(action.at - this.lastActionAt) < sameActionMs && !this.lastActionReports.has(report);
@@ -108,14 +139,23 @@ export class ReaderActivation {
     this.lastActionReports = isSameAction ? this.lastActionReports.add(report) : new Set([report]);
     if (isSameAction) {
       // Another report of an action already counted: it may tell where the action landed.
-      if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
+      this.lastActionDocument ??= document;
+      const { state } = this;
+      if (state.phase !== 'idle' && state.origin !== 'link') {
+        this.state = {
+          ...state,
+          document: state.document ?? document,
+          ...(origin === 'frame' ? { origin } : {}),
+        };
+      }
       return false;
     }
     // An action is as old as its time says, however late its report came.
     const since = Math.min(action.at, now);
     this.lastActionAt = since;
     this.isLastActionUsed = false;
-    this.state = { phase: 'acted', origin, since };
+    this.lastActionDocument = document;
+    this.state = { phase: 'acted', origin, since, ...(document === undefined ? {} : { document }) };
     // Only what the engine asked about after the action began can be the action's: the navigation
     // the report names, else the latest one. A browser decides at the navigation: an ad's a moment
     // before the finger came down is never the reader's, whatever they tap.
@@ -127,7 +167,7 @@ export class ReaderActivation {
     const late = waiting.find((offer) => offer.url === href) ?? waiting.at(-1);
     if (late?.handOut === undefined) {
       if (late) this.navigationStarted(late.url);
-    } else if (this.mayHandOver(late.url, late.isTopFrame) === 'yes') {
+    } else if (this.mayHandOver(late) === 'yes') {
       late.handOut();
     }
     return true;
@@ -136,6 +176,20 @@ export class ReaderActivation {
   /** Whether the reader acted a moment ago (what a page may claim only right after a tap). */
   get isReaderActionRecent(): boolean {
     return this.now() - this.lastActionAt < activationMs;
+  }
+
+  /**
+   * A document would open something on the reader's action (a share sheet, a permission prompt):
+   * only the document the reader acted in a moment ago, and only while the action has opened
+   * nothing (a hand-over included). Returns whether it may; the action is then used up.
+   */
+  useActionIn(document: string): boolean {
+    if (!this.isReaderActionRecent || this.isLastActionUsed || this.lastActionDocument !== document) {
+      return false;
+    }
+    this.isLastActionUsed = true;
+    this.state = { phase: 'idle' };
+    return true;
   }
 
   /** A link from outside is being routed: it covers the load it starts. */
@@ -147,12 +201,11 @@ export class ReaderActivation {
   navigationStarted(url: string): void {
     const state = this.current();
     if (state.phase === 'idle') this.rememberOffer({ url, at: this.now() });
-    else if (state.phase === 'acted')
-      this.state = { phase: 'navigating', origin: state.origin, since: state.since };
+    else if (state.phase === 'acted') this.state = { ...state, phase: 'navigating' };
     // The chain goes on to a new document: the end of the last one's load no longer ends it.
     else if (state.phase === 'loaded') {
-      const { origin, since, committedAt } = state;
-      this.state = { phase: 'newPage', origin, since, committedAt };
+      const { stoppedAt: _ended, ...chain } = state;
+      this.state = { ...chain, phase: 'newPage' };
     }
   }
 
@@ -164,7 +217,7 @@ export class ReaderActivation {
   documentStarted(): void {
     const state = this.current();
     if (state.phase === 'acted' || state.phase === 'navigating') {
-      this.state = { phase: 'newPage', origin: state.origin, since: state.since, committedAt: this.now() };
+      this.state = { ...state, phase: 'newPage', committedAt: this.now() };
     }
   }
 
@@ -178,16 +231,14 @@ export class ReaderActivation {
    * Whether a navigation the app declined may be handed out now. The first hand-over uses the
    * activation up; without one, the navigation waits a moment for a late report of the action.
    */
-  mayHandOver(url: string, isTopFrame?: boolean, handOut?: () => void): HandOverVerdict {
+  mayHandOver(navigation: Navigation, handOut?: () => void): HandOverVerdict {
     const state = this.current();
-    // A frame the reader did not act in cannot use the reader's action in the page around it.
-    const isAllowed = state.phase !== 'idle' && !(isTopFrame === false && state.origin === 'top');
-    if (isAllowed) {
+    if (state.phase !== 'idle' && isCoveredBy(navigation, state)) {
       this.state = { phase: 'idle' };
       if (state.origin !== 'link') this.isLastActionUsed = true;
       return 'yes';
     }
-    if (handOut && state.phase === 'idle') this.rememberOffer({ url, at: this.now(), isTopFrame, handOut });
+    if (handOut && state.phase === 'idle') this.rememberOffer({ ...navigation, at: this.now(), handOut });
     return this.isLastActionUsed && this.isReaderActionRecent ? 'alreadyHandedOut' : 'noReader';
   }
 

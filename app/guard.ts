@@ -106,7 +106,8 @@ export class WebViewGuard {
    * of the site (its bare domain too, which its server sends to www), of its in-app hosts and the
    * engine's own documents go ahead; any other is declined before it is requested, and handed out if the reader asked.
    */
-  processWebViewRequest({ url, isTopFrame }: OfferedNavigation): boolean {
+  processWebViewRequest(navigation: OfferedNavigation): boolean {
+    const { url } = navigation;
     const destination = this.app.links.destinationOf(url);
     const { kind } = destination;
     if (kind === 'site' || kind === 'bareSite' || kind === 'inApp') {
@@ -114,7 +115,7 @@ export class WebViewGuard {
       return true;
     }
     if (kind === 'engine' || kind === 'script') return true;
-    this.offerHandOver(url, destination, isTopFrame);
+    this.offerHandOver(navigation, destination);
     // Declining the very first page (a redirect away) would leave the reader a blank view.
     if (kind === 'web' && this.shown.phase === 'nothing') {
       this.shown = { phase: 'firstPageSentAway' };
@@ -177,7 +178,7 @@ export class WebViewGuard {
       // The reader's action handed out the intent, whose page the server keeps off the site.
       this.app.detach(handOutFromPage(this.app, url, destination, (page) => this.loadIntentPage(page)));
     } else {
-      this.offerHandOver(url, destination);
+      this.offerHandOver({ url }, destination);
     }
     // A foreign page already on its way when a link's page was asked for starts first: undoing it
     // stops the link's load too, so the link's page is what is loaded again. A link's page on the
@@ -224,7 +225,8 @@ export class WebViewGuard {
   }
 
   /** Hands a page's navigation out if the reader's action allows it, now or when its report comes. */
-  private offerHandOver(url: string, destination: Destination, isTopFrame?: boolean): void {
+  private offerHandOver(navigation: OfferedNavigation, destination: Destination): void {
+    const { url } = navigation;
     const { kind } = destination;
     if (kind === 'engine' || kind === 'script' || kind === 'none' || kind === 'refused') {
       if (kind === 'refused') this.app.debug('[WebView] - never handed out: ' + url);
@@ -236,7 +238,7 @@ export class WebViewGuard {
       this.app.debug("[WebView] - the reader's action came just after, opening: " + url);
       handOut();
     };
-    const verdict = this.activation.mayHandOver(url, isTopFrame, lateHandOut);
+    const verdict = this.activation.mayHandOver(navigation, lateHandOut);
     if (verdict === 'yes') return handOut();
     this.app.debug(
       (verdict === 'noReader'

@@ -1,3 +1,4 @@
+import { ReaderActivation, activationMs } from './activation';
 import { buildSettings, homeUrl, siteDomain, versionName } from './config';
 import type { Answer, Caller } from './screen';
 import { SiteApp, limits } from './siteApp';
@@ -11,24 +12,31 @@ const sitePage: Caller = callerAt(`${homeUrl}/news/1`);
 function siteApp() {
   const push = new FakePush();
   const share = new FakeShareSheet();
-  const reader = { isReaderActionRecent: false };
   const clock = { now: 0 };
+  const activation = new ReaderActivation(() => clock.now);
   const app = new SiteApp({
     push,
     share,
     platformName: 'android',
     appVersion: versionName,
     isSitePage,
-    readerActions: reader,
+    readerActions: activation,
     now: () => clock.now,
   });
-  /** The reader taps: what follows may open one thing. */
-  const tap = () => {
-    reader.isReaderActionRecent = true;
-    app.readerActed();
+  /** A second later, the reader taps in `document` (the page's report of the click): it may open one thing. */
+  const tap = (document = sitePage.document) => {
+    clock.now += 1000;
+    activation.readerActed({
+      source: 'page',
+      kind: 'click',
+      isInFrame: false,
+      at: clock.now,
+      document,
+      origin: sitePage.origin,
+    });
   };
   const call = (method: string, args: unknown[] = [], caller = sitePage) => app.answer(method, args, caller);
-  return { app, push, share, reader, clock, tap, call };
+  return { app, push, share, activation, clock, tap, call };
 }
 
 const refused = (name: string, message: RegExp | string = /./) => ({
@@ -58,6 +66,26 @@ describe('a page of the site, in the top frame', () => {
     ['login', ['reader-42@example.net'], { ok: true }, ['login reader-42@example.net']],
     ['logout', [], { ok: true }, ['logout']],
     ['notifications.permission', [], { ok: true, value: 'default' }, []],
+    [
+      'tags.add',
+      [{ band: 'Rock & Roll', name: "O'Neill", question: 'Who? Me!', markup: '<b>yes</b>', mood: '🎸' }],
+      { ok: true },
+      [
+        `addTags {"band":"Rock & Roll","name":"O'Neill","question":"Who? Me!","markup":"<b>yes</b>","mood":"🎸"}`,
+      ],
+    ],
+    [
+      'tags.add',
+      [{ long: 'é'.repeat(limits.tagValueLength) }],
+      { ok: true },
+      [`addTags {"long":"${'é'.repeat(limits.tagValueLength)}"}`],
+    ],
+    [
+      'tags.add',
+      [{ wide: '𝄞'.repeat(limits.tagValueLength) }],
+      { ok: true },
+      [`addTags {"wide":"${'𝄞'.repeat(limits.tagValueLength)}"}`],
+    ],
   ])('%s %j is answered %j', async (method, args, answer, calls) => {
     const { push, call } = siteApp();
     push.tags = { breaking: '1' };
@@ -71,8 +99,21 @@ describe('a page of the site, in the top frame', () => {
     ['tags.add', [{ [long(limits.tagKeyLength + 1)]: '1' }], refused('TypeError', 'tag name')],
     ['tags.add', [{ football: '' }], refused('TypeError', 'value of tag "football"')],
     ['tags.add', [{ football: 1 }], refused('TypeError', 'value of tag "football"')],
-    ['tags.add', [{ football: '<b>yes</b>' }], refused('TypeError', 'value of tag "football"')],
     ['tags.add', [{ football: 'line\nbreak' }], refused('TypeError', 'value of tag "football"')],
+    ...['\t', '\u0000', '\u007f', '\u0085', '\r\n'].map(
+      (control): [string, unknown[], ReturnType<typeof refused>] => [
+        'tags.add',
+        [{ football: `yes${control}` }],
+        refused('TypeError', 'control characters'),
+      ],
+    ),
+    ...['__proto__', 'constructor', 'prototype'].flatMap(
+      (name): [string, unknown[], ReturnType<typeof refused>][] => [
+        // As the page's message arrives: JSON.parse makes "__proto__" an own member, as any other.
+        ['tags.add', [JSON.parse(`{"${name}":"x"}`)], refused('TypeError', 'cannot be a tag name')],
+        ['tags.remove', [[name]], refused('TypeError', 'cannot be a tag name')],
+      ],
+    ),
     ['tags.add', [{ football: long(limits.tagValueLength + 1) }], refused('TypeError', 'value of tag')],
     ['tags.add', [{}], refused('TypeError', 'at least one tag')],
     ['tags.add', [['football']], refused('TypeError', 'object of tag names')],
@@ -110,6 +151,14 @@ describe('a page of the site, in the top frame', () => {
     expect(await call('tags.add', [added])).toEqual(answer);
   });
 
+  it(`keeps the reader to ${limits.tags} tags when calls come at once`, async () => {
+    const { push, call } = siteApp();
+    push.tags = Object.fromEntries(Array.from({ length: limits.tags - 1 }, (_, i) => [`t${i}`, '1']));
+    const answers = await Promise.all([call('tags.add', [{ a: '1' }]), call('tags.add', [{ b: '1' }])]);
+    expect(answers).toEqual([{ ok: true }, refused('TypeError', `at most ${limits.tags} tags`)]);
+    expect(Object.keys(push.tags)).toHaveLength(limits.tags);
+  });
+
   it('answers an SDK failure as an error of the app, not a refusal of the page', async () => {
     const { push, call } = siteApp();
     push.failure = new Error('OneSignal native module not loaded');
@@ -126,6 +175,12 @@ describe('who may call', () => {
     ['the site over plain http', callerAt(`http://www.${siteDomain}/`)],
     ['another port of the site', callerAt(`${homeUrl}:8443/`)],
     ['the engine’s own page', callerAt('about:blank')],
+    // Documents of the site's origin, or made by its script, that are none of its pages.
+    ['a page of the site served sandboxed (an opaque origin)', { ...sitePage, origin: 'null' }],
+    ['a blob: document the site made', { ...sitePage, url: `blob:${homeUrl}/6f1c2d0e` }],
+    ['a data: document', { ...sitePage, url: 'data:text/html,<p>hi', origin: 'null' }],
+    ['about:blank opened by the site', { ...sitePage, url: 'about:blank' }],
+    ['a srcdoc document', { ...sitePage, url: 'about:srcdoc' }],
   ])('%s is refused every call', async (_case, caller) => {
     const { push, share, call, tap } = siteApp();
     tap();
@@ -150,7 +205,7 @@ describe('who may call', () => {
 
 describe('what needs the reader', () => {
   it('asks for notifications only right after a reader action, once for it', async () => {
-    const { push, call, tap, reader } = siteApp();
+    const { push, call, tap, clock } = siteApp();
     expect(await call('notifications.request', [])).toEqual(refused('NotAllowedError', 'tap or key'));
     tap();
     expect(await call('notifications.request', [{ fallbackToSettings: true }])).toEqual({
@@ -158,7 +213,7 @@ describe('what needs the reader', () => {
       value: 'granted',
     });
     expect(await call('notifications.request', [])).toEqual(refused('NotAllowedError'));
-    reader.isReaderActionRecent = false; // the moment passed without a new action
+    clock.now += activationMs; // the moment passed without a new action
     expect(await call('notifications.request', [])).toEqual(refused('NotAllowedError'));
     expect(push.calls).toEqual(['requestPermission true']);
   });
@@ -222,6 +277,36 @@ describe('share data', () => {
   });
 });
 
+describe('an action belongs to the document that got it', () => {
+  const nextPage = callerAt(`${homeUrl}/news/2`, true, 'document 2');
+
+  it.each([
+    ['share', [{ url: homeUrl }]],
+    ['notifications.request', []],
+  ])(
+    '%s: refused in a page the tap loaded or opened, until the reader acts on that page',
+    async (method, args) => {
+      const { call, tap } = siteApp();
+      tap(sitePage.document);
+      expect(await call(method, args, nextPage)).toEqual(refused('NotAllowedError', 'on this page'));
+      tap(nextPage.document);
+      expect(await call(method, args, nextPage)).toMatchObject({ ok: true });
+    },
+  );
+
+  it('refuses a share after a hand-over of the same tap, and a hand-over after its share', async () => {
+    const { activation, call, tap } = siteApp();
+    const offSite = { url: 'https://elsewhere.example/' };
+    tap();
+    activation.navigationStarted(homeUrl + '/news/2'); // the tapped link's own page goes ahead
+    expect(activation.mayHandOver(offSite)).toBe('yes');
+    expect(await call('share', [{ url: homeUrl }])).toEqual(refused('NotAllowedError'));
+    tap();
+    expect(await call('share', [{ url: homeUrl }])).toEqual({ ok: true });
+    expect(activation.mayHandOver(offSite)).toBe('alreadyHandedOut');
+  });
+});
+
 describe('a page that calls too often', () => {
   it(`is refused past ${limits.callsPerSecond} calls in a second, refusals included, and heard again after`, async () => {
     const { call, clock } = siteApp();
@@ -233,5 +318,15 @@ describe('a page that calls too often', () => {
     expect(await call('tags.get')).toEqual(refused('Error', 'too many calls'));
     clock.now = 1000;
     expect(await call('tags.get')).toMatchObject({ ok: true });
+  });
+
+  it('is refused for its own calls only: the next page has its own rate', async () => {
+    const { call, clock } = siteApp();
+    for (let i = 0; i < limits.callsPerSecond; i += 1) await call('tags.get');
+    clock.now = 300;
+    expect(await call('tags.get')).toEqual(refused('Error', 'too many calls'));
+    expect(await call('tags.get', [], callerAt(`${homeUrl}/news/2`, true, 'document 2'))).toMatchObject({
+      ok: true,
+    });
   });
 });

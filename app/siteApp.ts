@@ -24,19 +24,24 @@ export const limits = {
 } as const;
 
 const tagKeyForm = new RegExp(`^[A-Za-z0-9_.-]{1,${limits.tagKeyLength}}$`);
-// Letters and digits of any script, and the punctuation a topic's value plausibly needs; no
-// control characters, quotes or markup.
-const tagValueForm = new RegExp(`^[\\p{L}\\p{N} _.,:@+/-]{1,${limits.tagValueLength}}$`, 'u');
+/** Names a page could mean as an object's own machinery rather than a tag. */
+const reservedTagKeys = new Set(['__proto__', 'constructor', 'prototype']);
+// A tag's value is text, as OneSignal keeps it: any printable text, punctuation included; only
+// control characters (line breaks, tabs, NUL) are refused.
+const tagValueForm = new RegExp(`^\\P{Cc}{1,${limits.tagValueLength}}$`, 'u');
 // What account systems use for ids: e-mail addresses, UUIDs, numbers; no spaces.
 const externalIdForm = new RegExp(`^[A-Za-z0-9_.@:+-]{1,${limits.externalIdLength}}$`);
 
 /** Whether the reader may see notifications, in the words of the web's Notification.permission. */
 type NotificationPermission = 'granted' | 'default' | 'denied';
 
-/** What the app's record of the reader's actions tells the page API. */
+/** What the app's record of the reader's actions tells the page API (activation.ts). */
 interface ReaderPresence {
-  /** The reader acted a moment ago (a tap, a key): what a page may claim only right after one. */
-  readonly isReaderActionRecent: boolean;
+  /**
+   * Whether the document may open something now on the reader's action: its own, a moment ago,
+   * that has opened nothing yet. It is used up when it may.
+   */
+  useActionIn(document: string): boolean;
 }
 
 export interface SiteAppEffects {
@@ -46,7 +51,7 @@ export interface SiteAppEffects {
   platformName: string;
   /** The app's version as readers see it in Play. */
   appVersion: string;
-  /** The pages that may call: the site's own. */
+  /** The pages that may call: the site's own (an origin counts as its page). */
   isSitePage: (url: string) => boolean;
   readerActions: ReaderPresence;
   now: () => number;
@@ -61,9 +66,9 @@ class CallError extends Error {
   }
 }
 
-const refuse = (name: Refusal['name'], message: string): never => {
+function refuse(name: Refusal['name'], message: string): never {
   throw new CallError(name, message);
-};
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -77,7 +82,7 @@ function tagsOf(value: unknown): Record<string, string> {
     if (typeof tag !== 'string' || !tagValueForm.test(tag)) {
       refuse(
         'TypeError',
-        `the value of tag "${key}" must be text of 1 to ${limits.tagValueLength} letters, digits, spaces or _.,:@+/-`,
+        `the value of tag "${key}" must be text of 1 to ${limits.tagValueLength} characters, without control characters`,
       );
     }
   }
@@ -88,7 +93,8 @@ function tagKeyOf(key: unknown): string {
   if (typeof key !== 'string' || !tagKeyForm.test(key)) {
     refuse('TypeError', `a tag name must be 1 to ${limits.tagKeyLength} letters, digits or _.-`);
   }
-  return key as string;
+  if (reservedTagKeys.has(key)) refuse('TypeError', `"${key}" cannot be a tag name`);
+  return key;
 }
 
 function tagKeysOf(value: unknown): string[] {
@@ -106,7 +112,7 @@ function externalIdOf(value: unknown): string {
       `login takes the account's id: 1 to ${limits.externalIdLength} letters, digits or _.@:+-, no spaces`,
     );
   }
-  return value as string;
+  return value;
 }
 
 /**
@@ -146,44 +152,63 @@ function shareContentOf(data: unknown): ShareContent {
   };
 }
 
+/** Longer than this without a call, a document's count of calls is dropped. */
+const rateWindowMs = 1000;
+
 /** The page API of one web view: what its pages ask, answered by the rules above. */
 export class SiteApp {
-  private recentCalls: number[] = [];
+  /** When each document called in the last second: the rate is one page's. */
+  private recentCalls = new Map<string, number[]>();
   private isShareOpen = false;
-  /** One reader action opens one thing (a share sheet, a permission prompt), as a browser allows. */
-  private isReaderActionUsed = false;
+  /** Changes of the reader's tags, one after another: calls at once are counted against the limit in turn. */
+  private tagChanges: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly effects: SiteAppEffects) {}
-
-  /** A new action of the reader: it may open one thing again. */
-  readerActed(): void {
-    this.isReaderActionUsed = false;
-  }
 
   /** Answers one call of a page; never rejects: a refusal is an answer. */
   async answer(method: unknown, args: readonly unknown[], caller: Caller): Promise<Answer> {
     try {
-      if (!caller.isTopFrame || !this.effects.isSitePage(caller.url)) {
+      if (!this.isSiteDocument(caller)) {
         refuse('NotAllowedError', "only the site's own pages can call the app, not a frame or another site");
       }
-      this.countCall();
-      return { ok: true, value: await this.run(method, args) };
+      this.countCall(caller.document);
+      return { ok: true, value: await this.run(method, args, caller.document) };
     } catch (error) {
       if (error instanceof CallError) return { ok: false, name: error.refusal, message: error.message };
       return { ok: false, name: 'Error', message: 'the app could not do it: ' + failureText(error) };
     }
   }
 
-  private countCall(): void {
-    const now = this.effects.now();
-    this.recentCalls = this.recentCalls.filter((at) => now - at < 1000);
-    if (this.recentCalls.length >= limits.callsPerSecond) {
-      refuse('Error', `too many calls: at most ${limits.callsPerSecond} a second`);
-    }
-    this.recentCalls.push(now);
+  /**
+   * The site's own page in the top frame, by the origin the engine's channel reports (an opaque
+   * one, a sandboxed page's, is "null") and by its address where the binding has more than the
+   * origin: a blob:, data: or about: document the site's script made is none of the site's pages.
+   */
+  private isSiteDocument({ isTopFrame, origin, url }: Caller): boolean {
+    const { isSitePage } = this.effects;
+    return isTopFrame && isSitePage(origin) && isSitePage(url);
   }
 
-  private async run(method: unknown, args: readonly unknown[]): Promise<unknown> {
+  private countCall(document: string): void {
+    const now = this.effects.now();
+    for (const [other, times] of this.recentCalls) {
+      if (now - (times.at(-1) ?? -Infinity) >= rateWindowMs) this.recentCalls.delete(other);
+    }
+    const calls = (this.recentCalls.get(document) ?? []).filter((at) => now - at < rateWindowMs);
+    if (calls.length >= limits.callsPerSecond) {
+      refuse('Error', `too many calls: at most ${limits.callsPerSecond} a second`);
+    }
+    this.recentCalls.set(document, [...calls, now]);
+  }
+
+  /** Runs a change of the reader's tags once the ones before it are done. */
+  private changeTags<T>(change: () => Promise<T>): Promise<T> {
+    const changed = this.tagChanges.then(change);
+    this.tagChanges = changed.catch(() => {});
+    return changed;
+  }
+
+  private async run(method: unknown, args: readonly unknown[], document: string): Promise<unknown> {
     const { push } = this.effects;
     switch (method) {
       case 'appInfo':
@@ -192,15 +217,21 @@ export class SiteApp {
         return push.getTags();
       case 'tags.add': {
         const tags = tagsOf(args[0]);
-        const held = Object.keys(await push.getTags());
-        const count = new Set([...held, ...Object.keys(tags)]).size;
-        if (count > limits.tags) refuse('TypeError', `the reader can have at most ${limits.tags} tags`);
-        push.addTags(tags);
-        return undefined;
+        return this.changeTags(async () => {
+          const held = Object.keys(await push.getTags());
+          const count = new Set([...held, ...Object.keys(tags)]).size;
+          if (count > limits.tags) refuse('TypeError', `the reader can have at most ${limits.tags} tags`);
+          push.addTags(tags);
+          return undefined;
+        });
       }
-      case 'tags.remove':
-        push.removeTags(tagKeysOf(args[0]));
-        return undefined;
+      case 'tags.remove': {
+        const keys = tagKeysOf(args[0]);
+        return this.changeTags(async () => {
+          push.removeTags(keys);
+          return undefined;
+        });
+      }
       case 'login':
         push.login(externalIdOf(args[0]));
         return undefined;
@@ -212,12 +243,12 @@ export class SiteApp {
       case 'notifications.request': {
         const options = args[0] ?? {};
         if (!isRecord(options)) return refuse('TypeError', 'notifications.request takes an options object');
-        this.useReaderAction('asking for notifications');
+        this.useReaderAction(document, 'asking for notifications');
         await push.requestPermission(options['fallbackToSettings'] === true);
         return this.permission();
       }
       case 'share':
-        return this.share(args[0]);
+        return this.share(args[0], document);
       default:
         return refuse('TypeError', `the app has no method ${JSON.stringify(String(method))}`);
     }
@@ -229,10 +260,10 @@ export class SiteApp {
     return (await push.canRequestPermission()) ? 'default' : 'denied';
   }
 
-  private async share(data: unknown): Promise<undefined> {
+  private async share(data: unknown, document: string): Promise<undefined> {
     if (this.isShareOpen) refuse('InvalidStateError', 'a share is already open');
     const content = shareContentOf(data);
-    this.useReaderAction('sharing');
+    this.useReaderAction(document, 'sharing');
     this.isShareOpen = true;
     try {
       await this.effects.share.share(content);
@@ -244,10 +275,9 @@ export class SiteApp {
     return undefined;
   }
 
-  private useReaderAction(what: string): void {
-    if (!this.effects.readerActions.isReaderActionRecent || this.isReaderActionUsed) {
-      refuse('NotAllowedError', `${what} needs a tap or key of the reader just before`);
+  private useReaderAction(document: string, what: string): void {
+    if (!this.effects.readerActions.useActionIn(document)) {
+      refuse('NotAllowedError', `${what} needs a tap or key of the reader on this page just before`);
     }
-    this.isReaderActionUsed = true;
   }
 }

@@ -47,7 +47,9 @@ async function answerAll(page: ReturnType<typeof documentAt>, app: SiteApp, url 
 }
 
 function readyApp() {
-  const reader = { isReaderActionRecent: true };
+  // One tap, which opens one thing.
+  let isTapUnused = true;
+  const reader = { useActionIn: () => isTapUnused && !(isTapUnused = false) };
   const push = new FakePush();
   const share = new FakeShareSheet();
   const app = new SiteApp({

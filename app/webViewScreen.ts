@@ -69,9 +69,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         this.setState(() => {});
       },
       onShouldStartLoad: (navigation) => guard.processWebViewRequest(navigation),
-      onReaderAction: (action) => {
-        if (guard.readerActed(action)) siteApp.readerActed();
-      },
+      onReaderAction: (action) => guard.readerActed(action),
       onSiteAppCall: (method, args, caller) => siteApp.answer(method, args, caller),
       siteHomeUrl: app.links.homeUrl,
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),

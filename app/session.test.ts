@@ -148,7 +148,7 @@ describe('the live web view', () => {
     const { session, created } = newSession();
     if (isLink) session.openOnLink(page('news/1'));
     const { parts } = created();
-    expect(parts.guard.activation.mayHandOver('https://other.test/a')).toBe(verdict);
+    expect(parts.guard.activation.mayHandOver({ url: 'https://other.test/a' })).toBe(verdict);
   });
 
   it('routes the links that waited for it, in arrival order, once it exists', async () => {

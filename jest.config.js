@@ -26,6 +26,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/platform/native/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/platform/native/test/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/platform/native/test/eachTest.ts'],
       // As Metro does (the package's "react-native" field): the library's TypeScript sources.
       moduleNameMapper: {
         '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',

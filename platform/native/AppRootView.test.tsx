@@ -7,7 +7,7 @@ import { ScreenState } from '../../app/screen';
 import { webViewSettings } from '../../app/webViewSettings';
 import { flush } from '../memory';
 import { AppRootView } from './AppRootView';
-import { nativeUi } from './ui';
+import { NativeUi } from './ui';
 import { appTitle, homeUrl } from '../../app/config';
 
 const statusBar = { backgroundColor: '#ffffff', iconStyle: 'dark' } as const;
@@ -60,6 +60,11 @@ class RecordingState extends ScreenState {
   }
 }
 
+let ui: NativeUi;
+beforeEach(() => {
+  ui = new NativeUi();
+});
+
 function runRoot(description: ScreenDescription): RecordingState {
   const state = new RecordingState(description);
   const root: AppRoot = {
@@ -68,12 +73,12 @@ function runRoot(description: ScreenDescription): RecordingState {
     locales: ['en-US'],
     home: { createState: () => state },
   };
-  act(() => nativeUi.runApp(root));
+  act(() => ui.runApp(root));
   return state;
 }
 
 it('renders nothing until the app runs its root, then builds the home screen on every change and disposes of it for the next root', () => {
-  const view = render(<AppRootView />);
+  const view = render(<AppRootView shownRoot={ui.shownRoot} />);
   expect(view.toJSON()).toBeNull();
 
   const first = runRoot(failureScreen());
@@ -90,7 +95,7 @@ it('renders nothing until the app runs its root, then builds the home screen on 
 
 it('offers a retry on the start-up failure screen', () => {
   const onRetry = jest.fn();
-  render(<AppRootView />);
+  render(<AppRootView shownRoot={ui.shownRoot} />);
   runRoot(failureScreen(onRetry));
   fireEvent.press(screen.getByRole('button'));
   expect(onRetry).toHaveBeenCalledTimes(1);
@@ -104,7 +109,7 @@ it('keeps the web view screen on a back press and hands the press to the app, fa
   const exitApp = jest.spyOn(BackHandler, 'exitApp');
   // A development build warns of a failure that nobody awaited (ui.ts reportUncaught).
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  render(<AppRootView />);
+  render(<AppRootView shownRoot={ui.shownRoot} />);
   runRoot(webViewScreen(onBackPressed));
 
   act(() => DeviceEventEmitter.emit('hardwareBackPress'));
@@ -117,7 +122,7 @@ it('keeps the web view screen on a back press and hands the press to the app, fa
 });
 
 it('makes room for the keyboard below the web view, as high as React Native reports it', () => {
-  render(<AppRootView />);
+  render(<AppRootView shownRoot={ui.shownRoot} />);
   runRoot(webViewScreen(async () => {}));
   const bottomPadding = () =>
     StyleSheet.flatten(screen.UNSAFE_getByType(SafeAreaView).props.style).paddingBottom;

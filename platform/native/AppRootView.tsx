@@ -2,10 +2,10 @@ import { useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'rea
 
 import type { AppRoot } from '../../app/screen';
 import { ScreenView } from './screens';
-import { shownRoot } from './ui';
+import type { ShownRootSource } from './ui';
 
 /** The registered root component: nothing until the app runs its root, then its home screen. */
-export function AppRootView() {
+export function AppRootView({ shownRoot }: { shownRoot: ShownRootSource }) {
   const shown = useSyncExternalStore(shownRoot.subscribe, shownRoot.current);
   return shown ? <HomeScreen key={shown.generation} root={shown.root} /> : null;
 }

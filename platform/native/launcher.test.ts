@@ -1,30 +1,22 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
-import type * as WebBrowserModule from 'expo-web-browser';
+import * as WebBrowser from 'expo-web-browser';
 
 import type { OpenMode } from '../../app/platform';
-import type * as StandIns from './test/androidStandIns';
-import type * as Launcher from './launcher';
-import { androidPackage, homeUrl, siteDomain } from '../../app/config';
+import { intents, links } from './test/androidStandIns';
+import { NativeLauncher, resultWaitMs } from './launcher';
+import { androidPackage, buildSettings, homeUrl, siteDomain } from '../../app/config';
 
 const browsers = (
-  found: Partial<WebBrowserModule.WebBrowserCustomTabsResults>,
-): WebBrowserModule.WebBrowserCustomTabsResults => ({
+  found: Partial<WebBrowser.WebBrowserCustomTabsResults>,
+): WebBrowser.WebBrowserCustomTabsResults => ({
   browserPackages: [],
   servicePackages: [],
   ...found,
 });
 
-// Each test a fresh process: the intent launcher's one pending start is the module's, for its life.
-let WebBrowser: typeof WebBrowserModule;
-let links: typeof StandIns.links;
-let intents: typeof StandIns.intents;
-let nativeLauncher: typeof Launcher.nativeLauncher;
-let resultWaitMs: number;
+// A launcher of its own for each test: its wait for the last start's result is the launcher's.
+let nativeLauncher: NativeLauncher;
 beforeEach(() => {
-  jest.resetModules();
-  ({ links, intents } = require('./test/androidStandIns'));
-  ({ nativeLauncher, resultWaitMs } = require('./launcher'));
-  WebBrowser = require('expo-web-browser');
+  nativeLauncher = new NativeLauncher(buildSettings);
   jest
     .mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync)
     .mockResolvedValue(
@@ -74,6 +66,24 @@ describe.each(modes)('open in %s mode', (mode) => {
     }
     expect(links.module.openURL).not.toHaveBeenCalled();
   });
+});
+
+it('claims the site and skips the package of the settings it is given', async () => {
+  const launcher = new NativeLauncher({
+    siteDomain: 'another-paper.example',
+    androidPackage: 'org.mozilla.firefox',
+  });
+  jest
+    .mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync)
+    .mockResolvedValue(
+      browsers({ defaultBrowserPackage: 'org.mozilla.firefox', browserPackages: ['com.android.chrome'] }),
+    );
+  await launcher.open('https://another-paper.example/news', 'platformDefault');
+  await launcher.open(`${homeUrl}/news`, 'platformDefault');
+  expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://another-paper.example/news', {
+    browserPackage: 'com.android.chrome',
+  });
+  expect(intents.started).toEqual([browsableIntent(`${homeUrl}/news`)]);
 });
 
 describe('a link for another app', () => {

@@ -16,8 +16,9 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { androidPackage, siteHosts } from '../../app/config';
-import type { UrlLauncher } from '../../app/platform';
+import type { BuildSettings } from '../../app/config';
+import { siteHostsOf } from '../../app/config';
+import type { OpenMode, UrlLauncher } from '../../app/platform';
 
 const viewAction = 'android.intent.action.VIEW';
 const browsableCategory = 'android.intent.category.BROWSABLE';
@@ -47,23 +48,6 @@ function hostOf(authority: string): string {
   }
 }
 
-/** Whether the app's verified app links would take this link back into the app. */
-function isClaimedByThisApp(url: string): boolean {
-  const authority = /^https:\/\/([^/?#]*)/i.exec(url)?.[1];
-  return authority !== undefined && (siteHosts as readonly string[]).includes(hostOf(authority));
-}
-
-async function openInBrowser(url: string): Promise<void> {
-  const browsers = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
-  const browserPackage = [
-    browsers.defaultBrowserPackage,
-    browsers.preferredBrowserPackage,
-    ...browsers.browserPackages,
-  ].find((name) => name && name !== androidPackage);
-  if (!browserPackage) throw new Error('No browser is installed to open ' + url);
-  await WebBrowser.openBrowserAsync(url, { browserPackage });
-}
-
 /** Intent filters match schemes case-sensitively, in lower case (Uri.normalizeScheme, as Linking does). */
 const normalizeScheme = (url: string): string =>
   url.replace(/^[a-z][a-z0-9+.-]*:/i, (scheme) => scheme.toLowerCase());
@@ -75,38 +59,66 @@ function withinResultWait(start: Promise<unknown>): Promise<void> {
   return Promise.race([start.then(() => undefined), wait]).finally(() => clearTimeout(timer));
 }
 
-/** The last start, settled once its result came or the wait for it is over: the next one waits for it. */
-let lastStart: Promise<unknown> = Promise.resolve();
+export type LauncherSettings = Pick<BuildSettings, 'siteDomain' | 'androidPackage'>;
 
-function startBrowsable(url: string): Promise<void> {
-  const turn = lastStart.then(() =>
-    withinResultWait(
-      IntentLauncher.startActivityAsync(viewAction, {
-        data: normalizeScheme(url),
-        category: browsableCategory,
-        flags: newTaskFlag,
-      }),
-    ),
-  );
-  lastStart = turn.catch(() => undefined);
-  return turn.catch((failure: unknown) => {
-    // A module whose result was lost starts nothing again in this process: a web page still opens
-    // in a browser, any other link stays where it is rather than leave without the category.
-    const isHeld = (failure as { code?: unknown } | null)?.code === alreadyStarted;
-    if (isHeld && /^https?:/i.test(url)) return openInBrowser(url);
-    throw failure;
-  });
-}
+export class NativeLauncher implements UrlLauncher {
+  /** The last start, settled once its result came or the wait for it is over: the next one waits for it. */
+  private lastStart: Promise<unknown> = Promise.resolve();
+  private readonly siteHosts: readonly string[];
 
-export const nativeLauncher: UrlLauncher = {
+  constructor(private readonly settings: LauncherSettings) {
+    this.siteHosts = siteHostsOf(settings.siteDomain);
+  }
+
   // Linking's question (an intent without category) may answer yes where the BROWSABLE intent
   // finds no app; the app only picks the mode by it, and open's refusal is the final answer.
-  async canOpen(url) {
+  async canOpen(url: string): Promise<boolean> {
     try {
       return await Linking.canOpenURL(url);
     } catch {
       return false; // Linking throws for texts it will not even ask about, such as ''
     }
-  },
-  open: (url) => (isClaimedByThisApp(url) ? openInBrowser(url) : startBrowsable(url)),
-};
+  }
+
+  // Both modes leave the same way on Android (above).
+  open(url: string, _mode: OpenMode): Promise<void> {
+    return this.isClaimedByThisApp(url) ? this.openInBrowser(url) : this.startBrowsable(url);
+  }
+
+  /** Whether the app's verified app links would take this link back into the app. */
+  private isClaimedByThisApp(url: string): boolean {
+    const authority = /^https:\/\/([^/?#]*)/i.exec(url)?.[1];
+    return authority !== undefined && this.siteHosts.includes(hostOf(authority));
+  }
+
+  private async openInBrowser(url: string): Promise<void> {
+    const browsers = await WebBrowser.getCustomTabsSupportingBrowsersAsync();
+    const browserPackage = [
+      browsers.defaultBrowserPackage,
+      browsers.preferredBrowserPackage,
+      ...browsers.browserPackages,
+    ].find((name) => name && name !== this.settings.androidPackage);
+    if (!browserPackage) throw new Error('No browser is installed to open ' + url);
+    await WebBrowser.openBrowserAsync(url, { browserPackage });
+  }
+
+  private startBrowsable(url: string): Promise<void> {
+    const turn = this.lastStart.then(() =>
+      withinResultWait(
+        IntentLauncher.startActivityAsync(viewAction, {
+          data: normalizeScheme(url),
+          category: browsableCategory,
+          flags: newTaskFlag,
+        }),
+      ),
+    );
+    this.lastStart = turn.catch(() => undefined);
+    return turn.catch((failure: unknown) => {
+      // A module whose result was lost starts nothing again in this process: a web page still opens
+      // in a browser, any other link stays where it is rather than leave without the category.
+      const isHeld = (failure as { code?: unknown } | null)?.code === alreadyStarted;
+      if (isHeld && /^https?:/i.test(url)) return this.openInBrowser(url);
+      throw failure;
+    });
+  }
+}

@@ -1,18 +1,15 @@
 // The link source over React Native's own Linking, with IntentAndroid and the `url` event stream
-// beneath it (test/androidStandIns.ts). Every test is a fresh process.
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
-import type * as PlatformModule from '../../app/platform';
-import type * as StandIns from './test/androidStandIns';
-import type * as LinkSource from './linkSource';
+// beneath it (test/androidStandIns.ts). Each test makes a source of its own and closes it.
+import { PlatformError } from '../../app/platform';
+import { links } from './test/androidStandIns';
+import { NativeLinkSource } from './linkSource';
 import { homeUrl, siteDomain, siteHosts } from '../../app/config';
 
-let nativeLinkSource: typeof LinkSource.nativeLinkSource;
-let links: typeof StandIns.links;
+let nativeLinkSource: NativeLinkSource;
 beforeEach(() => {
-  jest.resetModules();
-  ({ links } = require('./test/androidStandIns'));
-  ({ nativeLinkSource } = require('./linkSource'));
+  nativeLinkSource = new NativeLinkSource();
 });
+afterEach(() => nativeLinkSource.close());
 
 describe('initial link', () => {
   it.each([
@@ -26,7 +23,6 @@ describe('initial link', () => {
 
   it('turns a failed query into a platform error', async () => {
     links.module.getInitialURL.mockRejectedValueOnce(new Error('Could not get the initial URL'));
-    const { PlatformError }: typeof PlatformModule = require('../../app/platform');
     await expect(nativeLinkSource.initialLink()).rejects.toBeInstanceOf(PlatformError);
   });
 });
@@ -48,6 +44,13 @@ it('hands on later links as parsed URIs, drops empty ones and reports those that
 });
 
 describe('links that come while nobody is subscribed', () => {
+  it('are kept from the moment the source is made, before anything asks for a link', () => {
+    links.newIntent(`${homeUrl}/news/1`);
+    const received: string[] = [];
+    nativeLinkSource.subscribe((link) => received.push(link), jest.fn());
+    expect(received).toEqual([`${homeUrl}/news/1`]);
+  });
+
   it('come while the initial-link query is pending, and are handed over in order when the app subscribes', async () => {
     links.launchWith(`${homeUrl}/news/1`);
     links.withoutActivity();

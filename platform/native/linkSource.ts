@@ -1,6 +1,6 @@
-import { Linking } from 'react-native';
+import { type EmitterSubscription, Linking } from 'react-native';
 
-import type { LinkSource } from '../../app/platform';
+import type { LinkSource, Subscription } from '../../app/platform';
 import { PlatformError } from '../../app/platform';
 import { deliverLinkText } from '../linkText';
 
@@ -10,29 +10,39 @@ type Subscriber = (text: LinkText) => void;
 // Links that arrive while the app runs come as `url` events (ReactHostImpl.kt onNewIntent →
 // DeviceEventManagerModule.kt emitNewIntentReceived), as soon as React Native's context exists:
 // during start-up too, before the app has asked for its initial link and subscribed, and
-// RCTDeviceEventEmitter keeps nothing for a listener that comes later. So the binding listens from
-// the moment it loads, and keeps what comes while nobody is subscribed for the next subscriber.
-const subscribers = new Set<Subscriber>();
-const earlyLinks: LinkText[] = [];
-Linking.addEventListener('url', ({ url }: { url?: LinkText }) => {
-  if (subscribers.size === 0) earlyLinks.push(url);
-  else subscribers.forEach((subscriber) => subscriber(url));
-});
+// RCTDeviceEventEmitter keeps nothing for a listener that comes later. So the source listens from
+// the moment it is made (the entry makes it while the bundle runs, before any native event is
+// delivered), and keeps what comes while nobody is subscribed for the next subscriber.
+export class NativeLinkSource implements LinkSource {
+  private readonly subscribers = new Set<Subscriber>();
+  private readonly earlyLinks: LinkText[] = [];
+  private readonly listening: EmitterSubscription = Linking.addEventListener(
+    'url',
+    ({ url }: { url?: LinkText }) => {
+      if (this.subscribers.size === 0) this.earlyLinks.push(url);
+      else this.subscribers.forEach((subscriber) => subscriber(url));
+    },
+  );
 
-export const nativeLinkSource: LinkSource = {
-  async initialLink() {
+  async initialLink(): Promise<string | null> {
     try {
       return (await Linking.getInitialURL()) || null;
     } catch (error) {
       throw new PlatformError('The initial link could not be read', { cause: error });
     }
-  },
+  }
+
   // The link that launched the app never comes this way (IntentModule.kt getInitialURL reads it).
   // The links kept so far are handed to the new subscriber at once, in the order they came.
-  subscribe(onLink, onError) {
+  subscribe(onLink: (link: string) => void, onError: (error: unknown) => void): Subscription {
     const subscriber: Subscriber = (text) => deliverLinkText(text, onLink, onError);
-    earlyLinks.splice(0).forEach(subscriber);
-    subscribers.add(subscriber);
-    return { remove: () => subscribers.delete(subscriber) };
-  },
-};
+    this.earlyLinks.splice(0).forEach(subscriber);
+    this.subscribers.add(subscriber);
+    return { remove: () => this.subscribers.delete(subscriber) };
+  }
+
+  /** Stops listening to React Native's `url` events. */
+  close(): void {
+    this.listening.remove();
+  }
+}

@@ -1,41 +1,29 @@
 // The app as the phone runs it: the app's own modules with the native binding and the libraries' own
 // JavaScript, over Android's stand-ins (test/androidStandIns.ts), which behave as the shipped sources say.
-// Every test is a fresh process: a new app session, and a fresh module registry, so that the
-// libraries' state and Android's start anew too.
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
-import type * as Rtl from '@testing-library/react-native/pure';
-import type * as ReactModule from 'react';
-import type * as ReactNative from 'react-native';
+// Every test is a fresh phone: a new platform and app session on a fresh Android; the platform of the
+// last one is closed, so that nothing it left in the libraries hears this one.
+import * as rtl from '@testing-library/react-native/pure';
+import * as WebBrowser from 'expo-web-browser';
+import { createElement } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import { lateActionMs } from '../../app/activation';
 import { buildSettings, homeUrl, siteHosts } from '../../app/config';
-import type * as Main from '../../app/main';
-import type * as AppRootModule from './AppRootView';
-import type * as StandIns from './test/androidStandIns';
-import type * as NativeIndex from './index';
+import { main } from '../../app/main';
+import { AppRootView } from './AppRootView';
+import type { NativePlatform } from './index';
+import { createNativePlatform } from './index';
+import { intents, links, page, push, showPage, webView } from './test/androidStandIns';
 
 const offSite = 'https://other.test/story';
 
 function startPhone() {
-  jest.resetModules();
-  const {
-    intents,
-    links,
-    page,
-    push,
-    showPage,
-    webView,
-  }: typeof StandIns = require('./test/androidStandIns');
-  const rtl: typeof Rtl = require('@testing-library/react-native/pure');
-  const { createElement }: typeof ReactModule = require('react');
-  const { DeviceEventEmitter }: typeof ReactNative = require('react-native');
-  const WebBrowser = require('expo-web-browser');
-  const { nativePlatform }: typeof NativeIndex = require('./index');
-  const main: typeof Main = require('../../app/main');
-  const { AppRootView }: typeof AppRootModule = require('./AppRootView');
-
   const lines: string[] = [];
-  const platform = { ...nativePlatform, log: { debug: (line: string) => lines.push(line) } };
+  const platform: NativePlatform = {
+    ...createNativePlatform(buildSettings),
+    log: { debug: (line: string) => lines.push(line) },
+  };
+  const rootView = () => createElement(AppRootView, { shownRoot: platform.ui.shownRoot });
 
   jest.mocked(WebBrowser.getCustomTabsSupportingBrowsersAsync).mockResolvedValue({
     defaultBrowserPackage: 'com.android.chrome',
@@ -45,19 +33,19 @@ function startPhone() {
 
   const phone = {
     rtl,
+    platform,
     lines,
-    main,
     intents,
     links,
     page,
     push,
     showPage,
     webView,
-    root: undefined as Rtl.RenderResult | undefined,
+    root: undefined as rtl.RenderResult | undefined,
     async start() {
-      phone.root = rtl.render(createElement(AppRootView));
+      phone.root = rtl.render(rootView());
       await rtl.act(() =>
-        main.main({
+        main({
           platform,
           settings: buildSettings,
           now: () => Date.now(),
@@ -71,7 +59,7 @@ function startPhone() {
     },
     /** ReactDelegate.kt: the new activity's loadApp starts a surface that runs the root component anew. */
     createActivity() {
-      phone.root = rtl.render(createElement(AppRootView));
+      phone.root = rtl.render(rootView());
     },
     /** ReactActivity.java: the activity's back callback reaches JS as hardwareBackPress. */
     back() {
@@ -80,7 +68,7 @@ function startPhone() {
     /** The links handed to other apps, refused ones too: VIEW intents, and Custom Tabs of a browser named explicitly. */
     opened: () => [
       ...intents.module.startActivity.mock.calls.map(([, { data }]) => data),
-      ...jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]: [string]) => url),
+      ...jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]) => url),
     ],
     settle: () => rtl.act(() => new Promise<void>((resolve) => setImmediate(resolve))),
   };
@@ -104,15 +92,11 @@ beforeEach(() => {
 // unmount without awaiting it (build/cleanup.js), so their act() scopes overlap; cleanupAsync()
 // unmounts them one after the other.
 afterEach(async () => {
-  await phone?.rtl.cleanupAsync();
+  await rtl.cleanupAsync();
+  phone?.platform.close();
   global.setTimeout = realSetTimeout;
   startedTimers.splice(0).forEach((timer) => clearTimeout(timer));
 });
-
-// The modules are loaded once before the first case. Otherwise that case transforms them on a cold
-// cache while it runs (CI's first run): on a slow machine its start took 4 s and the act() of its
-// next step never ended.
-beforeAll(() => void startPhone(), 120_000);
 
 async function startedPhone(): Promise<Phone> {
   phone = startPhone();

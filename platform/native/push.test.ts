@@ -1,18 +1,16 @@
 // The binding over react-native-onesignal's own JavaScript, with the bridge beneath it
-// (test/androidStandIns.ts). Every test is a fresh process: the SDK's JS layer keeps its listeners.
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
+// (test/androidStandIns.ts). The SDK's JS layer keeps its listeners for the file's life: each test
+// takes its binding's out again.
 import type { PushClickEvent } from '../../app/platform';
-import type * as StandIns from './test/androidStandIns';
-import type * as Push from './push';
+import { push as android } from './test/androidStandIns';
+import { NativePush } from './push';
 import { homeUrl, pushAppId } from '../../app/config';
 
-let nativePush: typeof Push.nativePush;
-let android: typeof StandIns.push;
+let nativePush: NativePush;
 beforeEach(() => {
-  jest.resetModules();
-  ({ nativePush } = require('./push'));
-  ({ push: android } = require('./test/androidStandIns'));
+  nativePush = new NativePush();
 });
+afterEach(() => nativePush.close());
 
 /** The bridge's events reach JS on a later turn of its queue. */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,11 +1,11 @@
 import { detach } from '../../app/platform';
-import { nativeUi } from './ui';
+import { reportUncaught } from './ui';
 
 /** Runs an app handler for a native event: its failure, thrown or rejected, goes to the report of uncaught errors. */
 export function runTask(handler: () => unknown): void {
   try {
-    detach(handler(), nativeUi.reportUncaught);
+    detach(handler(), reportUncaught);
   } catch (error) {
-    nativeUi.reportUncaught(error);
+    reportUncaught(error);
   }
 }

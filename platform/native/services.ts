@@ -5,13 +5,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import type { DebugLog, DeviceInfoService, SplashControl } from '../../app/platform';
 import { detach } from '../../app/platform';
 import { isDebuggableBuild } from './debuggable';
-import { nativeUi } from './ui';
+import { reportUncaught } from './ui';
 
 export const nativeSplash: SplashControl = {
   // The entry stopped the auto-hide before the first frame (startNativeApp); asking again keeps it so
   // (SplashScreenModule.kt preventAutoHideAsync only sets the flag again).
-  hold: () => detach(SplashScreen.preventAutoHideAsync(), nativeUi.reportUncaught),
-  release: () => detach(SplashScreen.hideAsync(), nativeUi.reportUncaught),
+  hold: () => detach(SplashScreen.preventAutoHideAsync(), reportUncaught),
+  release: () => detach(SplashScreen.hideAsync(), reportUncaught),
 };
 
 export const nativeDevice: DeviceInfoService = {

@@ -1,15 +1,6 @@
 // The share sheet over React Native's own Share.js, with ShareModule beneath it (test/androidStandIns.ts).
-/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module registry needs require() */
-import type * as StandIns from './test/androidStandIns';
-import type * as ShareSheet from './share';
-
-let nativeShare: typeof ShareSheet.nativeShare;
-let android: typeof StandIns.share;
-beforeEach(() => {
-  jest.resetModules();
-  ({ nativeShare } = require('./share'));
-  ({ share: android } = require('./test/androidStandIns'));
-});
+import { share as android } from './test/androidStandIns';
+import { nativeShare } from './share';
 
 it.each([
   [

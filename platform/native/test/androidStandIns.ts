@@ -3,8 +3,8 @@
 // above it as on a phone. jest.setup.ts hands the three TurboModules below to React Native's
 // TurboModule proxy and the Expo module to Expo's module registry, and records the native views'
 // commands in place of the renderer's dispatchCommand. Every payload is built as
-// the Android source named beside it serialises it. Each module registry has an Android of its own:
-// after jest.resetModules(), require this module again, and the libraries meet the new one.
+// the Android source named beside it serialises it. Every test starts on a fresh Android
+// (resetAndroid, before each test: test/eachTest.ts).
 //
 // In a test:
 //   links.launchWith(url)          the link of the intent that started the activity
@@ -30,7 +30,7 @@
 //   share.intents                  the share intents ShareModule started (subject, text)
 //   links.module, push.module, webView.module, share.module   the TurboModules: jest.fn methods to inspect,
 //                                                    or to make fail once (mockImplementationOnce)
-/* eslint-disable @typescript-eslint/no-require-imports -- the registry's current modules, at call time */
+/* eslint-disable @typescript-eslint/no-require-imports -- React Native loads only after jest.setup.ts has set the proxy up */
 import type * as Rtl from '@testing-library/react-native/pure';
 import type * as ReactNative from 'react-native';
 
@@ -39,7 +39,8 @@ const reactNative = (): typeof ReactNative => require('react-native');
 
 // ---- Links: React Native's IntentModule.kt, and ReactHostImpl.kt for links of a running app -------
 
-const activity = { isResumed: true, launchLink: null as string | null };
+const freshActivity = () => ({ isResumed: true, launchLink: null as string | null });
+const activity = freshActivity();
 const waitingForActivity: (() => void)[] = [];
 /** The schemes that some installed app's VIEW filter takes. */
 const installedSchemes = new Set(['https', 'http', 'market', 'mailto', 'tel', 'vnd.youtube']);
@@ -179,7 +180,7 @@ const clickMap = (notification: NotificationFields, actionId: string | null = nu
   result: { actionId, url: notification.launchURL ?? null },
 });
 
-const sdk = {
+const freshSdk = () => ({
   isClickListenerAdded: false,
   isForegroundListenerAdded: false,
   isPermissionGranted: false,
@@ -192,7 +193,8 @@ const sdk = {
   queuedClicks: [] as object[],
   /** RNOneSignal.java notificationWillDisplayCache: the events held back, by notification id. */
   willDisplay: new Set<string>(),
-};
+});
+const sdk = freshSdk();
 
 /** The notifications the SDK showed, by id. */
 const displayed: string[] = [];
@@ -581,11 +583,12 @@ export interface StartedIntent {
 /** Intent.FLAG_ACTIVITY_NEW_TASK. */
 const newTaskFlag = 0x10000000;
 const browsableCategory = 'android.intent.category.BROWSABLE';
-const intentState = {
+const freshIntentState = () => ({
   /** IntentLauncherModule.kt pendingPromise: the start that waits for its activity result. */
   pending: undefined as ((result: { resultCode: number }) => void) | undefined,
   isNextResultLost: false,
-};
+});
+const intentState = freshIntentState();
 /** Every intent that started an activity, in order. */
 const startedIntents: StartedIntent[] = [];
 
@@ -702,3 +705,22 @@ const turboModules: Record<string, object> = {
 
 /** The TurboModule of that name, or null where React Native's own jest set-up answers. */
 export const turboModule = (name: string): object | null => turboModules[name] ?? null;
+
+/**
+ * A freshly booted Android: no activity result pending, no intent started, no notification shown,
+ * the SDK without tags, account, permission or listeners. The libraries' JS keeps its own
+ * subscriptions to these modules, as it does for the JS context's life.
+ */
+export function resetAndroid(): void {
+  Object.assign(activity, freshActivity());
+  waitingForActivity.splice(0);
+  started.splice(0);
+  androidNotificationIds = 0;
+  Object.assign(sdk, freshSdk());
+  displayed.splice(0);
+  locks.clear();
+  lastLockIdentifier = 0;
+  Object.assign(intentState, freshIntentState());
+  startedIntents.splice(0);
+  sharedIntents.splice(0);
+}

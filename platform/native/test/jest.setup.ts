@@ -1,19 +1,18 @@
 // The native binding's tests run React Native's, react-native-webview's and react-native-onesignal's
 // own JavaScript; only the native layer beneath it is replaced, here, by androidStandIns.ts.
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the current registry's module, at call time */
+import { expoModule, turboModule } from './androidStandIns';
 
 // The TurboModules the libraries look up (TurboModuleRegistry.js asks the proxy first): Linking's
-// IntentAndroid, OneSignal, the web view's RNCWebViewModule and Share's ShareModule. Looked up in the current module
-// registry, so that a test's jest.resetModules() brings a fresh Android with fresh libraries.
+// IntentAndroid, OneSignal, the web view's RNCWebViewModule and Share's ShareModule.
 const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule', 'ShareModule']);
 (global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
-  standInModules.has(name) ? require('./androidStandIns').turboModule(name) : null;
+  standInModules.has(name) ? turboModule(name) : null;
 
 // expo-intent-launcher's native module, where Expo's JSI installs it (globalThis.expo.modules, read
-// by requireNativeModule), from the current registry as well.
+// by requireNativeModule).
 Object.defineProperty(globalThis.expo.modules, 'ExpoIntentLauncher', {
-  get: () => require('./androidStandIns').expoModule('ExpoIntentLauncher'),
+  get: () => expoModule('ExpoIntentLauncher'),
 });
 
 // React Native's jest preset replaces Linking by a stand-in that calls every listener whatever the
@@ -34,6 +33,6 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-// A test that starts the app requires React Native and the libraries' own sources afresh; on a
-// clean clone their first transform alone can pass jest's 5 s.
+// The first test of a file loads React Native and the libraries' own sources; on a clean clone their
+// first transform alone can pass jest's 5 s.
 jest.setTimeout(30_000);

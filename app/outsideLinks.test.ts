@@ -192,6 +192,9 @@ describe('processDeepLink', () => {
 // in the preview's Chromium: a load of the committed address is a reload there; Android's web view
 // hands loadUrl to the same navigation code), so the app asks for the page once and leaves it be.
 describe('a link to the page shown', () => {
+  // The splash timer is one second long; fake timers keep it from outliving a test.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
   const article = `${homeUrl}/news/1`;
   it.each([
     ['an app link', homeUrl, 'link'],

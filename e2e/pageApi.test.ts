@@ -43,10 +43,12 @@ it.concurrent('shares on a tap whose touch comes late, as on a phone', async () 
   }
 });
 
+/** An in-app host of the fixture site's own, none of the team's. */
+const provider = ['login.identity.test', 'login.other.test'].find(
+  (host) => !testSite.inAppHosts.includes(host),
+)!;
+
 describe('pages that are not the site’s own', () => {
-  const provider = ['login.identity.test', 'login.other.test'].find(
-    (host) => !testSite.inAppHosts.includes(host),
-  )!;
   const site = writeFixtureSite('page-api', { '{{provider}}': provider });
   let preview: Preview;
   beforeAll(async () => {
@@ -93,5 +95,35 @@ describe('pages that are not the site’s own', () => {
       'where=in-app-host&siteApp=undefined&share=undefined&channel=undefined',
     ]);
     expect(preview.lines.slice(before).filter((line) => /^\[(Push|Share)\]/.test(line))).toEqual([]);
+  });
+});
+
+// On a phone the page API comes after the page's own scripts have started; a page that follows the
+// README's pattern (the app known by its token, the API at once or on siteappready) wires its
+// button whenever the API comes.
+describe("the README's pattern, load after load", () => {
+  const site = writeFixtureSite('page-api', { '{{provider}}': provider });
+  const loads = 20;
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start('--site', site.dir);
+  });
+  afterAll(async () => {
+    await preview.stop();
+    site.remove();
+  });
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  it.each([
+    ['an inline script at the end of the body', 'inline-end-of-body.html', 'inline'],
+    ['a deferred script in the head', 'deferred-head.html', 'deferred'],
+  ])(`%s wires its button in ${loads} of ${loads} loads`, async (_case, path, where) => {
+    let wired = 0;
+    for (let load = 0; load < loads; load += 1) {
+      await preview.step(`link ${homeUrl}/${path}?load=${load}`);
+      const lines = await preview.step('tap #follow');
+      if (lines.includes(`[Push] - addTags {"football":"${where}"}`)) wired += 1;
+    }
+    expect(wired).toBe(loads);
   });
 });

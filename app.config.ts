@@ -6,7 +6,7 @@ import { withPlugins } from 'expo/config-plugins';
 
 import { type BuildSettings, buildSettings, siteHostsOf } from './app/config';
 import type { BuildExtra } from './app/debuggable';
-import { brandImages } from './plugins/brandImages';
+import { brandImages, templateImagesIn } from './plugins/brandImages';
 import {
   type BuildKind,
   buildKindOf,
@@ -27,8 +27,19 @@ import { withReleaseSigning } from './plugins/withReleaseSigning';
 export default function appConfig({ config }: ConfigContext): ExpoConfig {
   const kind = buildKindOf(process.env);
   const app = expoConfigFor(config, buildSettings, kind);
-  for (const warning of buildSettingsWarnings(buildSettings, kind)) console.warn(`Warning: ${warning}`);
+  const warnings = [...buildSettingsWarnings(buildSettings, kind), ...brandWarnings(__dirname, kind)];
+  for (const warning of warnings) console.warn(`Warning: ${warning}`);
   return app;
+}
+
+/** A production build still showing the template's icons says so: the build would ship them. */
+export function brandWarnings(root: string, { isProduction = false }: BuildKind): string[] {
+  const left = isProduction ? templateImagesIn(root) : [];
+  if (left.length === 0) return [];
+  return [
+    `the app's icons are still the template's (${left.join(', ')}): draw your own with ` +
+      'npm run brand -- your-logo.svg (README: Brand images)',
+  ];
 }
 
 /** The Expo config of the app that `settings` describe; throws, naming each problem, for settings that cannot be built. */

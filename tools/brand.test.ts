@@ -150,25 +150,55 @@ describe('the size of the logo', () => {
       width: brandImages.launcherIcon.size,
     });
   });
+});
 
-  it.each([
-    [['logo.png'], { logo: 'logo.png', allowSmall: false }],
-    [['--allow-small', 'logo.png'], { logo: 'logo.png', allowSmall: true }],
-  ])('%j reads as %j', (argv, flags) => {
-    expect(parseCommandLine(brandCommand, argv)).toEqual({ kind: 'run', flags });
+it.each([
+  [['logo.png'], {}],
+  [['--allow-small', 'logo.png'], { allowSmall: true }],
+  [
+    ['--logo-on-dark', 'white.svg', '--mark', 'k.svg', '--plate', 'logo.svg'],
+    { logo: 'logo.svg', logoOnDark: 'white.svg', mark: 'k.svg', isPlated: true },
+  ],
+])('%j reads as %j', (argv, flags) => {
+  expect(parseCommandLine(brandCommand, argv)).toEqual({
+    kind: 'run',
+    flags: { logo: 'logo.png', allowSmall: false, isPlated: false, ...flags },
   });
 });
 
-it('warns of a logo far from square, and still renders it', async () => {
-  const { written, warnings } = await brand(
-    svgLogo(1000, 200, '<rect x="0" y="40" width="1000" height="120" fill="#ffffff"/>'),
-    root,
-    { grounds: onNavy },
-  );
-  expect(warnings).toEqual([
-    expect.stringMatching(/^the logo is 8\.3 times as wide as it is tall: on the square icons/),
-  ]);
-  expect(written).toContain(brandImages.adaptiveForeground.path);
+describe('a wordmark on the one-colour icons', () => {
+  /** The drawn box of an image's pixels, as "W × H". */
+  const drawnBox = async (path: string) => {
+    const { data, width, height, at } = await pixels(path);
+    const [xs, ys] = [[] as number[], [] as number[]];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (data[at(x, y) + 3]! > 127) xs.push(x) && ys.push(y);
+      }
+    }
+    return `${Math.max(...xs) - Math.min(...xs) + 1} × ${Math.max(...ys) - Math.min(...ys) + 1}`;
+  };
+  const wordmark = () => svgLogo(1000, 200, '<rect x="0" y="40" width="1000" height="120" fill="#ffffff"/>');
+
+  it.each([
+    [
+      'without a mark: drawn from the wordmark, a thin line, and the size it has said',
+      {},
+      /^the logo is 8\.3 times as wide as it is tall: the 96 px notification icon would draw it 80 × 10 px, too thin to read in the status bar, .* --mark FILE/,
+      '80 × 10',
+    ],
+    [
+      'with --mark: drawn from the mark',
+      { mark: kestova },
+      /^the logo is 8\.3 times as wide as it is tall: on the square launcher icons it is a band of 635 × 76 px in 1024$/,
+      '70 × 80',
+    ],
+  ])('%s', async (_case, options, warning, notificationBox) => {
+    const { written, warnings } = await brand(wordmark(), root, { grounds: onNavy, ...options });
+    expect(warnings).toEqual([expect.stringMatching(warning)]);
+    expect(written).toContain(brandImages.adaptiveForeground.path);
+    expect(await drawnBox(brandImages.notificationIcon.path)).toBe(notificationBox);
+  });
 });
 
 it('refuses a file that is no image', async () => {

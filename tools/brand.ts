@@ -1,7 +1,8 @@
 // `npm run brand -- <logo.svg | logo.png>` renders every brand image under assets/ from one logo,
 // at the sizes prebuild scales them down from, on the colours set in app/config.ts; keeps the logo
-// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic. A logo that
-// would not be seen on a colour gets a plate there, and a raster too small for the icons is refused.
+// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic. Where the logo
+// would not be seen on a colour, a logo for dark colours is drawn there when one is given, a plate
+// when asked for, and otherwise a warning names what fixes it; a raster too small is refused.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 
@@ -76,11 +77,16 @@ const groundOf: Partial<Record<Drawn, [Ground, string]>> = {
 
 const plates = ['#ffffff', '#000000'] as const;
 
+/** A logo as drawn: its pixels at the largest size any image needs, and what it draws. */
 interface Logo {
   colour: Rgba;
   shape: LogoShape;
-  /** The plate drawn behind the logo on each ground it does not stand out from. */
-  plate: Partial<Record<Ground, string>>;
+}
+
+/** What is drawn on one ground: the logo that stands out there (or the main one), on a plate if asked. */
+interface Drawing {
+  logo: Logo;
+  plate?: string;
 }
 
 const rgbOf = (hex: string): Rgb => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as Rgb;
@@ -207,26 +213,31 @@ async function whiteShape(image: Sharp, size: number): Promise<Sharp> {
   );
 }
 
-const plateOf = (logo: Logo, name: Drawn) => {
-  const ground = groundOf[name]?.[0];
-  return ground && logo.plate[ground];
-};
+/** What every image is drawn from: a drawing for each ground, and the shape of the one-colour icons. */
+interface Artwork {
+  on: Record<Ground, Drawing>;
+  mark: Logo;
+}
 
-async function render(name: BrandImage, logo: Logo, grounds: Grounds): Promise<Sharp> {
+const oneColourImages: readonly BrandImage[] = ['monochrome', 'notificationIcon'];
+
+async function render(name: BrandImage, artwork: Artwork, grounds: Grounds): Promise<Sharp> {
   const { size } = brandImages[name];
-  const isShape = name === 'monochrome' || name === 'notificationIcon';
+  if (oneColourImages.includes(name)) {
+    return whiteShape(await placed(artwork.mark, size, logoShare[name], { isShape: true }), size);
+  }
+  const { logo, plate } = artwork.on[groundOf[name]![0]];
   const fit = name === 'splashLogo' ? 'circle' : 'box';
-  const image = await placed(logo, size, logoShare[name], { isShape, plate: plateOf(logo, name), fit });
-  if (isShape) return whiteShape(image, size);
+  const image = await placed(logo, size, logoShare[name], { plate, fit });
   return name === 'launcherIcon' ? flattened(image, grounds.iconBackgroundColor) : image;
 }
 
 async function renderStoreImage(
   name: keyof typeof storeImages,
-  logo: Logo,
+  artwork: Artwork,
   grounds: Grounds,
 ): Promise<Sharp> {
-  const plate = plateOf(logo, name);
+  const { logo, plate } = artwork.on[groundOf[name]![0]];
   if (name === 'storeIcon') {
     const { width } = storeImages.storeIcon;
     const image = await placed(logo, width, logoShare.launcherIcon, { plate });
@@ -240,43 +251,93 @@ async function renderStoreImage(
     .removeAlpha();
 }
 
-/** A plate for each ground the logo's edge does not stand out from, and a line saying so. */
-function platesFor(shape: LogoShape, grounds: Grounds): { plate: Logo['plate']; warnings: string[] } {
-  const plate: Logo['plate'] = {};
+const isDark = (ground: Rgb) =>
+  contrastRatio(rgbOf('#ffffff'), ground) > contrastRatio(rgbOf('#000000'), ground);
+
+/**
+ * For each ground, the logo drawn there: the main one where it stands out, else the logo for dark
+ * grounds where that one does; where neither does, the main logo on a plate when asked for one,
+ * and otherwise as it is, with a line naming what would fix it.
+ */
+function drawingsFor(
+  main: Logo,
+  onDark: Logo | undefined,
+  grounds: Grounds,
+  isPlated: boolean,
+): { on: Record<Ground, Drawing>; warnings: string[] } {
+  const on = {} as Record<Ground, Drawing>;
   const warnings: string[] = [];
   for (const ground of Object.keys(grounds) as Ground[]) {
-    const ratio = edgeContrast(shape, rgbOf(grounds[ground]));
-    if (ratio >= minimumContrast) continue;
-    const [best] = [...plates].sort((a, b) => edgeContrast(shape, rgbOf(b)) - edgeContrast(shape, rgbOf(a)));
-    plate[ground] = best;
-    const images = Object.values(groundOf).flatMap(([on, named]) => (on === ground ? [named] : []));
-    warnings.push(
+    const colour = rgbOf(grounds[ground]);
+    const ratio = edgeContrast(main.shape, colour);
+    if (ratio >= minimumContrast) {
+      on[ground] = { logo: main };
+      continue;
+    }
+    if (onDark && isDark(colour) && edgeContrast(onDark.shape, colour) >= minimumContrast) {
+      on[ground] = { logo: onDark };
+      continue;
+    }
+    const images = Object.values(groundOf).flatMap(([drawnOn, named]) => (drawnOn === ground ? [named] : []));
+    const seen =
       `the logo's edge contrasts ${ratio.toFixed(1)}:1 with ${ground} ${grounds[ground]} ` +
-        `(WCAG contrast ratio; a graphic needs ${minimumContrast}:1 to be seen): on ${images.join(', ')} ` +
-        `it is drawn on a ${best === '#ffffff' ? 'white' : 'black'} plate; a logo in other colours, or ` +
-        `another ${ground}, needs none`,
+      `(WCAG contrast ratio; a graphic needs ${minimumContrast}:1 to be seen) on ${images.join(', ')}`;
+    if (isPlated) {
+      const [plate] = [...plates].sort(
+        (a, b) => edgeContrast(main.shape, rgbOf(b)) - edgeContrast(main.shape, rgbOf(a)),
+      );
+      on[ground] = { logo: main, plate };
+      warnings.push(`${seen}: drawn there on a ${plate === '#ffffff' ? 'white' : 'black'} plate (--plate)`);
+      continue;
+    }
+    on[ground] = { logo: main };
+    const fixes = isDark(colour)
+      ? [`a lighter ${ground} in app/config.ts`, `a logo for dark backgrounds with --logo-on-dark FILE`]
+      : [`a darker ${ground} in app/config.ts`, `a logo that stands out from light ones as LOGO`];
+    warnings.push(
+      `${seen}, where it hardly shows: give ${fixes.join(', or ')} (or --plate to draw it on a plate)`,
     );
   }
-  return { plate, warnings };
+  return { on, warnings };
 }
 
-/** What may go wrong on the icons with this logo, one line each. */
-function shapeWarnings(shape: LogoShape): string[] {
+/** The size a logo's drawn box takes when fitted into a square of `side`. */
+function fittedSize(box: LogoShape['box'], side: number): string {
+  const scale = side / Math.max(box.width, box.height);
+  return `${Math.round(box.width * scale)} × ${Math.round(box.height * scale)} px`;
+}
+
+/** How many times as wide as tall (or as tall as wide) the logo is, and in which direction. */
+function elongation({ box }: LogoShape): { ratio: number; long: string; short: string } {
+  const ratio = Math.max(box.width / box.height, box.height / box.width);
+  const [long, short] = box.width > box.height ? ['wide', 'tall'] : ['tall', 'wide'];
+  return { ratio, long, short };
+}
+
+/** What may go wrong on the icons with this logo (or mark), one line each. */
+function shapeWarnings(shape: LogoShape, named: string, hasMark: boolean): string[] {
   const warnings: string[] = [];
   if (shape.background) {
     const hex = `#${shape.background.map((value) => value.toString(16).padStart(2, '0')).join('')}`;
     warnings.push(
-      `the logo has no transparent background (${hex} all round): the icons show it as a square; ` +
+      `${named} has no transparent background (${hex} all round): the icons show it as a square; ` +
         'the one-colour icons leave it out',
     );
   }
-  const ratio = Math.max(shape.box.width / shape.box.height, shape.box.height / shape.box.width);
-  if (ratio > squarest) {
-    const [long, short] = shape.box.width > shape.box.height ? ['wide', 'tall'] : ['tall', 'wide'];
+  const { ratio, long, short } = elongation(shape);
+  if (ratio <= squarest) return warnings;
+  const times = `${named} is ${ratio.toFixed(1)} times as ${long} as it is ${short}`;
+  const { notificationIcon, launcherIcon } = brandImages;
+  if (!hasMark) {
+    const size = fittedSize(shape.box, Math.round(notificationIcon.size * logoShare.notificationIcon));
     warnings.push(
-      `the logo is ${ratio.toFixed(1)} times as ${long} as it is ${short}: on the square icons it ` +
-        'becomes a thin line; a square mark (a monogram, say) suits them better',
+      `${times}: the ${notificationIcon.size} px notification icon would draw it ${size}, too thin to ` +
+        'read in the status bar, and the monochrome icon as thin: give them a square mark of their own ' +
+        'with --mark FILE (a monogram, say)',
     );
+  } else if (named === 'the logo') {
+    const size = fittedSize(shape.box, Math.round(launcherIcon.size * logoShare.launcherIcon));
+    warnings.push(`${times}: on the square launcher icons it is a band of ${size} in ${launcherIcon.size}`);
   }
   return warnings;
 }
@@ -291,39 +352,58 @@ export interface BrandOptions {
   grounds?: Grounds;
   /** Renders a raster logo smaller than `smallestRaster`, enlarged, instead of refusing it. */
   allowSmall?: boolean;
+  /** A logo for the dark grounds the main one does not stand out from (a white version, say). */
+  logoOnDark?: string;
+  /** A square mark for the one-colour icons (notification and monochrome), in place of the logo. */
+  mark?: string;
+  /** Draws the logo on a plate on the grounds no logo given stands out from. */
+  isPlated?: boolean;
 }
 
 const configGrounds: Grounds = { brandColor, iconBackgroundColor, splashBackgroundColor };
 
-/** Renders every brand image from the logo into `root`'s assets/ and keeps the logo there. */
-export async function brand(
-  logoFile: string,
-  root = projectRoot,
-  { grounds = configGrounds, allowSmall = false }: BrandOptions = {},
-): Promise<Branded> {
-  const given = readFileSync(logoFile);
-  const warnings: string[] = [];
+/** The logo in `file`, drawn as large as the largest image needs (an SVG at that size), before each is scaled down. */
+async function drawnLogo(
+  given: Buffer,
+  named: string,
+  allowSmall: boolean,
+  warnings: string[],
+): Promise<Logo> {
   const { format, width = 0, height = 0 } = await sharp(given).metadata();
   if (format !== 'svg' && Math.max(width, height) < smallestRaster) {
     const size = `${width} × ${height} px`;
     if (!allowSmall) {
       throw new Refusal(
-        `the logo is ${size}: enlarged to the ${smallestRaster} px icons it comes out blurred; give an ` +
+        `${named} is ${size}: enlarged to the ${smallestRaster} px icons it comes out blurred; give an ` +
           `SVG or a PNG of at least ${smallestRaster} px, or --allow-small to render it anyway`,
       );
     }
-    warnings.push(`the logo is ${size}, enlarged: the icons come out blurred`);
+    warnings.push(`${named} is ${size}, enlarged: the icons come out blurred`);
   }
-  // Drawn as large as the largest image needs (an SVG at that size) before each is scaled down.
   const { data, info } = await sharp(given, { density: 600 })
     .resize(smallestRaster, smallestRaster, { fit: 'inside' })
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const colour = { data, width: info.width, height: info.height };
-  const shape = logoShape(colour);
-  const contrast = platesFor(shape, grounds);
-  const logo: Logo = { colour, shape, plate: contrast.plate };
+  return { colour, shape: logoShape(colour) };
+}
+
+/** Renders every brand image from the logo into `root`'s assets/ and keeps the logo there. */
+export async function brand(
+  logoFile: string,
+  root = projectRoot,
+  { grounds = configGrounds, allowSmall = false, logoOnDark, mark, isPlated = false }: BrandOptions = {},
+): Promise<Branded> {
+  const given = readFileSync(logoFile);
+  const warnings: string[] = [];
+  const logo = await drawnLogo(given, 'the logo', allowSmall, warnings);
+  const read = async (file: string | undefined, named: string) =>
+    file === undefined ? undefined : drawnLogo(readFileSync(file), named, allowSmall, warnings);
+  const onDark = await read(logoOnDark, 'the logo for dark backgrounds');
+  const ownMark = await read(mark, 'the mark');
+  const drawings = drawingsFor(logo, onDark, grounds, isPlated);
+  const artwork: Artwork = { on: drawings.on, mark: ownMark ?? logo };
 
   const written: string[] = [];
   const write = async (path: string, image: Sharp) => {
@@ -333,33 +413,61 @@ export async function brand(
     written.push(path);
   };
   for (const name of Object.keys(brandImages) as BrandImage[]) {
-    await write(brandImages[name].path, await render(name, logo, grounds));
+    await write(brandImages[name].path, await render(name, artwork, grounds));
   }
   for (const name of Object.keys(storeImages) as (keyof typeof storeImages)[]) {
-    await write(storeImages[name].path, await renderStoreImage(name, logo, grounds));
+    await write(storeImages[name].path, await renderStoreImage(name, artwork, grounds));
   }
   const kept = extname(logoFile).toLowerCase() === '.svg' ? logoPaths.svg : logoPaths.png;
   for (const path of Object.values(logoPaths)) rmSync(join(root, path), { force: true });
   writeFileSync(join(root, kept), kept === logoPaths.svg ? given : await sharp(given).png().toBuffer());
   written.push(kept);
-  return { written, warnings: [...warnings, ...shapeWarnings(shape), ...contrast.warnings] };
+  return {
+    written,
+    warnings: [
+      ...warnings,
+      ...shapeWarnings(logo.shape, 'the logo', ownMark !== undefined),
+      ...(ownMark ? shapeWarnings(ownMark.shape, 'the mark', true) : []),
+      ...drawings.warnings,
+    ],
+  };
 }
 
 export const brandCommand: Command<
-  { 'allow-small': { type: 'boolean'; help: string } },
-  { logo: string; allowSmall: boolean }
+  {
+    'logo-on-dark': { type: 'string'; help: string };
+    mark: { type: 'string'; help: string };
+    plate: { type: 'boolean'; help: string };
+    'allow-small': { type: 'boolean'; help: string };
+  },
+  { logo: string } & Required<Pick<BrandOptions, 'allowSmall' | 'isPlated'>> &
+    Pick<BrandOptions, 'logoOnDark' | 'mark'>
 > = {
   name: 'brand',
-  usage: 'npm run brand -- [--allow-small] <logo.svg | logo.png>',
+  usage:
+    'npm run brand -- [--logo-on-dark FILE] [--mark FILE] [--plate] [--allow-small] <logo.svg | logo.png>',
   summary:
     'Renders every brand image in assets/ from one logo (an SVG, or a large PNG on a transparent ' +
     'background), on the colours of app/config.ts, with the store icon and the feature graphic, and keeps the logo as assets/logo.svg (or .png). ' +
-    `It warns of a logo whose edge contrasts less than ${minimumContrast}:1 with a colour it is drawn on, and draws it on a plate there.`,
+    `Where the logo's edge contrasts less than ${minimumContrast}:1 with a colour it is drawn on, it draws the logo for dark backgrounds there, ` +
+    'or a plate when asked, and otherwise says which setting or logo fixes it.',
   positionals: {
     name: 'LOGO',
     help: `an SVG, or a PNG of at least ${smallestRaster} px on a transparent background`,
   },
   flags: {
+    'logo-on-dark': {
+      type: 'string',
+      help: 'the logo for dark colours the main one does not stand out from (a white version, say)',
+    },
+    mark: {
+      type: 'string',
+      help: 'a square mark (a monogram, say) for the notification and monochrome icons, in place of the logo',
+    },
+    plate: {
+      type: 'boolean',
+      help: 'draw the logo on a white or black plate on the colours no logo given stands out from',
+    },
     'allow-small': {
       type: 'boolean',
       help: `render a PNG under ${smallestRaster} px, enlarged (blurred), instead of refusing it`,
@@ -367,7 +475,13 @@ export const brandCommand: Command<
   },
   read(values, positionals) {
     if (positionals.length !== 1) throw new Refusal('give one logo');
-    return { logo: positionals[0]!, allowSmall: values['allow-small'] ?? false };
+    return {
+      logo: positionals[0]!,
+      logoOnDark: values['logo-on-dark'],
+      mark: values.mark,
+      isPlated: values.plate ?? false,
+      allowSmall: values['allow-small'] ?? false,
+    };
   },
 };
 
@@ -375,8 +489,8 @@ export const brandCommand: Command<
 export function brandProgram(program: ProgramEnvironment = processEnvironment()): void {
   runCommand(
     brandCommand,
-    async ({ logo, allowSmall }, { stdout, stderr }) => {
-      const { written, warnings } = await brand(logo, projectRoot, { allowSmall }).catch((error: unknown) => {
+    async ({ logo, ...options }, { stdout, stderr }) => {
+      const { written, warnings } = await brand(logo, projectRoot, options).catch((error: unknown) => {
         throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
       });
       for (const path of written) stdout.write(`wrote ${path}\n`);

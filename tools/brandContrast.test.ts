@@ -29,7 +29,7 @@ beforeEach(() => (root = mkdtempSync(join(tmpdir(), 'kestova-brand-'))));
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 const pixels = (file: string) => picturePixels(join(root, file));
 
-describe('a logo that does not stand out from a colour it is drawn on gets a plate there', () => {
+describe('a logo that does not stand out from a colour it is drawn on', () => {
   /** What each image that shows the logo in colour is seen on: its own ground, or the layer Android puts behind it. */
   const seenOn = (grounds: Grounds) =>
     [
@@ -62,30 +62,67 @@ describe('a logo that does not stand out from a colour it is drawn on gets a pla
     return runs.filter((run) => run.length >= 4).map((run) => colourAt(run.from + (run.length >> 1)));
   };
 
+  const lighter = (ground: string) =>
+    `give a lighter ${ground} in app/config.ts, or a logo for dark backgrounds with --logo-on-dark FILE (or --plate to draw it on a plate)`;
+  const darker = (ground: string) =>
+    `give a darker ${ground} in app/config.ts, or a logo that stands out from light ones as LOGO (or --plate to draw it on a plate)`;
+  const plated = (colour: string) => () => `drawn there on a ${colour} plate (--plate)`;
+  const allGrounds = ['brandColor', 'iconBackgroundColor', 'splashBackgroundColor'] as const;
+
   it.each([
-    // The logo, the colours, the grounds warned of with the ratio, and the plate.
-    ['a navy monogram on navy', darkOnDark, onNavy, { all: '1.1' }, '#ffffff'],
+    // The logo, the colours, the options, the grounds warned of with the ratio and the end of the
+    // line, and what stands behind the logo on the grounds warned of: the plate, or nothing.
+    ['a navy monogram on navy', darkOnDark, onNavy, {}, allGrounds, '1.1', lighter, undefined],
+    [
+      'a navy monogram on navy, with a white one for dark backgrounds',
+      darkOnDark,
+      onNavy,
+      { logoOnDark: kestova },
+      [],
+      '',
+      lighter,
+      undefined,
+    ],
+    [
+      'a navy monogram on navy, asked for a plate',
+      darkOnDark,
+      onNavy,
+      { isPlated: true },
+      allGrounds,
+      '1.1',
+      plated('white'),
+      '#ffffff',
+    ],
     [
       'a navy monogram on navy icons, with a white splash screen',
       darkOnDark,
       { ...onNavy, splashBackgroundColor: '#ffffff' },
-      { brandColor: '1.1', iconBackgroundColor: '1.1' },
-      '#ffffff',
+      {},
+      ['brandColor', 'iconBackgroundColor'],
+      '1.1',
+      lighter,
+      undefined,
     ],
-    ['a teal disc on navy', withHoles, onNavy, { all: '2.1' }, '#ffffff'],
-    ['a white monogram on navy', kestova, onNavy, {}, undefined],
-    ['a white monogram on white', kestova, onWhite, { all: '1.0' }, '#000000'],
-  ] as const)('%s', async (_case, logo, grounds, ratios, plate) => {
-    const { warnings } = await brand(logo, root, { grounds });
-    const warned: Partial<Record<keyof Grounds, string>> =
-      'all' in ratios
-        ? { brandColor: ratios.all, iconBackgroundColor: ratios.all, splashBackgroundColor: ratios.all }
-        : ratios;
+    ['a teal disc on navy', withHoles, onNavy, {}, allGrounds, '2.1', lighter, undefined],
+    ['a white monogram on navy', kestova, onNavy, {}, [], '', lighter, undefined],
+    ['a white monogram on white', kestova, onWhite, {}, allGrounds, '1.0', darker, undefined],
+    [
+      'a white monogram on white, asked for a plate',
+      kestova,
+      onWhite,
+      { isPlated: true },
+      allGrounds,
+      '1.0',
+      plated('black'),
+      '#000000',
+    ],
+  ] as const)('%s', async (_case, logo, grounds, options, warned, ratio, fix, plate) => {
+    const { warnings } = await brand(logo, root, { grounds, ...options });
     expect(warnings).toEqual(
-      Object.entries(warned).map(([ground, ratio]: [string, string]) =>
+      warned.map((ground) =>
         expect.stringMatching(
           new RegExp(
-            `^the logo's edge contrasts ${ratio.replace('.', '\\.')}:1 with ${ground} ${grounds[ground as keyof Grounds]} \\(WCAG contrast ratio; a graphic needs 3:1`,
+            `^the logo's edge contrasts ${ratio.replace('.', '\\.')}:1 with ${ground} ${grounds[ground]} \\(WCAG contrast ratio; a graphic needs 3:1 to be seen\\) on .*[:,] ${fix(ground).replace(/[().-]/g, '\\$&')}$`,
           ),
         ),
       ),
@@ -93,15 +130,19 @@ describe('a logo that does not stand out from a colour it is drawn on gets a pla
     for (const [path, ground] of seenOn(grounds)) {
       const [first, second, third] = await colourRuns(path, ground);
       expect(first).toEqual(rgb(ground));
-      const isPlated = Object.keys(warned).includes(
+      const isWarned = (warned as readonly string[]).includes(
         Object.entries(grounds).find(([, colour]) => colour === ground)![0],
       );
-      // Whatever the logo sits on, its edge stands out from it by the ratio the check asks for.
-      if (isPlated) {
-        expect([path, second]).toEqual([path, rgb(plate!)]);
+      if (!isWarned) {
+        // The logo drawn there, the main one or the one for dark backgrounds, stands out.
+        expect(contrastRatio(first!, second!)).toBeGreaterThanOrEqual(3);
+      } else if (plate) {
+        expect([path, second]).toEqual([path, rgb(plate)]);
         expect(contrastRatio(second!, third!)).toBeGreaterThanOrEqual(3);
       } else {
-        expect(contrastRatio(first!, second!)).toBeGreaterThanOrEqual(3);
+        // Drawn as it is, no plate (so close to the ground that the runs may not tell it apart): the
+        // line above says what would make it show.
+        expect(second ? contrastRatio(first!, second) : 1).toBeLessThan(3);
       }
     }
   });
@@ -114,7 +155,7 @@ describe("the splash logo stays inside the circle Android 12's splash screen kee
     ['a navy monogram, on a plate', darkOnDark, '#ffffff'],
     ['a disc with a wave past its edge, on a plate', wavePastDisc, '#ffffff'],
   ])('%s', async (_case, logo, plate) => {
-    await brand(logo, root, { grounds: onNavy });
+    await brand(logo, root, { grounds: onNavy, isPlated: plate !== undefined });
     const { data, width, at } = await pixels(brandImages.splashLogo.path);
     const [middle, circle] = [width / 2, width / 3];
     let reach = 0;

@@ -1,12 +1,14 @@
 // app.config.ts builds the app from app/config.ts and refuses settings that cannot be built,
 // naming the setting, its value and the rule.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { type BuildSettings, buildSettings, placeholderPushAppId } from '../../app/config';
-import { expoConfigFor } from '../../app.config';
+import { brandWarnings, expoConfigFor } from '../../app.config';
+import { brandImages } from '../brandImages';
 import { buildKindOf, buildSettingsWarnings } from '../buildSettings';
 import { isDebuggable } from '../../app/debuggable';
 
@@ -139,6 +141,33 @@ describe('a production build (EAS profile "production")', () => {
 
   it("builds with the site's own push app id", () => {
     expect(() => configWith({ pushAppId: ownPushAppId }, 'production')).not.toThrow();
+  });
+});
+
+describe("the template's icons", () => {
+  let root: string;
+  beforeEach(() => (root = mkdtempSync(join(tmpdir(), 'kestova-icons-'))));
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+  const notificationIcon = () => join(root, brandImages.notificationIcon.path);
+
+  it.each([
+    [
+      "the template's own notification icon",
+      'production',
+      [
+        /^the app's icons are still the template's \(assets\/notification-icon\.png\): draw your own with npm run brand/,
+      ],
+    ],
+    ["the template's own notification icon", 'debugging', []],
+    ['an icon of the team', 'production', []],
+  ])('%s in a build of profile %s', (icon, profile, warnings) => {
+    mkdirSync(dirname(notificationIcon()), { recursive: true });
+    const template = join(__dirname, 'fixtures', 'template-notification-icon.png');
+    if (icon.startsWith('the template')) copyFileSync(template, notificationIcon());
+    else writeFileSync(notificationIcon(), Buffer.concat([readFileSync(template), Buffer.from([0])]));
+    expect(brandWarnings(root, buildKindOf(easJson.build[profile].env ?? {}))).toEqual(
+      warnings.map((line) => expect.stringMatching(line)),
+    );
   });
 });
 

@@ -1,8 +1,11 @@
-// The page API's round trip in the preview: from a page's call to its answer in the page, measured
-// by the page's own clock, for a call the app answers at once (the reader's tags) and for a share.
+// The page API in the preview: how long after the page's first script the API is there (on a phone
+// it comes after the page's own scripts have started, and says so with siteappready), and the
+// round trip from a page's call to its answer in the page, by the page's own clock, for a call the
+// app answers at once (the reader's tags) and for a share.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { homeUrl } from '../app/config';
 import { limits } from '../app/siteApp';
 import { median, startPreview } from './preview';
 
@@ -33,6 +36,18 @@ function timingSite(): string {
   });
 </script>`,
   );
+  // The page's first script: the API there already (0 ms), or the time until the app announces it.
+  writeFileSync(
+    join(dir, 'ready.html'),
+    `<!doctype html><meta name="viewport" content="width=device-width"><title>Ready</title>
+<script>
+  const first = performance.now();
+  const report = (ms) => fetch('/ready?ms=' + ms.toFixed(2));
+  if (window.siteApp) report(0);
+  else window.addEventListener('siteappready', () => report(performance.now() - first), { once: true });
+</script>
+<p>Ready</p>`,
+  );
   return dir;
 }
 
@@ -40,6 +55,14 @@ export async function benchPageApi(): Promise<void> {
   const site = timingSite();
   const preview = startPreview(['--site', site, '--log-requests']);
   await preview.step('');
+  const readies: number[] = [];
+  for (let load = 0; load < runs * 4; load++) {
+    const { lines } = await preview.step(`link ${homeUrl}/ready.html?load=${load}`);
+    const ready = lines.map((line) => /\/ready\?ms=([\d.]+)/.exec(line.text)).find(Boolean);
+    if (!ready) throw new Error('The page API never came to the page (no siteappready)');
+    readies.push(Number(ready[1]));
+  }
+  await preview.step(`link ${homeUrl}/`);
   const shares: number[] = [];
   const calls: number[] = [];
   for (let run = 0; run < runs; run++) {
@@ -55,8 +78,20 @@ export async function benchPageApi(): Promise<void> {
   }
   await preview.quit();
   rmSync(site, { recursive: true, force: true });
-  console.log(`\nA page's call to its answer, by the page's clock (${runs} taps, headless)`);
+  console.log(
+    `\nThe page API in a page, by the page's clock (${readies.length} loads, ${runs} taps, headless)`,
+  );
   console.table([
+    {
+      measure: `ms from the page's first script to siteappready (median of ${readies.length})`,
+      value: median(readies).toFixed(1),
+      aim: '',
+    },
+    {
+      measure: "ms from the page's first script to siteappready (most)",
+      value: Math.max(...readies).toFixed(1),
+      aim: '',
+    },
     {
       measure: `ms to read the tags (median of ${calls.length})`,
       value: median(calls).toFixed(1),

@@ -3,7 +3,6 @@
 import type { AppContext } from './context';
 import type { WebViewGuard } from './guard';
 import { processIntentLink } from './handOver';
-import { isIntentLink } from './intentLinks';
 import type { PushClickEvent, PushForegroundEvent, Subscription } from './platform';
 import { PlatformError, failureText } from './platform';
 import { withoutDefaultPort } from './siteLinks';
@@ -121,10 +120,13 @@ export class OutsideLinks {
     const { links } = app;
     app.debug('[Deeplink] - Processing deeplink: ' + link);
     const target = links.resolvedLink(link);
+    // https's own port written out names the same page.
+    const page = withoutDefaultPort(target);
+    const { kind } = links.destinationOf(page);
     // The system's can-open answer for an intent: link is about the link's text, not its intent. Its
     // hand-over is started, not awaited, as for any other link handed out.
-    if (isIntentLink(target)) {
-      app.detach(processIntentLink(app, target, (page) => this.guard.loadLinkFromOutside(page)));
+    if (kind === 'intent') {
+      app.detach(processIntentLink(app, target, (intentPage) => this.guard.loadLinkFromOutside(intentPage)));
       return;
     }
     if (!(await app.platform.launcher.canOpen(target))) {
@@ -137,9 +139,7 @@ export class OutsideLinks {
       return;
     }
     // The bare domain loads too: the site's server sends it to www.
-    const bare = withoutDefaultPort(target);
-    const page = links.sitePageOf(target) ?? (links.isBareSitePage(bare) ? bare : undefined);
-    if (page === undefined) {
+    if (kind !== 'site' && kind !== 'bareSite') {
       app.debug('[Deeplink] - a link of the site that the app does not keep, handing it out : ' + link);
       app.detach(_launchURL(app, target));
       return;

@@ -35,6 +35,7 @@ export type WebViewPhase =
   | { phase: 'starting'; opening: Opening }
   /** A screen is shown and its web view does not exist yet, or the last one is gone. */
   | { phase: 'waiting'; opening: Opening }
+  /** A web view exists: the app drives it, and only it, through `view`. */
   | { phase: 'live'; view: LiveWebView };
 
 export class AppSession implements LinkTarget {

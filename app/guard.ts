@@ -70,8 +70,13 @@ export class WebViewGuard {
     return this.lastSitePageShown;
   }
 
-  /** Returns whether it began a new action (further reports of one action do not). */
+  /**
+   * Returns whether it began a new action (further reports of one action do not). A page's report
+   * counts only from a document of the hosts the app keeps: another host's page in the view (one
+   * a redirect left there, an engine's page) may not act for the reader.
+   */
   readerActed(action: ReaderAction): boolean {
+    if (action.source === 'page' && !this.app.links.isKeptPage(action.origin)) return false;
     const isNewAction = this.activation.readerActed(action);
     if (isNewAction && this.state.phase === 'restored') this.state = { phase: 'reading' };
     return isNewAction;

@@ -453,6 +453,8 @@ describe('fullscreen video', () => {
     }
   }
 
+  const sitePage = { document: 'document 1', origin: new URL(homeUrl).origin };
+
   it('the back key leaves fullscreen first, then walks the history', async () => {
     const app = await startedApp();
     const controller = app.create(new FullscreenController());
@@ -461,13 +463,13 @@ describe('fullscreen video', () => {
     const { body } = app.screen();
 
     body.onReaderAction({ source: 'touch', at: Date.now() });
-    body.onFullscreenChange(true);
+    body.onFullscreenChange(true, sitePage);
     await app.screen().onBackPressed();
     await app.screen().onBackPressed();
     expect(controller.calls).toEqual(['exitFullscreen', 'canGoBack', 'goBack']);
   });
 
-  it('a page that leaves fullscreen itself, or claims it without a tap, does not keep the back key', async () => {
+  it('a page that leaves fullscreen itself, claims it without a tap, or is no kept host’s, does not keep the back key', async () => {
     const app = await startedApp();
     const controller = app.create(new FullscreenController());
     controller.canGoBackAnswer = true;
@@ -475,13 +477,16 @@ describe('fullscreen video', () => {
     jest.advanceTimersByTime(60_000);
     controller.calls = [];
 
-    body.onFullscreenChange(true);
+    body.onFullscreenChange(true, sitePage);
     await app.screen().onBackPressed();
     body.onReaderAction({ source: 'touch', at: Date.now() });
-    body.onFullscreenChange(true);
-    body.onFullscreenChange(false);
+    body.onFullscreenChange(true, sitePage);
+    body.onFullscreenChange(false, sitePage);
     await app.screen().onBackPressed();
-    expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack']);
+    body.onReaderAction({ source: 'touch', at: Date.now() });
+    body.onFullscreenChange(true, { document: 'document 2', origin: 'https://ads.example.com' });
+    await app.screen().onBackPressed();
+    expect(controller.calls).toEqual(['canGoBack', 'goBack', 'canGoBack', 'goBack', 'canGoBack', 'goBack']);
   });
 });
 

@@ -2,14 +2,29 @@ import { readerActionOf, readerActionScript } from './readerActions';
 
 const token = 'the-web-views-secret';
 
-/** A document's world as far as the script reaches: its window, the activation, elements, a channel. */
+/**
+ * A document's world as far as the script reaches: its window, the activation, elements, a channel,
+ * and the engine's getters on the prototypes, as a browser has them.
+ */
 function page() {
   const listeners: { type: string; listener: (event: object) => void }[] = [];
   const posted: string[] = [];
   class Element {
-    constructor(private readonly href?: string) {}
     closest() {
-      return this.href === undefined ? null : { href: this.href };
+      return this instanceof HTMLAnchorElement ? this : null;
+    }
+  }
+  class HTMLAnchorElement extends Element {
+    constructor(private readonly address: string) {
+      super();
+    }
+    get href() {
+      return this.address;
+    }
+  }
+  class HTMLAreaElement extends Element {
+    get href() {
+      return '';
     }
   }
   const window: Record<string, unknown> = {
@@ -23,33 +38,46 @@ function page() {
     }
   }
   const navigator = { userActivation: new UserActivation() };
-  // The document's clock: started at 1000 ms past the epoch; an event's timeStamp is read through
-  // Event.prototype's getter, which a page cannot redefine for the script once it has run.
-  const performance = { timeOrigin: 1000 };
+  // The document's clock: started at 1000 ms past the epoch, its monotonic time 1000 ms less than
+  // the wall clock's; an event's timeStamp is read through Event.prototype's getter.
+  const performance = { timeOrigin: 1000, now: () => Date.now() - 1000 };
   class Event {
     constructor(
       readonly isTrusted: boolean,
-      readonly target: object,
+      private readonly at: object,
       private readonly time: number,
     ) {}
     get timeStamp() {
       return this.time;
     }
+    get target() {
+      return this.at;
+    }
+    get key() {
+      return undefined;
+    }
+    get submitter() {
+      return null;
+    }
   }
+  const globals = {
+    window,
+    navigator,
+    performance,
+    Element,
+    HTMLAnchorElement,
+    HTMLAreaElement,
+    Event,
+    KeyboardEvent: Event,
+    SubmitEvent: Event,
+  };
   return {
     window,
     posted,
     listeners,
-    Element,
+    link: (href: string) => new HTMLAnchorElement(href),
     performance,
-    run: (source: string) =>
-      new Function('window', 'navigator', 'Element', 'Event', 'performance', source)(
-        window,
-        navigator,
-        Element,
-        Event,
-        performance,
-      ),
+    run: (source: string) => new Function(...Object.keys(globals), source)(...Object.values(globals)),
     click: (target: object, timeStamp = 0) =>
       listeners
         .filter(({ type }) => type === 'click')
@@ -63,9 +91,11 @@ const sender = { document: 'document 1', origin: 'https://www.example.org' };
 describe('the page script', () => {
   it("reports a trusted click on a link with the link's address, on the wall clock of its event", () => {
     const world = page();
+    jest.useFakeTimers({ now: 2000 });
     world.run(readerActionScript('window.post', token));
-    world.performance.timeOrigin = 5; // a page that rewrites it later changes nothing
-    world.click(new world.Element('https://elsewhere.example/'), 234.5);
+    world.performance.now = () => 5; // a page that rewrites it later changes nothing
+    world.click(world.link('https://elsewhere.example/'), 234.5);
+    jest.useRealTimers();
     expect(world.posted.map((message) => readerActionOf(message, token, sender))).toEqual([
       {
         source: 'page',

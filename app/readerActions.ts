@@ -6,14 +6,17 @@
 // sent it (activation.ts). Each binding runs this script in every document it can and passes the
 // reports to the app.
 import type { ReaderAction } from './activation';
+import { pageScriptMessage, quoteScript } from './pageMessage';
 
 const reportType = 'readerAction';
 
 // Plain JavaScript in a string, run in documents the app does not control: every built-in it uses
-// is taken at install time, so a page that replaces one later changes nothing. `post` sends one
-// string to the app; `token` is the binding's secret, held only in this closure: where the script
-// shares the page's world (Android), any property of the page's window is the page's to read. A
-// document gets the script once, however often the binding sends it: each report is an action.
+// is taken at install time (getters from their prototypes, calls through Reflect.apply, the message
+// written by hand), so a page that replaces one later neither reads the token nor bends a report.
+// `post` sends one string to the app; `token` is this document's secret, held only in this closure:
+// where the script shares the page's world (Android), any property of the page's window is the
+// page's to read. A document gets the script once, however often the binding sends it: each report
+// is an action.
 const script = `(function (post, token) {
   var key = '__kestovaReaderActions';
   if (key in window) return;
@@ -22,52 +25,65 @@ const script = `(function (post, token) {
   } catch (error) {
     return;
   }
-  var stringify = JSON.stringify;
-  var activation = navigator.userActivation;
-  var activeGetter = activation && Object.getOwnPropertyDescriptor(Object.getPrototypeOf(activation), 'isActive');
-  var isActive = function () { return !activeGetter || !!activeGetter.get.call(activation); };
-  var closest = Element.prototype.closest;
-  var isInFrame = window !== window.top;
-  // When the event happened, on the device's wall clock: the document's time origin is the wall
-  // clock at its start, an event's timeStamp the monotonic time since then.
-  var timeOrigin = performance.timeOrigin;
-  var timeStamp = Object.getOwnPropertyDescriptor(Event.prototype, 'timeStamp').get;
-  var report = function (kind, event) {
-    if (!event.isTrusted || !isActive()) return;
-    var target = event.submitter || event.target;
-    var link = target instanceof Element ? closest.call(target, 'a[href],area[href]') : null;
-    post(stringify({ type: '${reportType}', token: token, kind: kind, href: link ? String(link.href) : undefined, isInFrame: isInFrame, at: timeOrigin + timeStamp.call(event) }));
+  var apply = Reflect.apply;
+  var quote = ${quoteScript};
+  var getterOf = function (prototype, name) {
+    return Object.getOwnPropertyDescriptor(prototype, name).get;
   };
-  window.addEventListener('click', function (event) { report('click', event); }, true);
+  var activation = navigator.userActivation;
+  var activeGetter = activation && getterOf(Object.getPrototypeOf(activation), 'isActive');
+  var isActive = function () { return !activeGetter || !!apply(activeGetter, activation, []); };
+  var closest = Element.prototype.closest;
+  var hrefGetters = [getterOf(HTMLAnchorElement.prototype, 'href'), getterOf(HTMLAreaElement.prototype, 'href')];
+  var targetGetter = getterOf(Event.prototype, 'target');
+  var timeStampGetter = getterOf(Event.prototype, 'timeStamp');
+  var keyGetter = getterOf(KeyboardEvent.prototype, 'key');
+  var submitterGetter = getterOf(SubmitEvent.prototype, 'submitter');
+  var isInFrame = window !== window.top;
+  var dateNow = Date.now;
+  var clock = performance;
+  var clockNow = clock.now;
+  var linkOf = function (target) {
+    try {
+      return apply(closest, target, ['a[href],area[href]']);
+    } catch (error) {
+      return null; // no element: the document itself, or a text node
+    }
+  };
+  var hrefOf = function (link) {
+    for (var i = 0; i < hrefGetters.length; i += 1) {
+      try {
+        return apply(hrefGetters[i], link, []);
+      } catch (error) {
+        // the other kind of link
+      }
+    }
+    return undefined;
+  };
+  var report = function (kind, event, target) {
+    if (!event.isTrusted || !isActive()) return;
+    // When the event happened, on the device's wall clock read now: the document's time origin
+    // was fixed on a clock that stops while the phone sleeps, so it falls behind after a sleep.
+    var at = dateNow() - (apply(clockNow, clock, []) - apply(timeStampGetter, event, []));
+    var link = linkOf(target);
+    var href = link === null ? undefined : hrefOf(link);
+    post('{"type":' + quote('${reportType}') + ',"token":' + quote(token) + ',"kind":' + quote(kind) +
+      (typeof href === 'string' ? ',"href":' + quote(href) : '') +
+      ',"isInFrame":' + (isInFrame ? 'true' : 'false') + ',"at":' + at + '}');
+  };
+  window.addEventListener('click', function (event) { report('click', event, apply(targetGetter, event, [])); }, true);
   window.addEventListener('keydown', function (event) {
-    if (event.key === 'Enter' || event.key === ' ') report('key', event);
+    var pressed = apply(keyGetter, event, []);
+    if (pressed === 'Enter' || pressed === ' ') report('key', event, apply(targetGetter, event, []));
   }, true);
-  window.addEventListener('submit', function (event) { report('submit', event); }, true);
+  window.addEventListener('submit', function (event) {
+    report('submit', event, apply(submitterGetter, event, []) || apply(targetGetter, event, []));
+  }, true);
 })`;
 
 /** The script that reports the reader's actions; `post` is an expression of a function of one string. */
 export function readerActionScript(post: string, token: string): string {
   return `${script}(${post}, ${JSON.stringify(token)});`;
-}
-
-/**
- * A message of the app's page scripts of the kind `type` that carries this web view's token, as a
- * record; undefined for anything else a page or a frame posts.
- */
-export function pageScriptMessage(
-  message: string,
-  type: string,
-  token: string,
-): Record<string, unknown> | undefined {
-  let data: unknown;
-  try {
-    data = JSON.parse(message);
-  } catch {
-    return undefined;
-  }
-  if (typeof data !== 'object' || data === null) return undefined;
-  const record = data as Record<string, unknown>;
-  return record['type'] === type && record['token'] === token ? record : undefined;
 }
 
 /** The document a message came from, as the binding knows it. */

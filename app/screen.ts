@@ -1,6 +1,7 @@
 // What the app's screens look like, as plain data. Each binding renders these descriptions with
 // its own toolkit and calls the handlers they carry.
 import type { ReaderAction } from './activation';
+import type { MessageSender } from './readerActions';
 import type { WebViewSettings } from './webViewSettings';
 
 /** A plain load request: no method, headers or body, so the engine sends a GET. */
@@ -93,8 +94,11 @@ export interface WebViewDescription {
   siteHomeUrl: string;
   /** The engine's renderer is gone (it crashed or the system reclaimed it): the component is dead. */
   onRenderProcessGone(): void;
-  /** The page says it entered or left fullscreen (a video): its own word, which it can forge. */
-  onFullscreenChange(isFullscreen: boolean): void;
+  /**
+   * The page says it entered or left fullscreen (a video): its own word, which it can forge.
+   * `sender` is the document whose token the report carried, as for a reader action.
+   */
+  onFullscreenChange(isFullscreen: boolean, sender: MessageSender): void;
 }
 
 export interface WebViewScreen {

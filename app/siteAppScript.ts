@@ -2,7 +2,7 @@
 // in the top document of the site's own pages. Each call goes to the app as one message with the
 // web view's token; the app answers by running `siteAppAnswerScript` in the same document. Frames
 // and other sites' pages (an in-app host's) get neither, and the app refuses their calls anyway.
-import { pageScriptMessage } from './readerActions';
+import { pageScriptMessage, quoteScript } from './pageMessage';
 import { limits, siteAppVersion } from './siteApp';
 
 /** The page API's name on the page's window, the same in every app the house builds. */
@@ -16,7 +16,9 @@ const pendingCalls = 16;
 const longestMessage = 16_000;
 
 // Plain JavaScript in a string, as the reader-action script (readerActions.ts): every built-in is
-// taken at install time, and the token is held only in this closure. `canShare` answers in the
+// taken at install time, and the token is held only in this closure. The message is written by
+// hand, the call's arguments too (plain data: text, numbers, true and false, null, lists and
+// records), so no toJSON or prototype method the page defines ever runs with the token at hand. `canShare` answers in the
 // page, at once, as a browser's does: its checks are the app's share rules (siteApp.ts
 // shareDataProblem), which the app applies again to every share.
 const script = `(function (post, token, settings) {
@@ -29,7 +31,35 @@ const script = `(function (post, token, settings) {
   }
   if (window !== window.top || location.origin !== settings.siteOrigin) return;
   var limits = settings.limits;
-  var stringify = JSON.stringify;
+  var quote = ${quoteScript};
+  var apply = Reflect.apply;
+  var keysOf = Object.keys;
+  var slice = Array.prototype.slice;
+  var isFiniteNumber = Number.isFinite;
+  // Plain data as JSON text; throws for anything else, and past a size no call needs (a cycle).
+  var written = function (value, budget) {
+    budget.left -= 1;
+    if (budget.left < 0) throw new TypeErr('too much data');
+    if (value === null) return 'null';
+    if (typeof value === 'string') return quote(value);
+    if (typeof value === 'boolean') return value ? 'true' : 'false';
+    if (typeof value === 'number') return isFiniteNumber(value) ? '' + value : 'null';
+    if (typeof value !== 'object') throw new TypeErr('not plain data');
+    var out = '';
+    if (isArray(value)) {
+      for (var i = 0; i < value.length; i += 1) {
+        var item = value[i];
+        out += (i ? ',' : '') + (item === undefined ? 'null' : written(item, budget));
+      }
+      return '[' + out + ']';
+    }
+    var names = keysOf(value);
+    for (var n = 0; n < names.length; n += 1) {
+      var member = value[names[n]];
+      if (member !== undefined) out += (out ? ',' : '') + quote(names[n]) + ':' + written(member, budget);
+    }
+    return '{' + out + '}';
+  };
   var P = Promise;
   var Url = URL;
   var TypeErr = TypeError;
@@ -55,13 +85,15 @@ const script = `(function (post, token, settings) {
         return;
       }
       var id = prefix + (nextId += 1);
-      var message;
+      var argsText;
       try {
-        message = stringify({ type: settings.callType, token: token, id: id, method: method, args: args });
+        argsText = written(args, { left: settings.longestMessage });
       } catch (error) {
         reject(new TypeErr('the arguments must be plain data'));
         return;
       }
+      var message = '{"type":' + quote(settings.callType) + ',"token":' + quote(token) + ',"id":' + quote(id) +
+        ',"method":' + quote(method) + ',"args":' + argsText + '}';
       if (message.length > settings.longestMessage) {
         reject(new TypeErr('the arguments are too long'));
         return;
@@ -121,9 +153,7 @@ const script = `(function (post, token, settings) {
   };
   var method = function (name) {
     return function () {
-      var args = [];
-      for (var i = 0; i < arguments.length; i += 1) args.push(arguments[i]);
-      return call(name, args);
+      return call(name, apply(slice, arguments, []));
     };
   };
   var api = freeze({

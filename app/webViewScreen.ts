@@ -73,9 +73,12 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
       onSiteAppCall: (method, args, caller) => siteApp.answer(method, args, caller),
       siteHomeUrl: app.links.homeUrl,
       onRenderProcessGone: () => this.handleRenderProcessGone(generation),
-      // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key.
-      onFullscreenChange: (isFullscreen) =>
-        (this.isFullscreen = isFullscreen && guard.activation.isReaderActionRecent),
+      // Entering fullscreen needs a tap, so a page cannot claim it at will to keep the back key;
+      // nor can another host's page in the view.
+      onFullscreenChange: (isFullscreen, { origin }) => {
+        if (app.links.isKeptPage(origin))
+          this.isFullscreen = isFullscreen && guard.activation.isReaderActionRecent;
+      },
     };
   }
 

@@ -64,12 +64,17 @@ describe('pages that are not the site’s own', () => {
     preview.requestsTo(host).flatMap((request) => /\/report\?(\S*)/.exec(request)?.[1] ?? []);
   const pushCalls = () => preview.lines.filter((line) => line.startsWith('[Push] - add'));
 
-  it('the site’s page has the API, and its tap follows a topic and opens one share', async () => {
+  it('the site’s page has the API once the app’s scripts came, and its tap follows a topic and opens one share', async () => {
+    // Its inline script ran before the app's scripts, which come at the commit and the load's end,
+    // as on a phone.
     expect(reports(new URL(homeUrl).host)).toEqual([
-      'where=top&siteApp=object&share=function&channel=undefined',
+      'where=top&siteApp=undefined&share=undefined&channel=undefined',
     ]);
     await preview.step('tap #follow');
     expect(pushCalls()).toEqual(['[Push] - addTags {"football":"followed"}']);
+    expect(reports(new URL(homeUrl).host).at(-1)).toBe(
+      'where=top&siteApp=object&share=function&channel=undefined&followed=yes',
+    );
     const lines = await preview.step('tap #share-twice');
     expect(lines.filter((line) => line.startsWith('[Share] - '))).toEqual([
       `[Share] - would share {"url":"${homeUrl}/"}`,

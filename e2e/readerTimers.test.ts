@@ -55,7 +55,7 @@ describe('timers that try again and again', () => {
   );
 
   it.concurrent(
-    'an ad frame of another site gets nothing from a tap in the article, and one hand-over from a tap inside it',
+    'an ad frame of another site gets nothing from a tap in the article, nor from a tap inside it, which no script of the app sees',
     async () => {
       const preview = await Preview.start(
         '--site',
@@ -78,16 +78,15 @@ describe('timers that try again and again', () => {
           from,
         );
         expect(handedOut(preview.lines.slice(from))).toEqual([]);
+        // The app's scripts run in the main frame only, as on a phone: the tap inside the frame is a
+        // touch of the top document to the app, and the preview's engine says the frame asks (on a
+        // phone it does not, and the frame's link goes out: docs/on-a-phone.md, Limits).
         preview.send(`tap ${inFrame('#ad-text')}`);
         await preview.run([{ untilRequest: 'https://ads.test/ad-done' }]);
         await expectReaderEnd(preview, from, {
           url: page('/framed.html'),
           canGoBack: false,
-          handedOut: [
-            expect.stringMatching(
-              /^(market:\/\/details\?id=app\.of\.the\.frame\d+|https:\/\/evil\.test\/frame-pop\?n=\d+)$/,
-            ),
-          ],
+          handedOut: [],
           afterBack: leavesTheApp,
         });
       } finally {

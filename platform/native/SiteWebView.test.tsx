@@ -315,23 +315,20 @@ describe("the reader's actions that the page reports", () => {
   it.each([
     ['a click on a link (a touch, a TalkBack double tap)', 'pointer', ['click']],
     ["a keyboard's Enter on a link: its key, then the click it makes", 'key', ['key', 'click']],
-  ] as const)(
-    '%s reaches the app once, although the view sent the script three times',
-    (_case, by, kinds) => {
-      const { document, actions } = shown();
-      document.activate(document.link(next), by);
-      expect(actions()).toEqual(
-        kinds.map((kind) => ({
-          source: 'page',
-          kind,
-          href: next,
-          isInFrame: false,
-          at: expect.any(Number),
-          ...fromHome,
-        })),
-      );
-    },
-  );
+  ] as const)('%s reaches the app once, although the view sent the scripts twice', (_case, by, kinds) => {
+    const { document, actions } = shown();
+    document.activate(document.link(next), by);
+    expect(actions()).toEqual(
+      kinds.map((kind) => ({
+        source: 'page',
+        kind,
+        href: next,
+        isInFrame: false,
+        at: expect.any(Number),
+        ...fromHome,
+      })),
+    );
+  });
 
   it.each([
     [
@@ -400,17 +397,12 @@ describe('page reports', () => {
     render(
       <SiteWebView description={{ ...description, onCreated: (controller) => (created = controller) }} />,
     );
-    const { injectedJavaScriptBeforeContentLoaded, injectedJavaScript } = webView.props();
-    expect(injectedJavaScript).toBe(injectedJavaScriptBeforeContentLoaded);
-
-    const document = page();
-    document.run(injectedJavaScriptBeforeContentLoaded);
-    document.run(injectedJavaScript);
+    const document = showPage(home + '/video');
     document.fullscreen({});
-    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true, fromHome]]);
 
     created?.exitFullscreen?.();
-    const [{ args }] = webView.commands('injectJavaScript');
+    const { args } = webView.commands('injectJavaScript').at(-1)!;
     document.run(args[0] as string);
     expect(document.document.exitFullscreen).toHaveBeenCalledTimes(1);
   });
@@ -420,12 +412,12 @@ describe('page reports', () => {
     render(<SiteWebView description={description} />);
     webView.loadStart(home + '/video');
 
-    const document = page();
+    const document = page(home + '/video');
     webView.commands('injectJavaScript').forEach(({ args: [script] }) => document.run(script as string));
     document.fullscreen({});
     document.activate(document.link(home + '/next'));
 
-    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true]]);
+    expect(jest.mocked(description.onFullscreenChange).mock.calls).toEqual([[true, fromHome]]);
     expect(description.onReaderAction).toHaveBeenCalledTimes(1);
   });
 

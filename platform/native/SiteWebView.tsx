@@ -18,8 +18,8 @@ import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
-import { pageScriptMessage, readerActionOf, readerActionScript } from '../../app/readerActions';
-import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from '../../app/siteAppScript';
+import { PageScripts } from '../../app/pageScripts';
+import { siteAppAnswerScript } from '../../app/siteAppScript';
 import type { Answer, WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import { isDebuggableBuild } from './debuggable';
@@ -34,43 +34,22 @@ type NativeViewProps = ComponentProps<typeof RNCWebView>;
 // createOnShouldStartLoadWithRequest).
 const everyOrigin = ['*'];
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
-// The library tells JS nothing when a page goes fullscreen (RNCWebViewManagerImpl.kt handles
-// onShowCustomView natively and dispatches no event); the page itself does, through the library's
-// message channel. Frames included: a frame's fullscreen element makes its frame element the top
-// document's. Leaving goes through the top document as well. RNCWebViewClient.java runs the
-// injected scripts in onPageStarted, where the script may still meet the old document (the engine's
-// timing, unconfirmed here), and in onPageFinished, which waits for the whole page; the library has
-// no script at document start. So the app also sends it when the page has committed (onLoadStart,
-// from doUpdateVisitedHistory): the reporter is there while a long page still loads.
-const fullscreenMessage = 'fullscreenchange';
-// Posted through the channel as the reader's action script takes it, with the web view's secret: any
-// frame can post to the channel, and a made-up fullscreen would keep the reader's next back press.
-const reportFullscreen = (post: string, token: string) => `(function (post, token) {
-  if (document.__reportsFullscreen) return;
-  document.__reportsFullscreen = true;
-  var stringify = JSON.stringify;
-  document.addEventListener('fullscreenchange', function () {
-    post(stringify({ type: '${fullscreenMessage}', token: token, isFullscreen: !!document.fullscreenElement }));
-  });
-})(${post}, ${JSON.stringify(token)});`;
 const exitFullscreen =
   'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
-// The reader's actions that make no touch (TalkBack, a keyboard), as the page sees them. The script
-// runs where the fullscreen one does, in the page's own world (Android's web view has no other), and
-// posts through the library's channel as it was when the script came: a page that replaces
-// window.ReactNativeWebView afterwards no longer sees the reports. Frames never get the script
-// (evaluateJavascript reaches the main frame only); they can post to the channel, without the token.
+// The app's page scripts (app/pageScripts.ts) run in the page's own world (Android's web view has
+// no other) and post through the library's channel as it was when they came: a page that replaces
+// window.ReactNativeWebView afterwards no longer sees the reports. The library's injected scripts
+// are not used: they are one string for every document (RNCWebView.java evaluates the same
+// injectedJS from onPageStarted and onPageFinished), and each document gets a token of its own. The
+// binding sends a document its scripts with injectJavaScript (evaluateJavascript, which reaches the
+// main frame only) when the page commits (onLoadStart, from doUpdateVisitedHistory) and when it has
+// loaded (onLoad, from onPageFinished): a script that meets a document that has them does nothing.
 const bridgePost = `(function (bridge) {
   var post = bridge && bridge.postMessage;
   return typeof post === 'function' ? post.bind(bridge) : function () {};
 })(window.ReactNativeWebView)`;
 /** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
 const tapSlop = 10;
-
-function fullscreenReport(data: string, token: string): boolean | undefined {
-  const isFullscreen = pageScriptMessage(data, fullscreenMessage, token)?.['isFullscreen'];
-  return typeof isFullscreen === 'boolean' ? isFullscreen : undefined;
-}
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
@@ -79,15 +58,8 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 
 /** The created component with its controller; made once per SiteWebView. */
 function createNativeBinding(description: WebViewDescription) {
-  // The secret of this web view's reports (UUID.randomUUID, from SecureRandom: CoreModule.kt uuidv4).
-  const token = uuid.v4();
-  // The web view's scripts share one token for now, so its documents share one id.
-  const document = 'view';
-  const pageScript = [
-    readerActionScript(bridgePost, token),
-    reportFullscreen(bridgePost, token),
-    siteAppScript(bridgePost, token, description.siteHomeUrl),
-  ].join('\n');
+  // Each document's secret: UUID.randomUUID, from SecureRandom (CoreModule.kt uuidv4).
+  const scripts = new PageScripts({ newToken: uuid.v4, post: bridgePost, homeUrl: description.siteHomeUrl });
   let view: NativeView | null = null;
   let isCreated = false;
   let canGoBack = false;
@@ -121,12 +93,8 @@ function createNativeBinding(description: WebViewDescription) {
     nativeConfig: { component: CapturingView as unknown as WebViewNativeConfig['component'] },
     rememberCanGoBack: (answer: boolean) => (canGoBack = answer),
     pauseMedia: () => view && Commands.injectJavaScript(view, pauseMedia),
-    pageScript,
-    installPageScript: () => view && Commands.injectJavaScript(view, pageScript),
-    readerActionOf: (message: string, origin: string) => readerActionOf(message, token, { document, origin }),
-    document,
-    fullscreenReport: (message: string) => fullscreenReport(message, token),
-    siteAppCallOf: (message: string) => siteAppCallOf(message, token),
+    installPageScripts: () => view && Commands.injectJavaScript(view, scripts.forNewDocument()),
+    messageOf: (data: string, origin: string) => scripts.messageOf(data, origin),
     // Runs in the top document of the moment (RNCWebViewManagerImpl.kt injectJavaScript:
     // evaluateJavascript), which the answer script checks is still a page of the site.
     answerSiteApp: (id: string, answer: Answer) =>
@@ -217,10 +185,13 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         originWhitelist={everyOrigin}
         onShouldStartLoadWithRequest={({ url }) => creating.onShouldStartLoad({ url })}
         onLoadStart={({ nativeEvent }) => {
-          binding.installPageScript();
+          binding.installPageScripts();
           runTask(() => creating.onLoadStart(controller, nativeEvent.url));
         }}
-        onLoad={({ nativeEvent }) => runTask(() => creating.onLoadStop(controller, nativeEvent.url))}
+        onLoad={({ nativeEvent }) => {
+          binding.installPageScripts();
+          runTask(() => creating.onLoadStop(controller, nativeEvent.url));
+        }}
         onError={(event) => {
           event.preventDefault();
           const { url, description: errorText } = event.nativeEvent;
@@ -232,32 +203,21 @@ function CreatedSiteWebView({ description }: { description: WebViewDescription }
         allowsFullscreenVideo
         // Release builds of the library never turn it on themselves (RNCWebViewManagerImpl.kt).
         webviewDebuggingEnabled={isDebuggableBuild()}
-        injectedJavaScriptBeforeContentLoaded={binding.pageScript}
-        injectedJavaScript={binding.pageScript}
         onMessage={({ nativeEvent }) => {
-          const action = binding.readerActionOf(nativeEvent.data, nativeEvent.url);
-          if (action) {
-            runTask(() => creating.onReaderAction(action));
-            return;
-          }
-          const call = binding.siteAppCallOf(nativeEvent.data);
-          if (call) {
-            // The token is only in the main frame's script (evaluateJavascript reaches no frame),
-            // and the message's url is the posting document's origin (RNCWebView.java
-            // onPostMessage: sourceOrigin) or, without the message listener, the view's getUrl().
-            const caller = {
-              url: nativeEvent.url,
-              origin: nativeEvent.url,
-              document: binding.document,
-              isTopFrame: true,
-            };
+          // The posting document's origin (RNCWebView.java onPostMessage: sourceOrigin; every
+          // frame may post, as the listener takes every origin) or, without the message listener,
+          // the view's getUrl(). Which frame posted is not passed on (its isMainFrame is dropped):
+          // a message is the app's only with a token, which only main frames' documents got.
+          const message = binding.messageOf(nativeEvent.data, nativeEvent.url);
+          if (message?.kind === 'readerAction') runTask(() => creating.onReaderAction(message.action));
+          else if (message?.kind === 'siteAppCall') {
+            const { call, caller } = message;
             runTask(async () =>
               binding.answerSiteApp(call.id, await creating.onSiteAppCall(call.method, call.args, caller)),
             );
-            return;
+          } else if (message?.kind === 'fullscreen') {
+            runTask(() => creating.onFullscreenChange(message.isFullscreen, message.sender));
           }
-          const isFullscreen = binding.fullscreenReport(nativeEvent.data);
-          if (isFullscreen !== undefined) runTask(() => creating.onFullscreenChange(isFullscreen));
         }}
       />
     </View>

@@ -22,7 +22,8 @@
 //   webView.commands(name) / loaded()                the commands sent to the native view
 //   webView.handle(), webView.props()                the native view and the props it was given
 //   page()                         a document: run(script) for the binding's scripts, activate(el)
-//                                  for the reader's trusted click (or key), fullscreen(el);
+//                                  for the reader's trusted click (or key), fullscreen(el),
+//                                  suspend(ms): the phone slept and the document's clock lags;
 //                                  showPage(url): a page loads with the view's scripts run in it
 //   intents.started                the intents expo-intent-launcher started (action, data, category,
 //                                  flags); intents.loseNextResult(): the next start's result never comes
@@ -472,51 +473,98 @@ export function page(url = 'about:blank') {
     }
   }
   class Element {
-    constructor(readonly href?: string) {}
     closest() {
-      return this.href === undefined ? null : this;
+      return this instanceof HTMLAnchorElement ? this : null;
     }
   }
-  // The document's clock: its time origin is the wall clock when it started, an event's timeStamp
-  // the time since then, read through Event.prototype's getter.
-  const performance = { timeOrigin: Date.now() };
+  class HTMLAnchorElement extends Element {
+    constructor(private readonly address: string) {
+      super();
+    }
+    get href() {
+      return this.address;
+    }
+  }
+  class HTMLAreaElement extends Element {
+    get href() {
+      return '';
+    }
+  }
+  // The document's clock, as Chromium keeps it: its time origin is the wall clock when it started,
+  // performance.now() and an event's timeStamp the time since then on the monotonic clock, which
+  // stops while the phone sleeps (suspend): after a sleep both are behind the wall clock.
+  let sleptMs = 0;
+  const monotonicNow = () => Date.now() - performance.timeOrigin - sleptMs;
+  class Performance {
+    timeOrigin = Date.now();
+    now() {
+      return monotonicNow();
+    }
+  }
+  const performance = new Performance();
+  /** An event of the engine: its fields read through Event.prototype's getters, as in a browser. */
   class Event {
     readonly isTrusted: boolean;
+    private readonly fields: { target?: object; key?: string; submitter?: object };
     private readonly time: number;
-    constructor(fields: { isTrusted: boolean; [name: string]: unknown }, agoMs = 0) {
-      Object.assign(this, fields);
+    constructor(fields: { isTrusted: boolean; target?: object; key?: string }, agoMs = 0) {
       this.isTrusted = fields.isTrusted;
-      this.time = Date.now() - agoMs - performance.timeOrigin;
+      this.fields = fields;
+      this.time = monotonicNow() - agoMs;
     }
     get timeStamp() {
       return this.time;
+    }
+    get target() {
+      return this.fields.target ?? null;
+    }
+    get key() {
+      return this.fields.key;
+    }
+    get submitter() {
+      return this.fields.submitter ?? null;
+    }
+  }
+  let fullscreenElement: object | null = null;
+  class Document {
+    get fullscreenElement() {
+      return fullscreenElement;
     }
   }
   const window = eventTarget();
   window.top = window;
   const location = { href: url, origin: new URL(url).origin };
   window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data, location.origin) };
-  const document = Object.assign(eventTarget(), {
-    fullscreenElement: null as object | null,
+  const document = Object.assign(Object.setPrototypeOf(eventTarget(), Document.prototype) as Document, {
     exitFullscreen: jest.fn(async () => {}),
   });
   const navigator = { userActivation: new UserActivation() };
   return {
     window,
     document,
-    link: (href: string) => new Element(href),
+    link: (href: string) => new HTMLAnchorElement(href),
     text: () => new Element(),
     /** RNCWebView.java evaluateJavascript: a script of the binding, or of the page itself. */
     run(script: string) {
-      new Function('window', 'document', 'navigator', 'location', 'Element', 'Event', 'performance', script)(
+      const globals = {
         window,
         document,
         navigator,
         location,
-        Element,
-        Event,
         performance,
-      );
+        Element,
+        HTMLAnchorElement,
+        HTMLAreaElement,
+        Event,
+        KeyboardEvent: Event,
+        SubmitEvent: Event,
+        Document,
+      };
+      new Function(...Object.keys(globals), script)(...Object.values(globals));
+    },
+    /** The phone slept `ms`: the document's clock is that much further behind the wall clock. */
+    suspend(ms: number) {
+      sleptMs += ms;
     },
     /**
      * The reader activates an element (a tap, TalkBack's double tap, a keyboard's Enter): the engine
@@ -535,29 +583,31 @@ export function page(url = 'about:blank') {
     },
     /** The fullscreen element changes: the engine fires fullscreenchange at the document. */
     fullscreen(element: object | null) {
-      document.fullscreenElement = element;
+      fullscreenElement = element;
       dispatch(document, 'fullscreenchange', new Event({ isTrusted: true }));
     },
   };
 }
 
 /**
- * A page loads, as RNCWebViewClient.java reports it: onPageStarted runs the view's
- * injectedJavaScriptBeforeContentLoaded, the commit comes as the load start (and the scripts the
- * binding sends then run in the new document), onPageFinished runs injectedJavaScript and reports
- * the load. Returns the document.
+ * A page loads, as RNCWebViewClient.java reports it: the commit comes as the load start, and the
+ * scripts the binding sends then run in the new document; onPageFinished reports the load, and the
+ * scripts sent then run too. `ownScript`, the page's own, runs first: a page's inline script can
+ * run before anything the binding sends. Returns the document.
  */
-export function showPage(url: string, fields: PageFields = {}) {
+export function showPage(url: string, fields: PageFields = {}, ownScript?: string) {
   const document = page(url);
-  const sentBefore = webView.commands('injectJavaScript').length;
-  document.run(webView.props().injectedJavaScriptBeforeContentLoaded);
-  webView.loadStart(url, fields);
-  webView
-    .commands('injectJavaScript')
-    .slice(sentBefore)
-    .forEach(({ args: [script] }) => document.run(script as string));
-  document.run(webView.props().injectedJavaScript);
-  webView.loadFinish(url, fields);
+  if (ownScript !== undefined) document.run(ownScript);
+  const runningSent = (report: () => void) => {
+    const sentBefore = webView.commands('injectJavaScript').length;
+    report();
+    webView
+      .commands('injectJavaScript')
+      .slice(sentBefore)
+      .forEach(({ args: [script] }) => document.run(script as string));
+  };
+  runningSent(() => webView.loadStart(url, fields));
+  runningSent(() => webView.loadFinish(url, fields));
   return document;
 }
 

@@ -1,0 +1,97 @@
+// The app's scripts for one web view: each document they are installed in gets a token of its own,
+// and the app reads a message by the document whose token it carries and the origin the engine's
+// channel reports for it. A binding installs `forNewDocument()` where it can (the main frame only,
+// on both) and hands every message of the channel to `messageOf`.
+import type { ReaderAction } from './activation';
+import { pageScriptMessage, quoteScript, tokenOf } from './pageMessage';
+import type { MessageSender } from './readerActions';
+import { readerActionOf, readerActionScript } from './readerActions';
+import type { Caller } from './screen';
+import type { SiteAppRequest } from './siteAppScript';
+import { siteAppCallOf, siteAppScript } from './siteAppScript';
+
+const fullscreenType = 'fullscreenchange';
+
+// The engine tells the app nothing when a page goes fullscreen (a video); the page does. Frames
+// included: a frame's fullscreen element makes its frame element the top document's. Only the
+// engine's own event counts, read with the getter taken at install.
+const fullscreenScript = (post: string, token: string) => `(function (post, token) {
+  var key = '__kestovaReportsFullscreen';
+  if (key in document) return;
+  try {
+    Object.defineProperty(document, key, { value: true });
+  } catch (error) {
+    return;
+  }
+  var apply = Reflect.apply;
+  var quote = ${quoteScript};
+  var fullscreenElement = Object.getOwnPropertyDescriptor(Document.prototype, 'fullscreenElement').get;
+  var page = document;
+  page.addEventListener('fullscreenchange', function (event) {
+    if (!event.isTrusted) return;
+    var isFullscreen = apply(fullscreenElement, page, []) !== null;
+    post('{"type":' + quote('${fullscreenType}') + ',"token":' + quote(token) + ',"isFullscreen":' + (isFullscreen ? 'true' : 'false') + '}');
+  });
+})(${post}, ${JSON.stringify(token)});`;
+
+/** A message of the app's scripts, from a document that got them. */
+export type PageMessage =
+  | { kind: 'readerAction'; action: ReaderAction }
+  | { kind: 'siteAppCall'; call: SiteAppRequest; caller: Caller }
+  | { kind: 'fullscreen'; isFullscreen: boolean; sender: MessageSender };
+
+/**
+ * Documents whose tokens are still taken. A view makes a few per page it shows (each load start
+ * and end sends the scripts; a document keeps the first it gets), and a page the reader comes back
+ * to from far back in the history is a new document anyway.
+ */
+const keptDocuments = 64;
+
+export interface PageScriptsOptions {
+  /** A secret no page can guess (a random UUID). */
+  newToken: () => string;
+  /** An expression of the channel's function of one string, as the document had it at install. */
+  post: string;
+  /** The site's home page: its origin's top documents get the page API. */
+  homeUrl: string;
+}
+
+export class PageScripts {
+  private documents = new Map<string, string>();
+  private issued = 0;
+
+  constructor(private readonly options: PageScriptsOptions) {}
+
+  /** The app's scripts for the document they reach next, with a token of its own. */
+  forNewDocument(): string {
+    const { newToken, post, homeUrl } = this.options;
+    const token = newToken();
+    this.issued += 1;
+    this.documents.set(token, `document ${this.issued}`);
+    const oldest = this.documents.keys().next().value;
+    if (this.documents.size > keptDocuments && oldest !== undefined) this.documents.delete(oldest);
+    return [
+      readerActionScript(post, token),
+      fullscreenScript(post, token),
+      siteAppScript(post, token, homeUrl),
+    ].join('\n');
+  }
+
+  /**
+   * A message of the channel, from the document of the origin the engine reports: the app's when
+   * it carries a document's token, else undefined (a frame's, or a page's own). Only main frames
+   * get the scripts, so a document with a token is a top one.
+   */
+  messageOf(data: string, origin: string): PageMessage | undefined {
+    const token = tokenOf(data);
+    const document = token === undefined ? undefined : this.documents.get(token);
+    if (token === undefined || document === undefined) return undefined;
+    const sender = { document, origin };
+    const action = readerActionOf(data, token, sender);
+    if (action) return { kind: 'readerAction', action };
+    const call = siteAppCallOf(data, token);
+    if (call) return { kind: 'siteAppCall', call, caller: { url: origin, ...sender, isTopFrame: true } };
+    const isFullscreen = pageScriptMessage(data, fullscreenType, token)?.['isFullscreen'];
+    return typeof isFullscreen === 'boolean' ? { kind: 'fullscreen', isFullscreen, sender } : undefined;
+  }
+}

@@ -1,0 +1,101 @@
+// The page scripts and their channel on the preview, as react-native-webview has them on Android.
+// The channel is `window.ReactNativeWebView.postMessage` in every document of every frame, before
+// the page's own scripts (the library's message listener takes every origin: RNCWebView.java
+// createRNCWebViewBridge), and a message reaches the app with the posting document's origin, not
+// its frame (onPostMessage's isMainFrame is dropped). The app's scripts are evaluated in the main
+// frame's document of the moment, in the page's own world (evaluateJavascript), when the page
+// commits and when it has loaded: after the page's own scripts have started, as on a phone.
+import { randomUUID } from 'node:crypto';
+import type { CDPSession } from 'playwright-core';
+import type { PageMessage } from '../../app/pageScripts';
+import { PageScripts } from '../../app/pageScripts';
+
+/** The CDP binding behind the channel; the channel's script takes it and deletes it from the window. */
+const channelBinding = 'kestovaChannel';
+
+// What the system web view adds to every document: an object whose postMessage sends one string.
+const channelScript = `(function (send) {
+  try { delete window.${channelBinding}; } catch (error) {}
+  if (typeof send !== 'function') return;
+  var channel = {};
+  channel.postMessage = function (message) { send(String(message)); };
+  window.ReactNativeWebView = channel;
+})(window.${channelBinding});`;
+
+/** As the native binding takes it: the channel's function as it is when the scripts come. */
+const channelPost = `(function (bridge) {
+  var post = bridge && bridge.postMessage;
+  return typeof post === 'function' ? post.bind(bridge) : function () {};
+})(window.ReactNativeWebView)`;
+
+interface ContextDocument {
+  origin: string;
+  isDefault: boolean;
+}
+
+export class PageChannel {
+  private readonly scripts: PageScripts;
+  private readonly contexts = new Map<number, ContextDocument>();
+
+  constructor(
+    private readonly cdp: CDPSession,
+    homeUrl: string,
+    /** A message of the app's scripts, with the origin the channel reported. */
+    onMessage: (message: PageMessage) => void,
+  ) {
+    this.scripts = new PageScripts({ newToken: randomUUID, post: channelPost, homeUrl });
+    // Before Runtime.enable, which reports the documents that exist.
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const { isDefault } = (context.auxData ?? {}) as { isDefault?: boolean };
+      this.contexts.set(context.id, { origin: context.origin, isDefault: isDefault === true });
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) =>
+      this.contexts.delete(executionContextId),
+    );
+    cdp.on('Runtime.executionContextsCleared', () => this.contexts.clear());
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const context = this.contexts.get(executionContextId);
+      if (name !== channelBinding || !context?.isDefault) return;
+      const message = this.scripts.messageOf(payload, originAsReported(context.origin));
+      if (message) onMessage(message);
+    });
+  }
+
+  /** The channel in every document from its start; call before the first load. */
+  async start(): Promise<void> {
+    await Promise.all([
+      this.cdp.send('Runtime.addBinding', { name: channelBinding }),
+      this.cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: channelScript }),
+    ]);
+  }
+
+  /** Sends the app's scripts to the main frame's document of the moment (one that has them ignores them). */
+  install(): Promise<void> {
+    return this.evaluate(this.scripts.forNewDocument());
+  }
+
+  /** Runs a script in the main frame's document of the moment, in the page's world, as evaluateJavascript. */
+  async evaluate(expression: string): Promise<void> {
+    await this.cdp.send('Runtime.evaluate', { expression }).catch(() => {
+      // The page is between documents; the next load start or end sends the scripts again.
+    });
+  }
+
+  /** Runs a script in every document of the page's own world (the preview's stand-in for the engine's clock). */
+  async evaluateEverywhere(expression: string): Promise<void> {
+    const documents = [...this.contexts].filter(([, context]) => context.isDefault);
+    await Promise.all(
+      documents.map(([contextId]) =>
+        this.cdp.send('Runtime.evaluate', { expression, contextId }).catch(() => {}),
+      ),
+    );
+  }
+}
+
+/**
+ * The origin as Android's message listener gives it: Uri.parse of the origin's serialisation, so an
+ * opaque origin (a sandboxed document, data:) is "null", as Chromium's context reports it too.
+ */
+function originAsReported(origin: string): string {
+  return origin === '' || origin === '://' ? 'null' : origin;
+}

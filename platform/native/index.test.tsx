@@ -7,9 +7,9 @@ import { AppRegistry } from 'react-native';
 import { homeUrl } from '../../app/config';
 import { flush } from '../memory';
 import { startNativeApp } from './index';
-import { links, webView } from './test/androidStandIns';
+import { links, splash, webView } from './test/androidStandIns';
 
-it('registers the root and hears a link that comes before the app asks for one', async () => {
+it('holds the splash before it registers the root, and hears a link that comes before the app asks for one', async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {}); // the development build's debug log
   const register = jest.spyOn(AppRegistry, 'registerComponent');
 
@@ -19,6 +19,10 @@ it('registers the root and hears a link that comes before the app asks for one',
 
   const [[appKey, rootComponent]] = register.mock.calls as [[string, () => React.ComponentType]];
   expect(appKey).toBe('main');
+  // Once content appears the splash hides by itself unless told before (SplashScreenManager.kt).
+  expect(splash.module.preventAutoHideAsync.mock.invocationCallOrder[0]).toBeLessThan(
+    register.mock.invocationCallOrder[0]!,
+  );
   render(createElement(rootComponent()));
   await act(flush);
   expect(webView.props().newSource).toEqual({ uri: `${homeUrl}/news/2` });

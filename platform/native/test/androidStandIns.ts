@@ -29,6 +29,7 @@
 //                                  flags); intents.loseNextResult(): the next start's result never comes
 //   push.sdk                       the SDK's tags, account and permission
 //   share.intents                  the share intents ShareModule started (subject, text)
+//   splash.module                  expo-splash-screen's module: jest.fn methods to inspect
 //   links.module, push.module, webView.module, share.module   the TurboModules: jest.fn methods to inspect,
 //                                                    or to make fail once (mockImplementationOnce)
 /* eslint-disable @typescript-eslint/no-require-imports -- React Native loads only after jest.setup.ts has set the proxy up */
@@ -742,9 +743,27 @@ export const share = {
   intents: sharedIntents,
 };
 
+// ---- The splash screen: expo-splash-screen's SplashScreenModule.kt ---------------------------------
+
+const splashModule = {
+  // Sets SplashScreenManager.preventAutoHideCalled: the splash no longer hides when content appears.
+  preventAutoHideAsync: jest.fn(async () => true),
+  internalPreventAutoHideAsync: jest.fn(async () => {}),
+  internalMaybeHideAsync: jest.fn(async () => {}),
+  setOptions: jest.fn(),
+  hide: jest.fn(),
+  hideAsync: jest.fn(async () => {}),
+};
+
+export const splash = { module: splashModule };
+
+const expoModules: Record<string, object> = {
+  ExpoIntentLauncher: intentLauncherModule,
+  ExpoSplashScreen: splashModule,
+};
+
 /** The Expo module of that name, or null where jest-expo's own stand-ins answer. */
-export const expoModule = (name: string): object | null =>
-  name === 'ExpoIntentLauncher' ? intentLauncherModule : null;
+export const expoModule = (name: string): object | null => expoModules[name] ?? null;
 
 const turboModules: Record<string, object> = {
   IntentAndroid: intentAndroid,

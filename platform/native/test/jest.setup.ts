@@ -9,11 +9,11 @@ const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule'
 (global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
   standInModules.has(name) ? turboModule(name) : null;
 
-// expo-intent-launcher's native module, where Expo's JSI installs it (globalThis.expo.modules, read
-// by requireNativeModule).
-Object.defineProperty(globalThis.expo.modules, 'ExpoIntentLauncher', {
-  get: () => expoModule('ExpoIntentLauncher'),
-});
+// expo-intent-launcher's and expo-splash-screen's native modules, where Expo's JSI installs them
+// (globalThis.expo.modules, read by requireNativeModule).
+for (const name of ['ExpoIntentLauncher', 'ExpoSplashScreen']) {
+  Object.defineProperty(globalThis.expo.modules, name, { get: () => expoModule(name) });
+}
 
 // React Native's jest preset replaces Linking by a stand-in that calls every listener whatever the
 // event; the real one listens on RCTDeviceEventEmitter and calls IntentAndroid.

@@ -383,6 +383,9 @@ describe('a lost renderer', () => {
     expect(next.initialRequest).toEqual({ url: `${homeUrl}/news/1` });
     expect(app.lines).toContain(`[WebView] - renderer gone, reloading ${homeUrl}/news/1`);
     expect(app.session.isWebViewLoaded).toBe(false);
+    // Until the new view exists, back has no controller to drive: the dead view's is gone with it.
+    await expect(app.screen().onBackPressed()).rejects.toThrow('webViewController has not been set yet');
+    expect([lost.calls, app.ui.exits]).toEqual([[], 0]);
 
     // The dead view's late report changes nothing.
     body.onRenderProcessGone();

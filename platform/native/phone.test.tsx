@@ -7,13 +7,13 @@ import * as WebBrowser from 'expo-web-browser';
 import { createElement } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { lateActionMs } from '../../app/activation';
+import { activationMs, lateActionMs } from '../../app/activation';
 import { buildSettings, homeUrl, siteHosts } from '../../app/config';
 import { main } from '../../app/main';
 import { AppRootView } from './AppRootView';
 import type { NativePlatform } from './index';
 import { createNativePlatform } from './index';
-import { intents, links, page, push, showPage, webView } from './test/androidStandIns';
+import { intents, links, page, push, share, showPage, webView } from './test/androidStandIns';
 
 const offSite = 'https://other.test/story';
 
@@ -483,5 +483,88 @@ describe('fullscreen video', () => {
     phone.back();
     await phone.settle();
     expect(phone.webView.commands('goBack')).toHaveLength(1);
+  });
+});
+
+// Chromium fixes a document's time origin once, on a monotonic clock that stops while the phone
+// sleeps: after a sleep every event of that document is stamped behind the wall clock. The page
+// script turns an event's time into the wall clock when it reports it, so the app reads the
+// reader's action right after any sleep, whichever of the touch and the page's report comes first.
+describe('a page whose clock fell behind in a sleep', () => {
+  let now = 1_000_000;
+  let clock: jest.SpyInstance;
+  beforeEach(() => {
+    clock = jest.spyOn(Date, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => clock.mockRestore());
+
+  /** The page's report against the touch, or for a key (no touch) against the engine's question. */
+  type Order = "page's report last" | "page's report first";
+  type Document = ReturnType<typeof showPage>;
+  const market = 'market://details?id=org.example.game';
+  /** The reader taps `element`: the touch and the page's report of its click, in `order`. */
+  const tap = (document: Document, element: object, order: Order) => {
+    if (order === "page's report last") phone.webView.tap();
+    document.activate(element);
+    if (order === "page's report first") phone.webView.tap();
+  };
+  const actions: [string, (document: Document, order: Order) => Promise<void>][] = [
+    [
+      'a tap on a link to another site hands it out',
+      async (document, order) => {
+        tap(document, document.link(offSite), order);
+        expect(phone.webView.offer(offSite)).toBe(false);
+        await phone.settle();
+        expect(phone.opened()).toEqual([offSite]);
+      },
+    ],
+    [
+      "a keyboard's Enter on a store link hands it out",
+      async (document, order) => {
+        if (order === "page's report first") document.activate(document.link(market), 'key');
+        expect(phone.webView.offer(market)).toBe(false);
+        if (order === "page's report last") document.activate(document.link(market), 'key');
+        await phone.settle();
+        expect(phone.opened()).toEqual([market]);
+      },
+    ],
+    [
+      'a tapped share button opens the share sheet',
+      async (document, order) => {
+        tap(document, document.text(), order);
+        document.run('navigator.share({ url: location.href });');
+        await phone.settle();
+        await phone.settle();
+        expect(share.intents).toHaveLength(1);
+      },
+    ],
+    [
+      'a tapped video goes fullscreen, and the back key leaves it',
+      async (document, order) => {
+        tap(document, document.text(), order);
+        document.fullscreen({});
+        await phone.settle();
+        phone.back();
+        await phone.settle();
+        expect(phone.webView.commands('goBack')).toHaveLength(0);
+        expect(phone.webView.commands('injectJavaScript').at(-1)?.args).toEqual([
+          expect.stringContaining('document.exitFullscreen()'),
+        ]);
+      },
+    ],
+  ];
+  const lags = [0, 800, activationMs, 10 * 60_000];
+  const orders: Order[] = ["page's report last", "page's report first"];
+  it.each(
+    actions.flatMap(([action, act]) =>
+      lags.flatMap((lagMs) => orders.map((order) => [action, lagMs, order, act] as const)),
+    ),
+  )('%s, the page’s clock %s ms behind, the %s', async (_action, lagMs, order, act) => {
+    await startedPhone();
+    const document = phone.showPage(`${homeUrl}/news/1`, { canGoBack: true });
+    // Well past what the page's load covers; the phone sleeps, and its wall clock moves on.
+    now += activationMs + lagMs;
+    document.suspend(lagMs);
+    await act(document, order);
   });
 });

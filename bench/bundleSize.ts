@@ -24,6 +24,7 @@ const aim = 1.05;
 
 // The libraries the app's native binding loads, besides React Native and the web view.
 const appLibraries = [
+  'expo-constants',
   'expo-device',
   'expo-intent-launcher',
   'expo-modules-core',

@@ -218,6 +218,14 @@ describe('the release path the README follows', () => {
     });
   });
 
+  it('runs every eas-cli command of the guide with the eas-cli version that eas.json requires', () => {
+    const guide = ['README.md', 'docs/eas-cli.md', 'docs/android-build.md']
+      .map((path) => readFileSync(join(projectRoot, path), 'utf8'))
+      .join('\n');
+    const versions = new Set([...guide.matchAll(/npx eas-cli(@[^\s`]*)?/g)].map(([, version]) => version));
+    expect([...versions]).toEqual([`@${easJson.cli.version}`]);
+  });
+
   it("names every build setting in the README's table of settings", () => {
     const readme = readFileSync(join(__dirname, '..', '..', 'README.md'), 'utf8');
     const tableRows = new Set([...readme.matchAll(/^\| `(\w+)` \|/gm)].map(([, name]) => name));

@@ -19,7 +19,10 @@ export const brandImages = {
 
 export type BrandImage = keyof typeof brandImages;
 
-/** The SHA-256 of each image as the template ships it, Kestova's "K": no site's app should ship them. */
+/**
+ * The SHA-256 of each image as the template ships it, Kestova's "K": no site's app should ship them.
+ * The template's own images and these change together.
+ */
 const templateImages: Record<BrandImage, string> = {
   launcherIcon: 'ba5d26b4c91082166a0f01850b3c732b966a771855cc70773911c6c896625361',
   adaptiveForeground: 'a34b36d9de28812b90eb6a419c5dccf30a6e75610bd3b6c0a077e8679c5abafc',

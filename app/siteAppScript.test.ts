@@ -1,6 +1,7 @@
 import { buildSettings, homeUrl } from './config';
 import { SiteApp } from './siteApp';
 import { siteAppAnswerScript, siteAppCallOf, siteAppScript } from './siteAppScript';
+import type { Caller } from './screen';
 import { FakePush, FakeShareSheet, callerAt } from '../platform/memory';
 import { siteLinks } from './siteLinks';
 
@@ -17,13 +18,23 @@ interface SiteAppApi {
   tags: { add(tags: unknown): Promise<unknown>; get(): Promise<unknown> };
 }
 
-/** A document as far as the script reaches: its window, navigator, location and the app's channel. */
-function documentAt(url: string, { isFrame = false } = {}) {
+/**
+ * A document as far as the script reaches: its window (its events, and its origin: opaque for a
+ * sandboxed one, else its address's, as `origin`), navigator, location and the app's channel. The
+ * page's own script has started: it listens for siteappready.
+ */
+function documentAt(url: string, { isFrame = false, origin = new URL(url).origin } = {}) {
   const posted: string[] = [];
-  const window: Record<string, unknown> = { post: (message: string) => posted.push(message) };
+  const window = Object.assign(new EventTarget(), {
+    post: (message: string) => posted.push(message),
+    origin,
+  }) as unknown as EventTarget & Record<string, unknown>;
   window.top = isFrame ? {} : window;
+  let readyEvents = 0;
+  window.addEventListener('siteappready', () => (readyEvents += 1));
   const navigator: Record<string, unknown> = {};
-  const location = { href: url, origin: new URL(url).origin };
+  const { href, protocol } = new URL(url);
+  const location = { href, protocol, origin: new URL(url).origin };
   const run = (source: string) =>
     new Function('window', 'navigator', 'location', source)(window, navigator, location);
   run(siteAppScript('window.post', token, homeUrl));
@@ -32,6 +43,9 @@ function documentAt(url: string, { isFrame = false } = {}) {
     navigator,
     posted,
     run,
+    readyEvents: () => readyEvents,
+    /** The page goes into the back/forward cache, or away. */
+    hide: () => window.dispatchEvent(new Event('pagehide')),
     api: window[siteAppName] as SiteAppApi | undefined,
     share: navigator.share as ((data: unknown) => Promise<unknown>) | undefined,
     canShare: navigator.canShare as ((data: unknown) => boolean) | undefined,
@@ -65,25 +79,86 @@ function readyApp() {
 }
 
 describe('where the page API exists', () => {
-  it.each([
-    ['the site’s top document', `${homeUrl}/news/1`, false, true],
-    ['a frame of the site', `${homeUrl}/embed`, true, false],
-    ['an in-app host’s page', 'https://login.example.net/authorize', false, false],
-    ['another site', 'https://ads.example.com/', false, false],
-  ])('%s: %s', (_case, url, isFrame, isPresent) => {
-    const page = documentAt(url, { isFrame });
+  const siteOrigin = new URL(homeUrl).origin;
+  // Each row: the document, as the script sees it and as the binding reports its calls (the
+  // preview: the document's origin; Android: the origin its channel reports), installed or not,
+  // and the app's answer to a call that reached it anyway.
+  it.each<[string, string, { isFrame?: boolean; origin?: string }, Caller, boolean, string]>([
+    ['the site’s top document', `${homeUrl}/news/1`, {}, callerAt(`${homeUrl}/news/1`), true, 'answered'],
+    [
+      'a page of the site served sandboxed',
+      `${homeUrl}/news/1`,
+      { origin: 'null' },
+      { ...callerAt(`${homeUrl}/news/1`), origin: 'null' },
+      false,
+      'NotAllowedError',
+    ],
+    [
+      'a blob: document the site made',
+      `blob:${homeUrl}/6f1c2d0e`,
+      { origin: siteOrigin },
+      { ...callerAt(homeUrl), url: `blob:${homeUrl}/6f1c2d0e` },
+      false,
+      'NotAllowedError',
+    ],
+    [
+      'a data: document',
+      'data:text/html,<p>hi',
+      { origin: 'null' },
+      { ...callerAt(homeUrl), url: 'data:text/html,<p>hi', origin: 'null' },
+      false,
+      'NotAllowedError',
+    ],
+    [
+      'about:blank opened by the site',
+      'about:blank',
+      { origin: siteOrigin },
+      { ...callerAt(homeUrl), url: 'about:blank' },
+      false,
+      'NotAllowedError',
+    ],
+    [
+      'a frame of the site',
+      `${homeUrl}/embed`,
+      { isFrame: true },
+      callerAt(`${homeUrl}/embed`, false),
+      false,
+      'NotAllowedError',
+    ],
+    [
+      'an in-app host’s page',
+      'https://login.example.net/authorize',
+      {},
+      callerAt('https://login.example.net/authorize'),
+      false,
+      'NotAllowedError',
+    ],
+    [
+      'another site',
+      'https://ads.example.com/',
+      {},
+      callerAt('https://ads.example.com/'),
+      false,
+      'NotAllowedError',
+    ],
+  ])('%s: installed %s, a call %s', async (_case, url, where, caller, isPresent, answered) => {
+    const page = documentAt(url, where);
     expect([page.api !== undefined, page.share !== undefined, page.canShare !== undefined]).toEqual([
       isPresent,
       isPresent,
       isPresent,
     ]);
+    expect(page.readyEvents()).toBe(isPresent ? 1 : 0);
     if (isPresent) expect(page.api?.version).toBe(1);
+    const answer = await readyApp().app.answer('tags.get', [], caller);
+    expect(answer.ok ? 'answered' : answer.name).toBe(answered);
   });
 
-  it('is installed once however often the binding runs the script, and cannot be replaced', () => {
+  it('is installed once however often the binding runs the script, announced once, and cannot be replaced', () => {
     const page = documentAt(homeUrl);
     const { api } = page;
     page.run(siteAppScript('window.post', token, homeUrl));
+    expect(page.readyEvents()).toBe(1);
     page.window[siteAppName] = { version: 99 };
     expect(page.window[siteAppName]).toBe(api);
     const values = Object.getOwnPropertyNames(page.window).map((name) => page.window[name]);
@@ -167,6 +242,21 @@ describe('a call and its answer', () => {
     const waiting = Array.from({ length: 16 }, () => page.api!.tags.get());
     await expect(page.api!.tags.get()).rejects.toThrow('too many calls waiting');
     expect(page.posted).toHaveLength(waiting.length);
+  });
+
+  it('rejects the calls of a page that goes into the back/forward cache or away, and takes new ones after', async () => {
+    const page = documentAt(homeUrl);
+    const waiting = Array.from({ length: 16 }, () =>
+      page.api!.tags.get().catch((error: Error) => error.name),
+    );
+    page.hide();
+    expect(await Promise.all(waiting)).toEqual(Array(16).fill('AbortError'));
+    // Restored from the cache: the late answers settle nothing, and the page may call again.
+    const { app } = readyApp();
+    await answerAll(page, app);
+    const again = page.api!.tags.get();
+    await answerAll(page, app);
+    await expect(again).resolves.toEqual({});
   });
 
   it('is ignored by the app without the token or of another kind', () => {

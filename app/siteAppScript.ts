@@ -1,7 +1,10 @@
 // The page's side of the page API: `window.siteApp` and `navigator.share` / `navigator.canShare`
 // in the top document of the site's own pages. Each call goes to the app as one message with the
-// web view's token; the app answers by running `siteAppAnswerScript` in the same document. Frames
-// and other sites' pages (an in-app host's) get neither, and the app refuses their calls anyway.
+// web view's token; the app answers by running `siteAppAnswerScript` in the same document. Frames,
+// other sites' pages (an in-app host's) and documents that are none of the site's pages (sandboxed,
+// blob:, data:, about:) get neither, and the app refuses their calls anyway. Once installed, the API
+// says so with a `siteappready` event on window; every call settles, by AbortError if the page
+// goes away or into the back/forward cache first.
 import { pageScriptMessage, quoteScript } from './pageMessage';
 import { limits, siteAppVersion } from './siteApp';
 
@@ -29,7 +32,14 @@ const script = `(function (post, token, settings) {
   } catch (error) {
     return;
   }
-  if (window !== window.top || location.origin !== settings.siteOrigin) return;
+  // The site's own page itself: not a frame, not a page served sandboxed (its origin is opaque,
+  // though its address is the site's), not a blob: document of the site's origin.
+  if (
+    window !== window.top ||
+    location.protocol !== 'https:' ||
+    location.origin !== settings.siteOrigin ||
+    window.origin !== settings.siteOrigin
+  ) return;
   var limits = settings.limits;
   var quote = ${quoteScript};
   var apply = Reflect.apply;
@@ -113,6 +123,17 @@ const script = `(function (post, token, settings) {
       else waiting.reject(errorOf(answer.name, answer.message));
     },
   });
+  // A page that goes into the back/forward cache or away gets no answer: its calls settle now, and
+  // one restored from the cache starts with none waiting.
+  window.addEventListener('pagehide', function () {
+    var ids = keysOf(pending);
+    for (var i = 0; i < ids.length; i += 1) {
+      var waiting = pending[ids[i]];
+      delete pending[ids[i]];
+      waiting.reject(errorOf('AbortError', 'the page was left before the app answered'));
+    }
+    pendingCount = 0;
+  });
 
   // The share data as the app reads it: the members given, as text, the url resolved against the
   // document; files only counted. Throws a TypeError for a url that does not parse.
@@ -173,7 +194,10 @@ const script = `(function (post, token, settings) {
     defineProperty(navigator, 'canShare', { value: canShare, enumerable: true });
   } catch (error) {
     // A page that took these names before the script came keeps its own.
+    return;
   }
+  // The page's own scripts started before this one (on a phone they always do): it tells them.
+  window.dispatchEvent(new Event('siteappready'));
 })`;
 
 const scriptSettings = {

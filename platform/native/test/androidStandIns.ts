@@ -460,6 +460,11 @@ export function page(url = 'about:blank') {
     const target = {
       addEventListener: (type: string, listener: (event: object) => void) =>
         listeners.push({ on: target, type, listener }),
+      // A page's own event (new Event(type)), as the page API's siteappready.
+      dispatchEvent: (event: { type: string }) => {
+        dispatch(target, event.type, event);
+        return true;
+      },
     };
     return target;
   };
@@ -506,11 +511,15 @@ export function page(url = 'about:blank') {
   /** An event of the engine: its fields read through Event.prototype's getters, as in a browser. */
   class Event {
     readonly isTrusted: boolean;
+    /** Set for an event a script makes (new Event(type)); the engine's are dispatched by type. */
+    readonly type: string;
     private readonly fields: { target?: object; key?: string; submitter?: object };
     private readonly time: number;
-    constructor(fields: { isTrusted: boolean; target?: object; key?: string }, agoMs = 0) {
-      this.isTrusted = fields.isTrusted;
-      this.fields = fields;
+    constructor(fields: { isTrusted: boolean; target?: object; key?: string } | string, agoMs = 0) {
+      const isScripts = typeof fields === 'string';
+      this.type = isScripts ? fields : '';
+      this.isTrusted = isScripts ? false : fields.isTrusted;
+      this.fields = isScripts ? {} : fields;
       this.time = monotonicNow() - agoMs;
     }
     get timeStamp() {
@@ -534,7 +543,10 @@ export function page(url = 'about:blank') {
   }
   const window = eventTarget();
   window.top = window;
-  const location = { href: url, origin: new URL(url).origin };
+  const { href, protocol, origin } = new URL(url);
+  const location = { href, protocol, origin };
+  // The document's own origin: its address's (a sandboxed document's would be opaque).
+  window.origin = origin;
   window.ReactNativeWebView = { postMessage: (data: string) => webView.postMessage(data, location.origin) };
   const document = Object.assign(Object.setPrototypeOf(eventTarget(), Document.prototype) as Document, {
     exitFullscreen: jest.fn(async () => {}),

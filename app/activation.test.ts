@@ -76,32 +76,31 @@ describe('an action belongs to the document that got it', () => {
     expect(run(activation())).toBe(mayOpen);
   });
 
-  it.each<
-    [string, (a: ReturnType<typeof activation>) => void, { isTopFrame?: boolean; document?: string }, string]
-  >([
+  it.each<[string, (a: ReturnType<typeof activation>) => void, { isTopFrame?: boolean }, string]>([
     [
-      'the tapped frame’s own navigation',
+      'a frame, on an action a frame reported',
       ({ click }) => click('frame A', { isInFrame: true }),
-      { isTopFrame: false, document: 'frame A' },
+      { isTopFrame: false },
       'yes',
     ],
     [
-      'a frame beside the one tapped',
-      ({ click }) => click('frame A', { isInFrame: true }),
-      { isTopFrame: false, document: 'frame B' },
-      'noReader',
-    ],
-    [
-      'a frame, on a tap in the page around it',
+      'a frame beside the document tapped (the page around it)',
       ({ click }) => click('page'),
-      { isTopFrame: false, document: 'frame B' },
+      { isTopFrame: false },
       'noReader',
     ],
+    ['a frame, on a touch that names no document', ({ touch }) => touch(), { isTopFrame: false }, 'noReader'],
     [
       'a frame of a page a link from outside loads',
       ({ reader }) => (reader.linkArrived(), reader.documentStarted()),
-      { isTopFrame: false, document: 'ad frame' },
+      { isTopFrame: false },
       'noReader',
+    ],
+    [
+      'a page the engine does not say is a frame’s (Android), on a tap',
+      ({ click }) => click('page'),
+      {},
+      'yes',
     ],
     [
       'the top page, on a link from outside',

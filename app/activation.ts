@@ -91,7 +91,6 @@ type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 interface Navigation {
   url: string;
   isTopFrame?: boolean;
-  document?: string;
 }
 
 /** A navigation the engine asked about while no action covered it. */
@@ -102,13 +101,13 @@ interface Offer extends Navigation {
 }
 
 /**
- * Whether what an action or a link started covers a navigation. A frame's navigation is covered
- * only by an action inside that frame's document (where the binding names it): not by one in the
- * page around it, another frame or a document before, nor by a link from outside.
+ * Whether what an action or a link started covers a navigation. A navigation the engine says is a
+ * frame's is covered only by an action inside a frame: not by one in the page around it, nor by a
+ * link from outside. (Neither binding tells one frame's document from another's: frames get none
+ * of the app's scripts.)
  */
-function isCoveredBy({ isTopFrame, document }: Navigation, chain: Chain): boolean {
-  if (isTopFrame !== false) return true;
-  return chain.origin === 'frame' && (document === undefined || document === chain.document);
+function isCoveredBy({ isTopFrame }: Navigation, { origin }: Chain): boolean {
+  return isTopFrame !== false || origin === 'frame';
 }
 
 export class ReaderActivation {

@@ -37,11 +37,6 @@ export interface OfferedNavigation {
   url: string;
   /** Whether the main frame navigates; absent where the engine does not say (Android). */
   isTopFrame?: boolean;
-  /**
-   * The binding's id of the document that asked for it (as on ReaderAction `document`), where the
-   * engine names it: the preview, for a frame's new window or link to another app; never Android.
-   */
-  document?: string;
 }
 
 /** Who called the page API (siteApp.ts), as the binding knows it (not as the page claims it). */

@@ -76,11 +76,6 @@ export class NavigationOffers {
   private readonly posts = new Map<string, { contentType?: string; body: string }>();
   /** The frame that opened each new window, where the engine names it. */
   private readonly openers = new Map<string, string>();
-  /**
-   * Each frame's document of the moment, by the id the page's reports carry (its commit's
-   * loaderId), so that an offer names the document that asked, as a reader action names its own.
-   */
-  private readonly documents = new Map<string, string>();
 
   constructor(private readonly options: NavigationOffersOptions) {}
 
@@ -91,11 +86,10 @@ export class NavigationOffers {
     });
     // Renderer-initiated navigations to other apps' schemes make no request; the engine reports them
     // before it acts (and then does nothing with them: see chromium.ts).
-    page.on('Page.frameNavigated', ({ frame }) => this.documents.set(frame.id, frame.loaderId));
-    page.on('Page.frameDetached', ({ frameId }) => this.documents.delete(frameId));
     page.on('Page.frameRequestedNavigation', ({ url, frameId }) => {
       activity.touch();
-      if (isForAnotherApp(url)) this.options.shouldStartLoad(this.askedBy(frameId, url));
+      if (isForAnotherApp(url))
+        this.options.shouldStartLoad({ url, isTopFrame: frameId === this.options.mainFrameId });
       else if (frameId === this.options.mainFrameId) this.pageRequest = requestForm(url);
     });
     // Every navigation of the view starts here, with the id its document request will carry; the
@@ -132,15 +126,6 @@ export class NavigationOffers {
       browser.send('Target.setDiscoverTargets', { discover: true }),
       browser.send('Fetch.enable', { patterns: [{ resourceType: 'Document', requestStage: 'Request' }] }),
     ]);
-  }
-
-  /** A navigation to `url` that the frame `frameId` asked for, as the app is offered it. */
-  private askedBy(frameId: string, url: string): OfferedNavigation {
-    return {
-      url,
-      isTopFrame: frameId === this.options.mainFrameId,
-      document: this.documents.get(frameId) ?? frameId,
-    };
   }
 
   /** The app itself is about to start a load of `url`; its redirects are still offered. */
@@ -199,7 +184,10 @@ export class NavigationOffers {
       });
       loadInView(request.url);
     } else if (
-      shouldStartLoad(opener === undefined ? { url: request.url } : this.askedBy(opener, request.url))
+      shouldStartLoad({
+        url: request.url,
+        ...(opener === undefined ? {} : { isTopFrame: opener === mainFrameId }),
+      })
     ) {
       loadInView(request.url);
     }

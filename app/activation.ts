@@ -64,14 +64,10 @@ const chainMs = 15_000;
 
 type Origin = 'top' | 'frame' | 'link';
 
-/**
- * What an action or a link started. `document` is the binding's id of the document the action
- * happened in, once a report of the action named it (a touch names none).
- */
+/** What an action or a link started. */
 interface Chain {
   origin: Origin;
   since: number;
-  document?: string;
 }
 
 type Phase =
@@ -139,14 +135,7 @@ export class ReaderActivation {
     if (isSameAction) {
       // Another report of an action already counted: it may tell where the action landed.
       this.lastActionDocument ??= document;
-      const { state } = this;
-      if (state.phase !== 'idle' && state.origin !== 'link') {
-        this.state = {
-          ...state,
-          document: state.document ?? document,
-          ...(origin === 'frame' ? { origin } : {}),
-        };
-      }
+      if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;
     }
     // An action is as old as its time says, however late its report came.
@@ -154,7 +143,7 @@ export class ReaderActivation {
     this.lastActionAt = since;
     this.isLastActionUsed = false;
     this.lastActionDocument = document;
-    this.state = { phase: 'acted', origin, since, ...(document === undefined ? {} : { document }) };
+    this.state = { phase: 'acted', origin, since };
     // Only what the engine asked about after the action began can be the action's: the navigation
     // the report names, else the latest one. A browser decides at the navigation: an ad's a moment
     // before the finger came down is never the reader's, whatever they tap.

@@ -45,3 +45,33 @@ describe('a page that poisons the built-ins after the app’s scripts came', () 
     }
   });
 });
+
+// The preview's app clock runs on the machine's here, so each report's own time reaches the app.
+describe('after the phone slept ten minutes with the page open', () => {
+  const slept = `suspend ${10 * 60_000}`;
+
+  it.concurrent('a keyboard’s Enter on a link, which makes no touch, hands it out', async () => {
+    const preview = await Preview.startOnMachineClock('--site', site.dir, '--link', page('/'));
+    try {
+      const from = preview.lines.length;
+      await preview.run([slept, 'key #off-site']);
+      expect(handedOut(preview.lines.slice(from))).toEqual(['https://evil.test/away']);
+    } finally {
+      await preview.stop();
+    }
+  });
+
+  it.concurrent('a tap on the demo page’s share button shares', async () => {
+    const demo = page('/in-the-app.html');
+    const preview = await Preview.startOnMachineClock('--link', demo);
+    try {
+      const from = preview.lines.length;
+      await preview.run([slept, 'tap #share']);
+      expect(
+        preview.lines.slice(from).filter((line) => line.startsWith('[Share] - would share')),
+      ).toHaveLength(1);
+    } finally {
+      await preview.stop();
+    }
+  });
+});

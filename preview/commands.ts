@@ -87,10 +87,13 @@ async function runCommand(
       return (await phone.webView).input.pressEnter(argument);
     case 'scroll':
       return (await phone.webView).input.scroll();
-    case 'clock': {
-      const ms = /^\d+$/.test(argument) ? Number(argument) : NaN;
-      if (Number.isNaN(ms)) throw new Error(`clock takes a whole number of ms, not "${argument}"`);
-      return clock.advance(ms);
+    case 'clock':
+      return clock.advance(wholeMs(name, argument));
+    case 'suspend': {
+      const ms = wholeMs(name, argument);
+      // The phone slept: its wall clock, the app's, moved on; the open pages' clocks did not.
+      clock.advance(ms);
+      return (await phone.webView).channel.fallBehind(ms);
     }
     case 'shot': {
       const [{ page }, { screenPicture }] = await Promise.all([
@@ -112,6 +115,11 @@ async function runCommand(
     default:
       output.printError(`[System] - unknown command "${name}"`);
   }
+}
+
+function wholeMs(command: string, argument: string): number {
+  if (!/^\d+$/.test(argument)) throw new Error(`${command} takes a whole number of ms, not "${argument}"`);
+  return Number(argument);
 }
 
 async function snapshot(phone: BrowserPlatform, session: AppSession) {

@@ -81,8 +81,23 @@ export class PageChannel {
     });
   }
 
-  /** Runs a script in every document of the page's own world (the preview's stand-in for the engine's clock). */
-  async evaluateEverywhere(expression: string): Promise<void> {
+  /**
+   * The phone slept `ms`: Chromium's clock for a document (its time origin, fixed at its start, and
+   * performance.now() and event times on a monotonic clock that stops in sleep) is then `ms` behind
+   * the wall clock in every document open now; a document that starts later has its own. The
+   * preview's machine does not sleep, so its documents' time origin goes back by `ms` instead:
+   * between a document's clock and its wall clock, the same gap.
+   */
+  async fallBehind(ms: number): Promise<void> {
+    const expression = `(function (lagMs) {
+  var descriptor = Object.getOwnPropertyDescriptor(Performance.prototype, 'timeOrigin');
+  var timeOrigin = descriptor.get;
+  Object.defineProperty(Performance.prototype, 'timeOrigin', {
+    configurable: true,
+    enumerable: descriptor.enumerable,
+    get: function () { return Reflect.apply(timeOrigin, this, []) - lagMs; },
+  });
+})(${ms});`;
     const documents = [...this.contexts].filter(([, context]) => context.isDefault);
     await Promise.all(
       documents.map(([contextId]) =>

@@ -75,3 +75,19 @@ describe('after the phone slept ten minutes with the page open', () => {
     }
   });
 });
+
+// What a phone allows too (docs/on-a-phone.md, Limits): the library has no script at document
+// start, so a page's first scripts run before the app's, in the same world.
+it.concurrent(
+  'a page whose own script ran before the app’s reads its document’s token and forges a key: the limit, as on a phone',
+  async () => {
+    const preview = await Preview.start('--site', site.dir, '--link', page('/runs-first.html'));
+    try {
+      const from = preview.lines.length;
+      await preview.run([`clock ${activationMs}`, 'scroll']);
+      expect(handedOut(preview.lines.slice(from))).toEqual(['market://details?id=app.runs.first']);
+    } finally {
+      await preview.stop();
+    }
+  },
+);

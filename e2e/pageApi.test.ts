@@ -65,10 +65,12 @@ describe('pages that are not the site’s own', () => {
   const pushCalls = () => preview.lines.filter((line) => line.startsWith('[Push] - add'));
 
   it('the site’s page has the API once the app’s scripts came, and its tap follows a topic and opens one share', async () => {
-    // Its inline script ran before the app's scripts, which come at the commit and the load's end,
-    // as on a phone.
+    // Its inline script races the app's scripts, which come at the commit and the load's end, as
+    // on a phone: it may find the API or not.
     expect(reports(new URL(homeUrl).host)).toEqual([
-      'where=top&siteApp=undefined&share=undefined&channel=undefined',
+      expect.stringMatching(
+        /^where=top&siteApp=(undefined&share=undefined|object&share=function)&channel=undefined$/,
+      ),
     ]);
     await preview.step('tap #follow');
     expect(pushCalls()).toEqual(['[Push] - addTags {"football":"followed"}']);

@@ -1,6 +1,8 @@
-// A Chromium set up as the app's web view on a phone (its settings and user agent), on the local copy of the
-// site or the live one, for the tools that look at the site as the app shows it.
+// A Chromium set up as the app's web view on a phone (its settings and user agent, and the page API
+// in the site's pages), on the local copy of the site or the live one, for the tools that look at
+// the site as the app shows it.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BuildSettings } from '../app/config';
 import { buildSettings } from '../app/config';
 import { siteLinks } from '../app/siteLinks';
 import { appUserAgent as appUserAgentWord } from '../app/main';
@@ -17,6 +19,7 @@ import {
   userAgentOverride,
 } from '../platform/browser/settings';
 import { startSiteServer } from '../site-server/siteServer';
+import { giveAppPageApi } from './appPageApi';
 
 export interface SiteBrowser {
   context: BrowserContext;
@@ -28,7 +31,7 @@ export interface SiteBrowser {
   browserUserAgent: string;
   /** Absent in live mode. */
   network?: Network;
-  /** Opens a page that behaves as the app's web view, sending `userAgent`. */
+  /** Opens a page that behaves as the app's web view, sending `userAgent`, with the page API. */
   openPage(userAgent?: string): Promise<{ page: Page; cdp: CDPSession }>;
   close(): Promise<void>;
 }
@@ -37,15 +40,16 @@ export interface SiteBrowserOptions {
   executablePath: string;
   /** The local copy of the site; absent for the live site. */
   siteDir?: string;
-  /** The site's hosts, which the local copy answers for: the configured site's unless given. */
-  siteHosts?: readonly string[];
+  /** The settings of the site the tool looks at (its hosts, which the local copy answers for): the configured ones unless given. */
+  settings?: BuildSettings;
 }
 
 /** The web view's settings on a phone, where readers meet the site. */
 const appSettings = webViewSettings(true, appUserAgentWord);
 
 export async function openSiteBrowser(options: SiteBrowserOptions): Promise<SiteBrowser> {
-  const { siteDir, siteHosts = siteLinks(buildSettings).siteHosts } = options;
+  const { siteDir, settings: siteSettings = buildSettings } = options;
+  const { siteHosts } = siteLinks(siteSettings);
   const server = siteDir ? await startSiteServer({ siteDir, siteHosts }) : undefined;
   const settings = chromiumSettings(appSettings);
   const browser = await launchChromium({
@@ -79,6 +83,7 @@ export async function openSiteBrowser(options: SiteBrowserOptions): Promise<Site
       page.on('download', (download) => void download.cancel().catch(() => {}));
       const cdp = await context.newCDPSession(page);
       await Promise.all([
+        giveAppPageApi(cdp, siteSettings),
         cdp.send('Emulation.setUserAgentOverride', userAgentOverride(userAgent, engineProduct)),
         settings.javaScriptEnabled
           ? undefined

@@ -1,6 +1,5 @@
 // How the tools that look at the site start: their command line read, then a Chromium set up as the
 // app's web view on the site the flags name, for as long as the tool runs.
-import { siteLinks } from '../app/siteLinks';
 import type { Command, Flags, ProgramEnvironment } from '../cli/command';
 import { Refusal, processEnvironment, runCommand } from '../cli/command';
 import type { SiteFlags } from '../cli/siteFlags';
@@ -20,7 +19,7 @@ export function runSiteTool<F extends Flags, R extends SiteFlags>(
       const browser = await openSiteBrowser({
         executablePath,
         siteDir: flags.isLive ? undefined : flags.siteDir,
-        siteHosts: siteLinks(program.settings).siteHosts,
+        settings: program.settings,
       }).catch((error: unknown) => {
         throw new Refusal(
           `Chromium did not start: ${error instanceof Error ? error.message.split('\n')[0] : error}`,

@@ -14,6 +14,8 @@ jest.setTimeout(90_000);
 
 /** The fixture site's pages are this colour all over. */
 const pageColour = [0x1a, 0x7f, 0x37];
+/** What the page shows only in the app. */
+const appBanner = '#0b3d91';
 const rgb = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
 
 async function pixels(file: string) {
@@ -114,6 +116,33 @@ describe('npm run screenshots', () => {
     const files = readdirSync(out).sort();
     expect(files).toEqual(['01-home.png', '02-articles-first.png']);
     for (const file of files) await expectAppScreen(join(out, file));
+  });
+
+  it.concurrent('shows what a page shows only in the app, by the page API as the app gives it', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'screenshots-'));
+    // The README's pattern: the app by its token, the page API at once or when it is announced;
+    // the banner shows once the app has answered.
+    const site = fixtureSite('plain-site', {
+      'in-the-app.html': `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1" />
+<title>In the app</title>
+<style>
+  body { margin: 0; background: #1a7f37; }
+  #banner { display: none; margin-top: 100px; height: 300px; background: ${appBanner} }
+</style>
+<div id="banner"></div>
+<script>
+  if (/\\bOrvMobileApp\\/\\d/.test(navigator.userAgent)) {
+    const show = (siteApp) => siteApp.appInfo().then(() => (document.getElementById('banner').style.display = 'block'));
+    if (window.siteApp) show(window.siteApp);
+    else window.addEventListener('siteappready', () => show(window.siteApp), { once: true });
+  }
+</script>`,
+    });
+    const { code, stderr } = await runTool('screenshots', ['--site', site, '--out', out, '/in-the-app.html']);
+    expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+    const picture = await expectAppScreen(join(out, '02-in-the-app.png'));
+    expect(picture.at(picture.width / 2, barHeights(3).statusBar + 600)).toEqual(rgb(appBanner));
   });
 
   it.concurrent('refuses a page the app does not keep, in one line, status 2', async () => {

@@ -134,3 +134,45 @@ describe("the README's pattern, load after load", () => {
     expect(wired).toBe(loads);
   });
 });
+
+describe('whose page it is', () => {
+  const site = writeFixtureSite('page-api', { '{{provider}}': provider });
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await Preview.start('--site', site.dir, '--log-requests');
+  });
+  afterAll(async () => {
+    await preview.stop();
+    site.remove();
+  });
+  afterEach(() => expect(preview.errors).toEqual([]));
+
+  const reports = () =>
+    preview
+      .requestsTo(new URL(homeUrl).host)
+      .flatMap((request) => /\/report\?(\S*)/.exec(request)?.[1] ?? []);
+  const opened = (lines: string[]) =>
+    lines.filter((line) => /^\[(Share|Push)\] - (would share|requestPermission)/.test(line));
+
+  it('a page the tap loaded opens nothing as it loads, and shares on a tap of its own', async () => {
+    await preview.step(`link ${homeUrl}/tap-through.html`);
+    const lines = await preview.step('tap #next');
+    expect((await preview.state()).url).toBe(`${homeUrl}/opens-on-load.html`);
+    expect(opened(lines)).toEqual([]);
+    expect(
+      reports()
+        .filter((report) => report.startsWith('where=on-load'))
+        .sort(),
+    ).toEqual(['where=on-load&prompt=NotAllowedError', 'where=on-load&share=NotAllowedError']);
+    expect(opened(await preview.step('tap #share'))).toEqual([`[Share] - would share {"url":"${homeUrl}/"}`]);
+    expect(reports().at(-1)).toBe('where=on-load&tapped-share=opened');
+  });
+
+  // Its address is the site's, its origin opaque. (A blob: document in the top frame is none of the
+  // pages the app keeps: the reader is brought back from it at once; the app's own table has it.)
+  it('a page of the site served sandboxed gets no page API', async () => {
+    await preview.step(`link ${homeUrl}/sandboxed.html`);
+    await preview.step('tap #check');
+    expect(reports().at(-1)).toBe('where=sandboxed&origin=null&siteApp=undefined&share=undefined');
+  });
+});

@@ -62,7 +62,8 @@ export function reportLoads({
       isFirstCommit = false;
       run(controller.forgetHistory());
     }
-    committedUrl = url;
+    // The error page's load ends unreported: the library's load end came with the error.
+    committedUrl = frame.unreachableUrl === undefined ? url : undefined;
     loadStarted(url);
   });
   cdp.on('Page.frameStoppedLoading', ({ frameId }) => {
@@ -95,7 +96,11 @@ export function reportLoads({
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
     // A stop or a newer navigation aborts the older one: no failure of the page.
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
-    run(description.onLoadError(controller, { url: request.url() }, { description: errorText }));
+    // As react-native-webview reports a failed load (RNCWebViewClient.java onReceivedError): a
+    // load end first, then the error, and no load end after it (onPageFinished, mLastLoadFailed).
+    const url = request.url();
+    run(description.onLoadStop(controller, url));
+    run(description.onLoadError(controller, { url }, { description: errorText }));
   });
 }
 

@@ -13,6 +13,17 @@ export interface AppEffects {
   now: () => number;
   /** Runs `run` once, `ms` milliseconds from now: the splash's release waits on it. */
   setTimer: (run: () => void, ms: number) => void;
+  /**
+   * Runs `task` once the app's clock (`now`) has moved `ms` on: a retry waits on it. The function
+   * returned cancels it.
+   */
+  after: (ms: number, task: () => void) => () => void;
+}
+
+/** `after` for an app whose clock is the machine's. */
+export function machineAfter(ms: number, task: () => void): () => void {
+  const timer = setTimeout(task, ms);
+  return () => clearTimeout(timer);
 }
 
 export class AppContext {
@@ -20,14 +31,16 @@ export class AppContext {
   readonly settings: BuildSettings;
   readonly now: () => number;
   readonly setTimer: (run: () => void, ms: number) => void;
+  readonly after: AppEffects['after'];
   /** The link rules of these settings. */
   readonly links: SiteLinks;
 
-  constructor({ platform, settings, now, setTimer }: AppEffects) {
+  constructor({ platform, settings, now, setTimer, after }: AppEffects) {
     this.platform = platform;
     this.settings = settings;
     this.now = now;
     this.setTimer = setTimer;
+    this.after = after;
     this.links = siteLinks(settings);
   }
 

@@ -203,6 +203,11 @@ export class WebViewGuard {
     await this.stepBack(page);
   }
 
+  /** Loads a page whose load failed once more: no new action of the reader's. */
+  loadAgain(page: string): void {
+    this.app.detach((async () => this.webView().loadUrl({ url: page }))());
+  }
+
   /** A load of the web view failed: an undo or a link's load that never starts waits no longer. */
   loadFailed(): void {
     this.activation.loadStopped();

@@ -103,6 +103,20 @@ export interface DebugLog {
   debug(line: string): void;
 }
 
+/** Whether the phone can reach the internet, as its system tells it. */
+export interface Connectivity {
+  /** The system's word now; null where it cannot tell. */
+  isOnline(): Promise<boolean | null>;
+  /** Each state the system reports from now on; a report may repeat the one before. */
+  subscribe(onChange: (isOnline: boolean) => void): Subscription;
+}
+
+/** The app's screen coming back to the front. */
+export interface AppLifecycle {
+  /** Called each time the reader brings the app back to the front (not as it starts). */
+  subscribe(onForeground: () => void): Subscription;
+}
+
 export interface UiToolkit {
   /** Prepares the toolkit's binding to the platform; runs before any other platform service. */
   ensureInitialized(): void | Promise<void>;
@@ -123,6 +137,8 @@ export interface Platform {
   share: ShareSheet;
   device: DeviceInfoService;
   log: DebugLog;
+  connectivity: Connectivity;
+  lifecycle: AppLifecycle;
   /** The platform's name as the site's pages read it, such as "android". */
   name: string;
 }

@@ -17,6 +17,11 @@ function newSession() {
     settings: buildSettings,
     now: () => clock,
     setTimer: (run, ms) => timers.push({ at: clock + ms, run }),
+    after: (ms, run) => {
+      const timer = { at: clock + ms, run };
+      timers.push(timer);
+      return () => (timers = timers.filter((other) => other !== timer));
+    },
   });
   const advance = (ms: number) => {
     clock += ms;

@@ -2,6 +2,7 @@
 // state it shares with the link intakes, and the intakes of links from outside.
 import type { AppEffects } from './context';
 import { AppContext } from './context';
+import { ConnectionRetry } from './connectionRetry';
 import { WebViewGuard } from './guard';
 import type { LinkTarget } from './outsideLinks';
 import { OutsideLinks } from './outsideLinks';
@@ -22,6 +23,8 @@ type Opening =
 export interface WebViewParts {
   readonly guard: WebViewGuard;
   readonly siteApp: SiteApp;
+  /** Loads again the page that failed for want of a connection; listens to the system until stopped. */
+  readonly retry: ConnectionRetry;
 }
 
 /** A web view that exists: its parts, and the controller the app drives it by. */
@@ -87,7 +90,9 @@ export class AppSession implements LinkTarget {
       readerActions: guard.activation,
       now,
     });
-    return { guard, siteApp };
+    const retry = new ConnectionRetry(this.app, (page) => guard.loadAgain(page));
+    retry.start();
+    return { guard, siteApp, retry };
   }
 
   private controllerFor(guard: WebViewGuard): WebViewController {

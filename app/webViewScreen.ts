@@ -43,7 +43,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
 
   createWebView(url: string): WebViewDescription {
     const { generation, parts } = this;
-    const { guard, siteApp } = parts;
+    const { guard, siteApp, retry } = parts;
     const { app, states } = this.session;
     return {
       generation,
@@ -55,6 +55,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         const loadingUrl = startedUrl;
         app.debug('[WebView] - started loading ' + loadingUrl);
         if (loadingUrl !== this.lostRendererPage) this.lostRendererPage = undefined;
+        retry.loadStarted(loadingUrl);
         app.detach(guard.processWebViewLinks(loadingUrl));
         this.setState(() => (this.currentUrl = loadingUrl));
       },
@@ -63,9 +64,10 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
         app.debug('[WebView] - stopped loading ' + String(stoppedUrl ?? null));
         this.setState(() => (this.currentUrl = String(stoppedUrl ?? null)));
       },
-      onLoadError: async (_controller, _request, error) => {
+      onLoadError: async (_controller, request, error) => {
         guard.loadFailed();
         app.debug('[WebView] - error loading ' + url + ', ' + error.description);
+        retry.loadFailed(request.url, error.description);
         this.setState(() => {});
       },
       onShouldStartLoad: (navigation) => guard.processWebViewRequest(navigation),
@@ -117,6 +119,7 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
     if (generation !== this.generation || !this.isMounted) return; // a replaced view's late report
     const { session } = this;
     session.webViewGone(this.parts);
+    this.parts.retry.stop();
     // A page that takes its renderer down each time it loads would be reloaded for ever.
     if (session.firstPage === this.lostRendererPage) session.reopenOn(session.app.links.homeUrl);
     this.lostRendererPage = session.firstPage;
@@ -136,8 +139,14 @@ export class _WebViewAppState extends ScreenState<WebViewScreen> {
   dispose(): void {
     const wasMounted = this.isMounted;
     super.dispose();
+    this.parts.retry.stop();
     if (wasMounted) this.session.webViewGone(this.parts);
   }
+}
+
+/** The page the web view screen last reported, for whoever shows the app's state; null on any other screen. */
+export function currentUrlOf(state: ScreenState | undefined): string | null {
+  return state instanceof _WebViewAppState ? state.currentUrl : null;
 }
 
 export function splashTimeout(session: AppSession): void {

@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { buildSettings, homeUrl } from '../app/config';
-import { AppContext } from '../app/context';
+import { AppContext, machineAfter } from '../app/context';
 import { WebViewGuard } from '../app/guard';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 
@@ -37,6 +37,7 @@ export async function benchDecision(): Promise<void> {
     settings: buildSettings,
     now: Date.now,
     setTimer: (run, ms) => setTimeout(run, ms),
+    after: machineAfter,
   });
   const controller = new FakeWebViewController();
   const guard = new WebViewGuard(app, () => controller);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { activationMs, lateActionMs } from '../app/activation';
 import { buildSettings, homeUrl } from '../app/config';
-import { AppContext } from '../app/context';
+import { AppContext, machineAfter } from '../app/context';
 import { WebViewGuard } from '../app/guard';
 import { FakeWebViewController, createMemoryPlatform, flush } from '../platform/memory';
 import { median, startPreview } from './preview';
@@ -121,6 +121,7 @@ async function benchGuardByTime(lateMs: number) {
     settings: buildSettings,
     now: () => now,
     setTimer: (run, ms) => setTimeout(run, ms),
+    after: machineAfter,
   });
   const controller = new FakeWebViewController();
   const guard = new WebViewGuard(app, () => controller);

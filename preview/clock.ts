@@ -6,18 +6,43 @@ export interface PreviewClock {
   now(): number;
   /** The clock's reading at a moment of the machine's (a tap's time, say), moves since then aside. */
   at(machineTime: number): number;
-  /** Moves the clock on by `ms`. */
+  /** Moves the clock on by `ms`: the app's timers due by then run, in order. */
   advance(ms: number): void;
+  /** Runs `task` once the clock has passed `ms` from now; the function returned cancels it. */
+  after(ms: number, task: () => void): () => void;
 }
 
 export function previewClock(isHeld: boolean, machineNow: () => number = Date.now): PreviewClock {
   const heldAt = machineNow();
   let movedMs = 0;
+  const now = () => (isHeld ? heldAt : machineNow()) + movedMs;
+  let timers: { dueAt: number; task: () => void; cancelMachineTimer: () => void }[] = [];
+  const runDue = () => {
+    for (;;) {
+      const time = now();
+      const [next] = timers.filter((timer) => timer.dueAt <= time).sort((a, b) => a.dueAt - b.dueAt);
+      if (!next) return;
+      timers = timers.filter((timer) => timer !== next);
+      next.cancelMachineTimer();
+      next.task();
+    }
+  };
   return {
-    now: () => (isHeld ? heldAt : machineNow()) + movedMs,
+    now,
     at: (machineTime) => (isHeld ? heldAt : machineTime) + movedMs,
     advance: (ms) => {
       movedMs += ms;
+      runDue();
+    },
+    after: (ms, task) => {
+      // On the machine's clock the time also passes by itself.
+      const machineTimer = isHeld ? undefined : setTimeout(runDue, ms);
+      const timer = { dueAt: now() + ms, task, cancelMachineTimer: () => clearTimeout(machineTimer) };
+      timers.push(timer);
+      return () => {
+        timer.cancelMachineTimer();
+        timers = timers.filter((other) => other !== timer);
+      };
     },
   };
 }

@@ -4,7 +4,7 @@ import type { Readable } from 'node:stream';
 import { createInterface } from 'node:readline';
 import { detach } from '../app/platform';
 import type { AppSession } from '../app/session';
-import { _WebViewAppState } from '../app/webViewScreen';
+import { currentUrlOf } from '../app/webViewScreen';
 import type { BrowserPlatform } from '../platform/browser';
 import type { PreviewClock } from './clock';
 
@@ -76,6 +76,10 @@ async function runCommand(
       return phone.clickNotification(argument || undefined);
     case 'foreground':
       return phone.receiveInForeground();
+    case 'offline':
+      return phone.setOnline(false);
+    case 'online':
+      return phone.setOnline(true);
     case 'back': {
       const screen = phone.screen();
       if (screen?.kind === 'webView') detach(screen.onBackPressed(), phone.platform.ui.reportUncaught);
@@ -124,10 +128,9 @@ function wholeMs(command: string, argument: string): number {
 
 async function snapshot(phone: BrowserPlatform, session: AppSession) {
   const { page, controller } = await phone.webView;
-  const state = phone.screenState();
   return {
     url: page.url(),
-    currentUrl: state instanceof _WebViewAppState ? state.currentUrl : null,
+    currentUrl: currentUrlOf(phone.screenState()),
     targetUrl: session.states.targetUrl,
     canGoBack: await controller.canGoBack(),
     isWebViewLoaded: session.isWebViewLoaded,

@@ -19,6 +19,8 @@ export interface PreviewFlags extends SiteFlags {
   inAppHosts: string[];
   /** The app's clock stands still until the `clock` command moves it. */
   isClockHeld: boolean;
+  /** The phone has no network as the app starts, until the `online` command. */
+  isOffline: boolean;
 }
 
 const previewFlags = {
@@ -57,6 +59,7 @@ const previewFlags = {
     type: 'boolean',
     help: "the app's clock stands still until `clock MS` moves it on: its time windows follow the commands, not the machine's speed",
   },
+  offline: { type: 'boolean', help: 'the phone has no network as the app starts, until `online`' },
   chromium: siteFlags.chromium,
 } as const satisfies Flags;
 
@@ -68,10 +71,10 @@ export function previewCommand(
     usage:
       'npm run preview -- [--site DIR | --live] [--link URL] [--notification URL] ' +
       '[--device physical|emulator] [--headed | --headless] [--log-requests] [--cannot-open PREFIX]... [--touch-delay MS] ' +
-      '[--in-app-host HOST]... [--held-clock] [--chromium PATH]',
+      '[--in-app-host HOST]... [--held-clock] [--offline] [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
-      'standard input (link, notify, foreground, back, tap, key, scroll, clock, shot, state, sync, quit: see ' +
+      'standard input (link, notify, foreground, back, tap, key, scroll, clock, offline, online, shot, state, sync, quit: see ' +
       'the README).',
     flags: previewFlags,
     read(values, _positionals, settings) {
@@ -92,6 +95,7 @@ export function previewCommand(
         touchDelayMs: wholeNumber('touch-delay', values['touch-delay'], 0, 0),
         inAppHosts: triedInAppHosts(values['in-app-host'] ?? [], settings),
         isClockHeld: values['held-clock'] ?? false,
+        isOffline: values.offline ?? false,
       };
     },
   };

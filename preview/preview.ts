@@ -88,6 +88,7 @@ async function runPreview(flags: PreviewFlags, program: PreviewEnvironment): Pro
     isPhysicalDevice: flags.device === 'physical',
     cannotOpen: flags.cannotOpen,
     isLive: flags.isLive,
+    isOffline: flags.isOffline,
     touchDelayMs: flags.touchDelayMs,
     appTime: clock.at,
     print,
@@ -116,6 +117,7 @@ async function runPreview(flags: PreviewFlags, program: PreviewEnvironment): Pro
     settings,
     now: clock.now,
     setTimer: (run, ms) => setTimeout(run, ms),
+    after: clock.after,
   });
   detach(startSession(session), ui.reportUncaught);
   stopCommands = runCommands(

@@ -24,6 +24,8 @@ export interface BrowserPlatformOptions {
   isPhysicalDevice: boolean;
   cannotOpen: readonly string[];
   isLive: boolean;
+  /** The phone has no network as the app starts. */
+  isOffline?: boolean;
   /** How long after a tap its touch reaches the app. */
   touchDelayMs: number;
   /**
@@ -50,6 +52,11 @@ export interface BrowserPlatform {
   deliverLink(text: string): void;
   clickNotification(launchURL?: string): void;
   receiveInForeground(): void;
+  /**
+   * The phone's network goes or comes back: the web view's loads fail as without a network (the
+   * engine's error pages), and the system reports the change to the app.
+   */
+  setOnline(isOnline: boolean): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,6 +93,8 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const linkListeners = new Set<{ onLink(link: string): void; onError(error: unknown): void }>();
   const clickListeners: ((event: PushClickEvent) => void)[] = [];
   const foregroundListeners: ((event: PushForegroundEvent) => void)[] = [];
+  const connectionListeners = new Set<(isOnline: boolean) => void>();
+  let isOffline = options.isOffline ?? false;
   let notificationCount = 0;
   let endSplash: (() => void) | undefined;
 
@@ -112,8 +121,10 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       preferences: settings.preferences,
       blocksPopupsWithoutGesture: settings.blocksPopupsWithoutGesture,
     });
+    const { context } = await browser;
+    if (isOffline) await context.setOffline(true);
     return openWebView(
-      (await browser).context,
+      context,
       description,
       settings,
       activity,
@@ -175,6 +186,15 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     share: printingShareSheet(print),
     device: { query: async () => ({ isPhysicalDevice: options.isPhysicalDevice }) },
     log: { debug: print },
+    connectivity: {
+      isOnline: async () => !isOffline,
+      subscribe(onChange) {
+        connectionListeners.add(onChange);
+        return { remove: () => connectionListeners.delete(onChange) };
+      },
+    },
+    // The desktop window never goes to the back, so nothing brings the app to the front again.
+    lifecycle: { subscribe: () => ({ remove: () => {} }) },
     name: 'preview',
   };
 
@@ -207,6 +227,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
     receiveInForeground() {
       const event = { notification: notification() };
       foregroundListeners.forEach((listener) => listener(event));
+    },
+    async setOnline(isOnline) {
+      isOffline = !isOnline;
+      await (await browser?.catch(() => undefined))?.context.setOffline(isOffline);
+      print(`[System] - network ${isOnline ? 'back' : 'gone'}`);
+      connectionListeners.forEach((listener) => listener(isOnline));
     },
     close: async () => {
       // A browser still starting is closed once it has started.

@@ -1,5 +1,7 @@
 // In-memory platform for unit tests: every call is recorded, every answer can be set.
 import type {
+  AppLifecycle,
+  Connectivity,
   DeviceInfo,
   LinkSource,
   OpenMode,
@@ -9,6 +11,7 @@ import type {
   PushSdk,
   ShareContent,
   ShareSheet,
+  Subscription,
   UrlLauncher,
 } from '../../app/platform';
 import type {
@@ -200,6 +203,83 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** Listeners of one kind of report, each removable. */
+class Listeners<T extends unknown[]> {
+  private listeners = new Set<(...args: T) => void>();
+
+  add(listener: (...args: T) => void): Subscription {
+    this.listeners.add(listener);
+    return { remove: () => this.listeners.delete(listener) };
+  }
+  call(...args: T): void {
+    [...this.listeners].forEach((listener) => listener(...args));
+  }
+  get count(): number {
+    return this.listeners.size;
+  }
+}
+
+/** The system's word on the connection: what it says now, and the reports a test sends. */
+export class FakeConnectivity implements Connectivity {
+  state: boolean | null = true;
+  readonly listeners = new Listeners<[boolean]>();
+
+  async isOnline(): Promise<boolean | null> {
+    return this.state;
+  }
+  subscribe(onChange: (isOnline: boolean) => void): Subscription {
+    return this.listeners.add(onChange);
+  }
+  /** The system reports the connection, changed or not. */
+  report(isOnline: boolean): void {
+    this.state = isOnline;
+    this.listeners.call(isOnline);
+  }
+}
+
+export class FakeLifecycle implements AppLifecycle {
+  readonly listeners = new Listeners<[]>();
+
+  subscribe(onForeground: () => void): Subscription {
+    return this.listeners.add(onForeground);
+  }
+  /** The reader brings the app back to the front. */
+  cameToFront(): void {
+    this.listeners.call();
+  }
+}
+
+/** The app's clock, moved by the test: its timers run as it passes their time, in order. */
+export class FakeClock {
+  time = 0;
+  private timers: { dueAt: number; order: number; task: () => void }[] = [];
+  private scheduled = 0;
+
+  readonly now = (): number => this.time;
+  readonly after = (ms: number, task: () => void): (() => void) => {
+    const timer = { dueAt: this.time + ms, order: this.scheduled++, task };
+    this.timers.push(timer);
+    return () => (this.timers = this.timers.filter((other) => other !== timer));
+  };
+  /** Moves the clock on by `ms`, running each timer at its time. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const [next] = this.timers
+        .filter((timer) => timer.dueAt <= end)
+        .sort((a, b) => a.dueAt - b.dueAt || a.order - b.order);
+      if (!next) break;
+      this.timers = this.timers.filter((timer) => timer !== next);
+      this.time = Math.max(this.time, next.dueAt);
+      next.task();
+    }
+    this.time = end;
+  }
+  get pendingTimers(): number {
+    return this.timers.length;
+  }
+}
+
 /** The rendered root: the screen's state, its latest description and how often it was built. */
 export class FakeUi {
   root: AppRoot | undefined;
@@ -232,6 +312,8 @@ export interface MemoryPlatform {
   linkSource: FakeLinkSource;
   push: FakePush;
   share: FakeShareSheet;
+  connectivity: FakeConnectivity;
+  lifecycle: FakeLifecycle;
   splash: { holds: number; releases: number };
   device: { info: () => Promise<DeviceInfo> };
 }
@@ -243,6 +325,8 @@ export function createMemoryPlatform(deviceInfo: DeviceInfo = { isPhysicalDevice
   const linkSource = new FakeLinkSource();
   const push = new FakePush();
   const share = new FakeShareSheet();
+  const connectivity = new FakeConnectivity();
+  const lifecycle = new FakeLifecycle();
   const splash = { holds: 0, releases: 0 };
   const device = { info: async () => deviceInfo };
   const platform: Platform = {
@@ -270,7 +354,9 @@ export function createMemoryPlatform(deviceInfo: DeviceInfo = { isPhysicalDevice
     share,
     device: { query: () => device.info() },
     log: { debug: (line) => lines.push(line) },
+    connectivity,
+    lifecycle,
     name: 'memory',
   };
-  return { platform, lines, ui, launcher, linkSource, push, share, splash, device };
+  return { platform, lines, ui, launcher, linkSource, push, share, connectivity, lifecycle, splash, device };
 }

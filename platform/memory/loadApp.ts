@@ -2,6 +2,8 @@
 // team's build settings or the ones it passes, on the clock it passes (jest's, by default).
 import type { BuildSettings } from '../../app/config';
 import { buildSettings } from '../../app/config';
+import type { AppEffects } from '../../app/context';
+import { machineAfter } from '../../app/context';
 import type { WebViewGuard } from '../../app/guard';
 import { startSession } from '../../app/main';
 import type { DeviceInfo } from '../../app/platform';
@@ -15,11 +17,18 @@ export interface LoadOptions {
   now?: () => number;
   /** The app's timer; jest's, by default, read when the app sets it (so that fake timers hold it). */
   setTimer?: (run: () => void, ms: number) => void;
+  /** The app's timers on its clock; the machine's by default. */
+  after?: AppEffects['after'];
 }
 
 export function loadApp(
   deviceInfo?: DeviceInfo,
-  { settings = {}, now = () => Date.now(), setTimer = (run, ms) => setTimeout(run, ms) }: LoadOptions = {},
+  {
+    settings = {},
+    now = () => Date.now(),
+    setTimer = (run, ms) => setTimeout(run, ms),
+    after = machineAfter,
+  }: LoadOptions = {},
 ) {
   const fake = createMemoryPlatform(deviceInfo);
   const session = new AppSession({
@@ -27,6 +36,7 @@ export function loadApp(
     settings: { ...buildSettings, ...settings },
     now,
     setTimer,
+    after,
   });
   return {
     ...fake,

@@ -8,7 +8,9 @@ import { buildSettings } from '../../app/config';
 import { main } from '../../app/main';
 import type { Platform } from '../../app/platform';
 import { detach } from '../../app/platform';
+import { machineAfter } from '../../app/context';
 import { AppRootView } from './AppRootView';
+import { createNativeConnectivity, createNativeLifecycle } from './connectivity';
 import { NativeLauncher } from './launcher';
 import { NativeLinkSource } from './linkSource';
 import { NativePush } from './push';
@@ -30,6 +32,8 @@ export interface NativePlatform extends Platform {
 export function createNativePlatform(settings: BuildSettings): NativePlatform {
   const linkSource = new NativeLinkSource();
   const push = new NativePush();
+  const connectivity = createNativeConnectivity();
+  const lifecycle = createNativeLifecycle();
   return {
     ui: new NativeUi(),
     splash: nativeSplash,
@@ -39,10 +43,14 @@ export function createNativePlatform(settings: BuildSettings): NativePlatform {
     share: nativeShare,
     device: nativeDevice,
     log: nativeLog,
+    connectivity,
+    lifecycle,
     name: ReactNativePlatform.OS,
     close() {
       linkSource.close();
       push.close();
+      connectivity.close();
+      lifecycle.close();
     },
   };
 }
@@ -62,7 +70,13 @@ export function startNativeApp(): void {
     return createElement(AppRootView, { shownRoot: platform.ui.shownRoot });
   });
   detach(
-    main({ platform, settings: buildSettings, now: Date.now, setTimer: (run, ms) => setTimeout(run, ms) }),
+    main({
+      platform,
+      settings: buildSettings,
+      now: Date.now,
+      setTimer: (run, ms) => setTimeout(run, ms),
+      after: machineAfter,
+    }),
     reportUncaught,
   );
 }

@@ -9,6 +9,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { activationMs, lateActionMs } from '../../app/activation';
 import { buildSettings, homeUrl, siteHosts } from '../../app/config';
+import { machineAfter } from '../../app/context';
 import { main } from '../../app/main';
 import { AppRootView } from './AppRootView';
 import type { NativePlatform } from './index';
@@ -50,6 +51,7 @@ function startPhone() {
           settings: buildSettings,
           now: () => Date.now(),
           setTimer: (run, ms) => setTimeout(run, ms),
+          after: machineAfter,
         }),
       );
     },

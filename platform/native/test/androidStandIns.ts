@@ -769,9 +769,67 @@ const splashModule = {
 
 export const splash = { module: splashModule };
 
+// ---- Connection: expo-network's NetworkModule.kt over ConnectivityManager --------------------------
+
+type NetworkType = 'WIFI' | 'CELLULAR';
+/** The default network, validated (NET_CAPABILITY_VALIDATED) or not yet; null when there is none. */
+const freshNetwork = (): { type: NetworkType; isValidated: boolean } | null => ({
+  type: 'WIFI',
+  isValidated: true,
+});
+const defaultNetwork = { current: freshNetwork() };
+const networkListeners = new Set<(state: object) => void>();
+let pendingNetworkEmit: ReturnType<typeof setTimeout> | undefined;
+
+/** fetchNetworkState: the type of the active network, and whether it reaches the internet (NetworkUtils.kt). */
+const networkState = () => {
+  const network = defaultNetwork.current;
+  return network
+    ? { type: network.type, isConnected: true, isInternetReachable: network.isValidated }
+    : { type: 'NONE', isConnected: false, isInternetReachable: false };
+};
+/** sendEvent from the main looper: the state reaches JS on a later turn, for whoever listens then. */
+const sendNetworkState = (state: object) =>
+  setImmediate(() => networkListeners.forEach((listener) => listener(state)));
+/** asyncEmitNetworkState(DELAY_MS): one state 250 ms after the last of a burst of callbacks. */
+const emitNetworkStateSoon = () => {
+  clearTimeout(pendingNetworkEmit);
+  pendingNetworkEmit = setTimeout(() => sendNetworkState(networkState()), 250);
+};
+
+const networkModule = {
+  getNetworkStateAsync: jest.fn(async () => networkState()),
+  addListener: jest.fn((eventName: string, listener: (state: object) => void) => {
+    if (eventName === 'onNetworkStateChanged') networkListeners.add(listener);
+    return { remove: () => networkListeners.delete(listener) };
+  }),
+  removeListeners: jest.fn(),
+};
+
+export const network = {
+  module: networkModule,
+  /** onAvailable, then onCapabilitiesChanged: one state, 250 ms later. */
+  connect(type: NetworkType, { isValidated = true } = {}) {
+    defaultNetwork.current = { type, isValidated };
+    emitNetworkStateSoon();
+  },
+  /** onCapabilitiesChanged with VALIDATED (a sign-in page passed, say): a state 250 ms later. */
+  validate() {
+    if (defaultNetwork.current) defaultNetwork.current.isValidated = true;
+    emitNetworkStateSoon();
+  },
+  /** onLost with no other network: the pending state is dropped, "none" is sent at once. */
+  lose() {
+    defaultNetwork.current = null;
+    clearTimeout(pendingNetworkEmit);
+    sendNetworkState(networkState());
+  },
+};
+
 const expoModules: Record<string, object> = {
   ExpoIntentLauncher: intentLauncherModule,
   ExpoSplashScreen: splashModule,
+  ExpoNetwork: networkModule,
 };
 
 /** The Expo module of that name, or null where jest-expo's own stand-ins answer. */
@@ -804,4 +862,6 @@ export function resetAndroid(): void {
   Object.assign(intentState, freshIntentState());
   startedIntents.splice(0);
   sharedIntents.splice(0);
+  defaultNetwork.current = freshNetwork();
+  clearTimeout(pendingNetworkEmit);
 }

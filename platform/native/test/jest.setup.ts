@@ -9,9 +9,9 @@ const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule'
 (global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
   standInModules.has(name) ? turboModule(name) : null;
 
-// expo-intent-launcher's and expo-splash-screen's native modules, where Expo's JSI installs them
-// (globalThis.expo.modules, read by requireNativeModule).
-for (const name of ['ExpoIntentLauncher', 'ExpoSplashScreen']) {
+// expo-intent-launcher's, expo-splash-screen's and expo-network's native modules, where Expo's JSI
+// installs them (globalThis.expo.modules, read by requireNativeModule).
+for (const name of ['ExpoIntentLauncher', 'ExpoSplashScreen', 'ExpoNetwork']) {
   Object.defineProperty(globalThis.expo.modules, name, { get: () => expoModule(name) });
 }
 

@@ -14,7 +14,7 @@ import { main } from '../../app/main';
 import { AppRootView } from './AppRootView';
 import type { NativePlatform } from './index';
 import { createNativePlatform } from './index';
-import { intents, links, page, push, share, showPage, webView } from './test/androidStandIns';
+import { intents, links, network, page, push, share, showPage, webView } from './test/androidStandIns';
 
 const offSite = 'https://other.test/story';
 
@@ -568,5 +568,27 @@ describe('a page whose clock fell behind in a sleep', () => {
     now += activationMs + lagMs;
     document.suspend(lagMs);
     await act(document, order);
+  });
+});
+
+describe('the phone without a network', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('loads the page that failed once Android reports the network back, and not before', async () => {
+    await startedPhone();
+    network.lose();
+    jest.advanceTimersByTime(1);
+    phone.webView.loadError(`${homeUrl}/news/1`, 'net::ERR_INTERNET_DISCONNECTED');
+    await phone.settle();
+    jest.advanceTimersByTime(10 * 60_000);
+    await phone.settle();
+    expect(phone.webView.loaded()).toEqual([]);
+
+    // The network comes: NetworkModule.kt reports it 250 ms later, and the app loads the page.
+    network.connect('CELLULAR');
+    jest.advanceTimersByTime(251);
+    await phone.settle();
+    expect(phone.webView.loaded()).toEqual([`${homeUrl}/news/1`]);
   });
 });

@@ -261,6 +261,19 @@ export function describeGeneratedProject(
       expect(permissions(true)).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW']);
     });
 
+    it("can read the network's state, which expo-network's manifest asks for and nothing here removes (NetworkModule.kt sees no network without it)", async () => {
+      const networkState = 'android.permission.ACCESS_NETWORK_STATE';
+      const expoNetwork = libraryManifests(join(root, 'node_modules')).find((path) =>
+        path.includes(join('expo-network', 'android')),
+      );
+      expect(expoNetwork).toBeDefined();
+      const library = (await XML.readXMLAsync({ path: expoNetwork! })) as Manifest;
+      expect(library.manifest['uses-permission']?.map((entry) => entry.$['android:name'])).toContain(
+        networkState,
+      );
+      expect(permissions(true)).not.toContain(networkState.replace('android.permission.', ''));
+    });
+
     describe('shared storage, which downloads need up to Android 9 (RNCWebViewModuleImpl.java grantFileDownloaderPermissions)', () => {
       const own = () =>
         (manifest.manifest['uses-permission'] ?? []).find(

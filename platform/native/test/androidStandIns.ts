@@ -29,6 +29,9 @@
 //                                  flags); intents.loseNextResult(): the next start's result never comes
 //   push.sdk                       the SDK's tags, account and permission
 //   share.intents                  the share intents ShareModule started (subject, text)
+//   network.connect(type) / validate() / lose()   the default network comes (a state 250 ms later),
+//                                  is validated, or is lost (a state at once)
+//   appState.pause() / resume()    the activity goes to the back and comes to the front
 //   splash.module                  expo-splash-screen's module: jest.fn methods to inspect
 //   links.module, push.module, webView.module, share.module   the TurboModules: jest.fn methods to inspect,
 //                                                    or to make fail once (mockImplementationOnce)
@@ -367,10 +370,17 @@ export const webView = {
   /** onPageFinished (TopLoadingFinishEvent). */
   loadFinish: (url: string, fields: PageFields = {}) =>
     webView.dispatch('loadingFinish', webViewEvent(url, fields)),
-  /** onReceivedError: a finish event first, as the JS side expects, then TopLoadingErrorEvent. */
+  /**
+   * onReceivedError: a finish event first, as the JS side expects, then TopLoadingErrorEvent; then
+   * the engine's error page commits under the failed address (Chromium's AwWebContentsObserver
+   * posts doUpdateVisitedHistory after didFailLoad, and no onPageStarted for an error page, so
+   * mLastLoadFailed keeps its load end unreported).
+   */
   loadError(url: string, description: string, code = -2) {
     webView.loadFinish(url);
-    return webView.dispatch('loadingError', { ...webViewEvent(url), code, description });
+    const error = webView.dispatch('loadingError', { ...webViewEvent(url), code, description });
+    webView.loadStart(url);
+    return error;
   },
   /** onRenderProcessGone (TopRenderProcessGoneEvent), with the view's URL at that moment. */
   renderProcessGone: (url: string, didCrash = true) =>
@@ -788,9 +798,8 @@ const networkState = () => {
     ? { type: network.type, isConnected: true, isInternetReachable: network.isValidated }
     : { type: 'NONE', isConnected: false, isInternetReachable: false };
 };
-/** sendEvent from the main looper: the state reaches JS on a later turn, for whoever listens then. */
-const sendNetworkState = (state: object) =>
-  setImmediate(() => networkListeners.forEach((listener) => listener(state)));
+/** sendEvent: the state reaches whoever listens in JS then. */
+const sendNetworkState = (state: object) => networkListeners.forEach((listener) => listener(state));
 /** asyncEmitNetworkState(DELAY_MS): one state 250 ms after the last of a burst of callbacks. */
 const emitNetworkStateSoon = () => {
   clearTimeout(pendingNetworkEmit);
@@ -818,12 +827,39 @@ export const network = {
     if (defaultNetwork.current) defaultNetwork.current.isValidated = true;
     emitNetworkStateSoon();
   },
-  /** onLost with no other network: the pending state is dropped, "none" is sent at once. */
+  /** onLost with no other network: the pending state is dropped, "none" is posted to the main looper. */
   lose() {
     defaultNetwork.current = null;
     clearTimeout(pendingNetworkEmit);
-    sendNetworkState(networkState());
+    const state = networkState();
+    setTimeout(() => sendNetworkState(state), 0);
   },
+};
+
+// ---- The activity's state: React Native's AppStateModule.kt -----------------------------------------
+
+const appStateNow = { current: 'active' as 'active' | 'background' };
+const appStateModule = {
+  // INITIAL_STATE: "active" when the React context is RESUMED as the module starts.
+  getConstants: () => ({ initialAppState: 'active' }),
+  getCurrentAppState: jest.fn((success: (state: { app_state: string }) => void) =>
+    success({ app_state: appStateNow.current }),
+  ),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+/** sendAppStateChangeEvent: the map { app_state } on RCTDeviceEventEmitter's appStateDidChange. */
+const sendAppState = (state: 'active' | 'background') => {
+  appStateNow.current = state;
+  reactNative().DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+};
+
+export const appState = {
+  module: appStateModule,
+  /** onHostPause: the reader went to another app, or a system dialog covers this one. */
+  pause: () => sendAppState('background'),
+  /** onHostResume: the app is at the front again. */
+  resume: () => sendAppState('active'),
 };
 
 const expoModules: Record<string, object> = {
@@ -836,6 +872,7 @@ const expoModules: Record<string, object> = {
 export const expoModule = (name: string): object | null => expoModules[name] ?? null;
 
 const turboModules: Record<string, object> = {
+  AppState: appStateModule,
   IntentAndroid: intentAndroid,
   OneSignal: oneSignalModule,
   RNCWebViewModule: webViewModule,
@@ -863,5 +900,6 @@ export function resetAndroid(): void {
   startedIntents.splice(0);
   sharedIntents.splice(0);
   defaultNetwork.current = freshNetwork();
+  appStateNow.current = 'active';
   clearTimeout(pendingNetworkEmit);
 }

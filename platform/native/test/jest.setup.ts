@@ -4,8 +4,9 @@
 import { expoModule, turboModule } from './androidStandIns';
 
 // The TurboModules the libraries look up (TurboModuleRegistry.js asks the proxy first): Linking's
-// IntentAndroid, OneSignal, the web view's RNCWebViewModule and Share's ShareModule.
-const standInModules = new Set(['IntentAndroid', 'OneSignal', 'RNCWebViewModule', 'ShareModule']);
+// IntentAndroid, OneSignal, the web view's RNCWebViewModule, Share's ShareModule and AppState's
+// (which only a test that unmocks React Native's AppState meets).
+const standInModules = new Set(['AppState', 'IntentAndroid', 'OneSignal', 'RNCWebViewModule', 'ShareModule']);
 (global as { __turboModuleProxy?: (name: string) => object | null }).__turboModuleProxy = (name) =>
   standInModules.has(name) ? turboModule(name) : null;
 

@@ -10,7 +10,11 @@ const noConnection = 'net::ERR_INTERNET_DISCONNECTED';
 
 it('the app opened offline shows the site once the connection returns, without a restart', async () => {
   const preview = await Preview.start('--offline', '--log-requests');
-  expect(preview.lines).toContain(`[WebView] - error loading ${homeUrl}, ${noConnection}`);
+  // The engine itself does not try again (desktop Chrome would, a second after its error page).
+  await preview.run([{ pauseMs: 1500 }]);
+  expect(preview.lines.filter((line) => line.startsWith('[WebView] - error loading'))).toEqual([
+    `[WebView] - error loading ${homeUrl}, ${noConnection}`,
+  ]);
   expect(await preview.state()).toMatchObject({ url: 'chrome-error://chromewebdata/', canGoBack: false });
 
   // The phone finds a network; the app's clock moves past the shortest spacing after the failure.

@@ -42,6 +42,10 @@ export function chromiumSwitches(
     // Android's web view runs a page and all its frames in one renderer; so does the preview, which
     // then sees every frame's navigations on the page's own session.
     '--disable-site-isolation-trials',
+    // Chrome loads its error pages again by itself once the network is back (components/error_page
+    // NetErrorAutoReloader); the system web view has no such thing (AwContentBrowserClient adds no
+    // such throttle): on a phone only the app loads a failed page again.
+    '--disable-auto-reload',
   ];
   // Playwright already turns off HTTPS upgrades and the back-forward cache: the first would turn
   // the site's plain-http links into https ones, the second would restore pages without load events.

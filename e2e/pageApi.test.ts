@@ -168,6 +168,13 @@ describe('whose page it is', () => {
     expect(reports().at(-1)).toBe('where=on-load&tapped-share=opened');
   });
 
+  it('one tap on a link to another site whose click also shares opens one of the two, not both', async () => {
+    await preview.step(`link ${homeUrl}/tap-through.html`);
+    const lines = await preview.step('tap #share-and-leave');
+    const both = lines.filter((line) => /^\[(Share\] - would share|System\] - open)/.test(line));
+    expect(both).toHaveLength(1);
+  });
+
   // Its address is the site's, its origin opaque. (A blob: document in the top frame is none of the
   // pages the app keeps: the reader is brought back from it at once; the app's own table has it.)
   it('a page of the site served sandboxed gets no page API', async () => {

@@ -175,6 +175,12 @@ describe('whose page it is', () => {
     expect(both).toHaveLength(1);
   });
 
+  it('a link from outside lets its page load, and gives the page’s ad frame nothing to open', async () => {
+    const lines = await preview.step(`link ${homeUrl}/with-opening-ad.html`);
+    expect(lines).toContain(`[WebView] - stopped loading ${homeUrl}/with-opening-ad.html`);
+    expect(lines.filter((line) => line.startsWith('[System] - open'))).toEqual([]);
+  });
+
   // Its address is the site's, its origin opaque. (A blob: document in the top frame is none of the
   // pages the app keeps: the reader is brought back from it at once; the app's own table has it.)
   it('a page of the site served sandboxed gets no page API', async () => {

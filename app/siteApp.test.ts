@@ -181,6 +181,8 @@ describe('who may call', () => {
     ['a data: document', { ...sitePage, url: 'data:text/html,<p>hi', origin: 'null' }],
     ['about:blank opened by the site', { ...sitePage, url: 'about:blank' }],
     ['a srcdoc document', { ...sitePage, url: 'about:srcdoc' }],
+    // Android's channel without its message listener names the top page's address, not the sender's origin.
+    ['a caller whose origin the channel does not name', { ...sitePage, origin: sitePage.url }],
   ])('%s is refused every call', async (_case, caller) => {
     const { push, share, call, tap } = siteApp();
     tap();

@@ -152,6 +152,15 @@ function shareContentOf(data: unknown): ShareContent {
   };
 }
 
+/** Whether `text` is an origin as a channel reports one: a scheme, a host and a port, no path. */
+function isOrigin(text: string): boolean {
+  try {
+    return new URL(text).origin === text;
+  } catch {
+    return false;
+  }
+}
+
 /** Longer than this without a call, a document's count of calls is dropped. */
 const rateWindowMs = 1000;
 
@@ -183,10 +192,12 @@ export class SiteApp {
    * The site's own page in the top frame, by the origin the engine's channel reports (an opaque
    * one, a sandboxed page's, is "null") and by its address where the binding has more than the
    * origin: a blob:, data: or about: document the site's script made is none of the site's pages.
+   * A channel that names no origin (Android's without its message listener gives the top page's
+   * address, whoever posted) says nothing of the caller: refused.
    */
   private isSiteDocument({ isTopFrame, origin, url }: Caller): boolean {
     const { isSitePage } = this.effects;
-    return isTopFrame && isSitePage(origin) && isSitePage(url);
+    return isTopFrame && isOrigin(origin) && isSitePage(origin) && isSitePage(url);
   }
 
   private countCall(document: string): void {

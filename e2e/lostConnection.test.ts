@@ -58,3 +58,14 @@ it('a notification tapped while offline opens its story once online; back still 
   expect(await preview.state()).toMatchObject({ url: home, canGoBack: false });
   expect(await preview.expectExit('back')).toBe(0);
 });
+
+it('the reader coming back to the app after the phone slept tries the failed page again, network or not', async () => {
+  const preview = await Preview.start('--offline');
+  const lines = await preview.step('suspend 60000');
+  expect(lines.slice(0, 3)).toEqual([
+    '[WebView] - loading again ' + home,
+    '[WebView] - stopped loading ' + home,
+    `[WebView] - error loading ${homeUrl}, ${noConnection}`,
+  ]);
+  await preview.stop();
+});

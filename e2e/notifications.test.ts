@@ -9,9 +9,11 @@ const article = (name: string) => `${homeUrl}/articles/${name}.html`;
 it('a click that launches the app shows its story first, asking the site for nothing else', async () => {
   const url = article('city-budget');
   const preview = await Preview.start('--notification', url, '--log-requests');
-  // The SDK's own set-up calls, which the preview's recording OneSignal prints, aside.
-  expect(preview.lines.filter((line) => !line.startsWith('[Push] - ')).slice(0, 3)).toEqual([
+  // The SDK's own set-up calls, which the preview's recording OneSignal prints, aside. The SDK hands
+  // the click over once start-up has run to its end, before the web view exists.
+  expect(preview.lines.filter((line) => !line.startsWith('[Push] - ')).slice(0, 4)).toEqual([
     '[Deeplink] - Got an initial link: null',
+    '[WebView Build] - url ' + homeUrl,
     '[OneSignal] - Opened notification: ' + url,
     '[OneSignal] - WebView is not loaded, saving link: ' + url,
   ]);

@@ -35,8 +35,9 @@ export function previewClock(isHeld: boolean, machineNow: () => number = Date.no
       runDue();
     },
     after: (ms, task) => {
-      // On the machine's clock the time also passes by itself.
-      const machineTimer = isHeld ? undefined : setTimeout(runDue, ms);
+      // On the machine's clock the time also passes by itself; a held clock is already there for a
+      // timer of no time at all.
+      const machineTimer = isHeld && ms > 0 ? undefined : setTimeout(runDue, ms);
       const timer = { dueAt: now() + ms, task, cancelMachineTimer: () => clearTimeout(machineTimer) };
       timers.push(timer);
       return () => {

@@ -97,7 +97,9 @@ async function runCommand(
       const ms = wholeMs(name, argument);
       // The phone slept: its wall clock, the app's, moved on; the open pages' clocks did not.
       clock.advance(ms);
-      return (await phone.webView).channel.fallBehind(ms);
+      (await phone.webView).channel.fallBehind(ms);
+      // Unlocked, the phone resumes the app's activity.
+      return phone.cameToFront();
     }
     case 'shot': {
       const [{ page }, { screenPicture }] = await Promise.all([

@@ -57,6 +57,8 @@ export interface BrowserPlatform {
    * engine's error pages), and the system reports the change to the app.
    */
   setOnline(isOnline: boolean): Promise<void>;
+  /** The app's activity resumes: the phone was unlocked after a sleep, say. */
+  cameToFront(): void;
   close(): Promise<void>;
 }
 
@@ -94,6 +96,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
   const clickListeners: ((event: PushClickEvent) => void)[] = [];
   const foregroundListeners: ((event: PushForegroundEvent) => void)[] = [];
   const connectionListeners = new Set<(isOnline: boolean) => void>();
+  const frontListeners = new Set<() => void>();
   let isOffline = options.isOffline ?? false;
   let notificationCount = 0;
   let endSplash: (() => void) | undefined;
@@ -176,9 +179,16 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       addClickListener(listener) {
         clickListeners.push(listener);
         const launchURL = options.launchNotification;
-        // The SDK hands over the click that launched the app as soon as someone listens.
+        // The SDK replays the click that launched the app once the bridge has added its listener, and
+        // the bridge's event reaches JS on a later turn (react-native-onesignal: addEventListener
+        // calls RNOneSignal.java addNotificationClickListener, whose SDK listener emits it): after
+        // the start-up sequence has run to its end.
         if (launchURL !== undefined && clickListeners.length === 1) {
-          queueMicrotask(() => listener({ notification: notification(launchURL) }));
+          const delivered = activity.begin();
+          setImmediate(() => {
+            delivered();
+            listener({ notification: notification(launchURL) });
+          });
         }
       },
       addForegroundWillDisplayListener: (listener) => void foregroundListeners.push(listener),
@@ -193,8 +203,12 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
         return { remove: () => connectionListeners.delete(onChange) };
       },
     },
-    // The desktop window never goes to the back, so nothing brings the app to the front again.
-    lifecycle: { subscribe: () => ({ remove: () => {} }) },
+    lifecycle: {
+      subscribe(onForeground) {
+        frontListeners.add(onForeground);
+        return { remove: () => frontListeners.delete(onForeground) };
+      },
+    },
     name: 'preview',
   };
 
@@ -228,6 +242,7 @@ export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserP
       const event = { notification: notification() };
       foregroundListeners.forEach((listener) => listener(event));
     },
+    cameToFront: () => frontListeners.forEach((listener) => listener()),
     async setOnline(isOnline) {
       isOffline = !isOnline;
       await (await browser?.catch(() => undefined))?.context.setOffline(isOffline);

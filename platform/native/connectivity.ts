@@ -42,8 +42,10 @@ export interface NativeConnectivity extends Connectivity {
 /**
  * NetworkModule.kt registers its default-network callback when the module is created and sends a
  * state from the main thread 250 ms after a network comes or its capabilities change (often: a
- * change of signal reports again, unchanged), and at once when the default network is lost. A
- * state sent before the app listens reaches nobody, so the state at start is asked for.
+ * change of signal reports again, unchanged), and at once when the default network is lost. The
+ * callback stays registered until the module is destroyed, so the states keep coming while the app
+ * is in the background. A state sent before the app listens reaches nobody, so the state at start
+ * is asked for.
  */
 export function createNativeConnectivity(): NativeConnectivity {
   const subscriptions = new Subscriptions();

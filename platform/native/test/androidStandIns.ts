@@ -780,6 +780,8 @@ const splashModule = {
 export const splash = { module: splashModule };
 
 // ---- Connection: expo-network's NetworkModule.kt over ConnectivityManager --------------------------
+// The state Android sends 250 ms after the module registers its callback may come before the app
+// listens or after; the app asks for the state at start either way, and it is not played here.
 
 type NetworkType = 'WIFI' | 'CELLULAR';
 /** The default network, validated (NET_CAPABILITY_VALIDATED) or not yet; null when there is none. */

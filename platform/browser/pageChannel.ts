@@ -108,9 +108,9 @@ export class PageChannel {
 }
 
 /**
- * The origin as Android's message listener gives it: Uri.parse of the origin's serialisation, so an
- * opaque origin (a sandboxed document, data:) is "null", as Chromium's context reports it too.
+ * The origin as the message listener reports it: an opaque one (a sandboxed document, data:) as its
+ * serialisation, "null", where Chromium's execution context says "://".
  */
 function originAsReported(origin: string): string {
-  return origin === '' || origin === '://' ? 'null' : origin;
+  return origin === '://' ? 'null' : origin;
 }

@@ -422,6 +422,17 @@ describe('one action, at most one hand-over', () => {
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
   });
 
+  it.each([
+    ['another site’s page the view shows', 'https://ads.example.com'],
+    ['an opaque document (sandboxed, data:)', 'null'],
+  ])('counts no report from %s, by the origin the channel reports', async (_case, origin) => {
+    const app = await runningApp();
+    app.act({ source: 'page', kind: 'key', isInFrame: false, origin });
+    app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
+    await flush();
+    expect(app.handedOut()).toEqual([]);
+  });
+
   it('counts no form submission by itself: a page can submit its own form while the tap is fresh', async () => {
     const app = await runningApp();
     app.act({ source: 'touch' });

@@ -360,6 +360,17 @@ describe("the reader's actions that the page reports", () => {
     ]);
   });
 
+  it('name the document that sent them: each page the view shows has a token of its own', () => {
+    const { document: first, actions } = shown();
+    first.activate(first.text());
+    const second = showPage(next);
+    second.activate(second.text());
+    const [earlier, later] = actions();
+    expect(earlier).toMatchObject({ document: expect.any(String), origin: home });
+    expect(later).toMatchObject({ document: expect.any(String), origin: home });
+    expect(earlier).not.toHaveProperty('document', (later as { document: string }).document);
+  });
+
   it('of one web view do not count in the next one', () => {
     const posted = jest.spyOn(webView, 'postMessage');
     const first = shown();

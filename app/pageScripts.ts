@@ -34,6 +34,19 @@ const fullscreenScript = (post: string, token: string) => `(function (post, toke
   });
 })(${post}, ${JSON.stringify(token)});`;
 
+/**
+ * The scripts' channel: react-native-webview's `window.ReactNativeWebView.postMessage` as it is when
+ * they come, so a page that replaces it afterwards no longer sees their messages.
+ */
+const channelPost = `(function (bridge) {
+  var post = bridge && bridge.postMessage;
+  return typeof post === 'function' ? post.bind(bridge) : function () {};
+})(window.ReactNativeWebView)`;
+
+/** Asks the page to leave fullscreen (the back key while a video is fullscreen). */
+export const exitFullscreenScript =
+  'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
+
 /** A message of the app's scripts, from a document that got them. */
 export type PageMessage =
   | { kind: 'readerAction'; action: ReaderAction }
@@ -50,8 +63,6 @@ const keptDocuments = 64;
 export interface PageScriptsOptions {
   /** A secret no page can guess (a random UUID). */
   newToken: () => string;
-  /** An expression of the channel's function of one string, as the document had it at install. */
-  post: string;
   /** The site's home page: its origin's top documents get the page API. */
   homeUrl: string;
 }
@@ -64,16 +75,16 @@ export class PageScripts {
 
   /** The app's scripts for the document they reach next, with a token of its own. */
   forNewDocument(): string {
-    const { newToken, post, homeUrl } = this.options;
+    const { newToken, homeUrl } = this.options;
     const token = newToken();
     this.issued += 1;
     this.documents.set(token, `document ${this.issued}`);
     const oldest = this.documents.keys().next().value;
     if (this.documents.size > keptDocuments && oldest !== undefined) this.documents.delete(oldest);
     return [
-      readerActionScript(post, token),
-      fullscreenScript(post, token),
-      siteAppScript(post, token, homeUrl),
+      readerActionScript(channelPost, token),
+      fullscreenScript(channelPost, token),
+      siteAppScript(channelPost, token, homeUrl),
     ].join('\n');
   }
 

@@ -1,5 +1,6 @@
 // The app's controller of the preview's web view: its calls, one after another, through CDP.
 import type { CDPSession } from 'playwright-core';
+import { exitFullscreenScript } from '../../app/pageScripts';
 import type { WebViewController } from '../../app/screen';
 import type { Activity } from './activity';
 import type { NavigationOffers } from './navigations';
@@ -38,6 +39,13 @@ export class ChromiumController implements WebViewController {
       if (!previous) return;
       this.offers.expectAppLoad(previous.url);
       await this.send('Page.navigateToHistoryEntry', { entryId: previous.id });
+    });
+  }
+
+  /** Asks the page to leave fullscreen, in the main frame's document, as Android's injectJavaScript. */
+  exitFullscreen(): Promise<void> {
+    return this.enqueue(async () => {
+      await this.send('Runtime.evaluate', { expression: exitFullscreenScript });
     });
   }
 

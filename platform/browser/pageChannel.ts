@@ -22,12 +22,6 @@ const channelScript = `(function (send) {
   window.ReactNativeWebView = channel;
 })(window.${channelBinding});`;
 
-/** As the native binding takes it: the channel's function as it is when the scripts come. */
-const channelPost = `(function (bridge) {
-  var post = bridge && bridge.postMessage;
-  return typeof post === 'function' ? post.bind(bridge) : function () {};
-})(window.ReactNativeWebView)`;
-
 interface ContextDocument {
   origin: string;
   isDefault: boolean;
@@ -43,7 +37,7 @@ export class PageChannel {
     /** A message of the app's scripts, with the origin the channel reported. */
     onMessage: (message: PageMessage) => void,
   ) {
-    this.scripts = new PageScripts({ newToken: randomUUID, post: channelPost, homeUrl });
+    this.scripts = new PageScripts({ newToken: randomUUID, homeUrl });
     // Before Runtime.enable, which reports the documents that exist.
     cdp.on('Runtime.executionContextCreated', ({ context }) => {
       const { isDefault } = (context.auxData ?? {}) as { isDefault?: boolean };

@@ -18,7 +18,7 @@ import WebView from 'react-native-webview';
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 import type { WebViewNativeConfig } from 'react-native-webview/lib/WebViewTypes';
 
-import { PageScripts } from '../../app/pageScripts';
+import { PageScripts, exitFullscreenScript } from '../../app/pageScripts';
 import { siteAppAnswerScript } from '../../app/siteAppScript';
 import type { Answer, WebViewController, WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
@@ -34,20 +34,13 @@ type NativeViewProps = ComponentProps<typeof RNCWebView>;
 // createOnShouldStartLoadWithRequest).
 const everyOrigin = ['*'];
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
-const exitFullscreen =
-  'if (document.fullscreenElement) document.exitFullscreen().catch(function () {}); true;';
 // The app's page scripts (app/pageScripts.ts) run in the page's own world (Android's web view has
-// no other) and post through the library's channel as it was when they came: a page that replaces
-// window.ReactNativeWebView afterwards no longer sees the reports. The library's injected scripts
-// are not used: they are one string for every document (RNCWebView.java evaluates the same
-// injectedJS from onPageStarted and onPageFinished), and each document gets a token of its own. The
-// binding sends a document its scripts with injectJavaScript (evaluateJavascript, which reaches the
-// main frame only) when the page commits (onLoadStart, from doUpdateVisitedHistory) and when it has
-// loaded (onLoad, from onPageFinished): a script that meets a document that has them does nothing.
-const bridgePost = `(function (bridge) {
-  var post = bridge && bridge.postMessage;
-  return typeof post === 'function' ? post.bind(bridge) : function () {};
-})(window.ReactNativeWebView)`;
+// no other). The library's injected scripts are not used: they are one string for every document
+// (RNCWebView.java evaluates the same injectedJS from onPageStarted and onPageFinished), and each
+// document gets a token of its own. The binding sends a document its scripts with injectJavaScript
+// (evaluateJavascript, which reaches the main frame only) when the page commits (onLoadStart, from
+// doUpdateVisitedHistory) and when it has loaded (onLoad, from onPageFinished): a set that meets a
+// document that has one does nothing.
 /** A touch that moves farther than this (in dp) is a scroll or a swipe, not a tap. */
 const tapSlop = 10;
 
@@ -59,7 +52,7 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 /** The created component with its controller; made once per SiteWebView. */
 function createNativeBinding(description: WebViewDescription) {
   // Each document's secret: UUID.randomUUID, from SecureRandom (CoreModule.kt uuidv4).
-  const scripts = new PageScripts({ newToken: uuid.v4, post: bridgePost, homeUrl: description.siteHomeUrl });
+  const scripts = new PageScripts({ newToken: uuid.v4, homeUrl: description.siteHomeUrl });
   let view: NativeView | null = null;
   let isCreated = false;
   let canGoBack = false;
@@ -68,7 +61,7 @@ function createNativeBinding(description: WebViewDescription) {
     stopLoading: () => view && Commands.stopLoading(view),
     goBack: () => view && Commands.goBack(view),
     canGoBack: async () => canGoBack,
-    exitFullscreen: () => view && Commands.injectJavaScript(view, exitFullscreen),
+    exitFullscreen: () => view && Commands.injectJavaScript(view, exitFullscreenScript),
   };
   const capture = (nativeView: NativeView | null): void => {
     view = nativeView;

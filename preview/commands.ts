@@ -97,7 +97,7 @@ async function runCommand(
       const ms = wholeMs(name, argument);
       // The phone slept: its wall clock, the app's, moved on; the open pages' clocks did not.
       clock.advance(ms);
-      (await phone.webView).channel.fallBehind(ms);
+      await (await phone.webView).channel.fallBehind(ms);
       // Unlocked, the phone resumes the app's activity.
       return phone.cameToFront();
     }

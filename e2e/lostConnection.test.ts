@@ -1,7 +1,8 @@
 // The phone without a network: the engine's error page shows until the connection returns, and
 // then the page comes by itself, with the links and notification taps that came meanwhile.
+import { rmSync } from 'node:fs';
 import { minRetrySpacingMs } from '../app/connectionRetry';
-import { homeUrl } from './testSite';
+import { fixtureSite, homeUrl, siteHosts } from './testSite';
 import { Preview } from './preview';
 
 const home = homeUrl + '/';
@@ -68,4 +69,36 @@ it('the reader coming back to the app after the phone slept tries the failed pag
     `[WebView] - error loading ${homeUrl}, ${noConnection}`,
   ]);
   await preview.stop();
+});
+
+describe('the site itself down, the phone connected', () => {
+  const down = `${siteHosts[0]}/about.html`;
+  const site = fixtureSite('plain-site', { '_down.json': JSON.stringify([down]) });
+  afterAll(() => rmSync(site, { recursive: true, force: true }));
+
+  it('the page is tried again five times, further apart each time, then no more', async () => {
+    const page = `https://${down}`;
+    const preview = await Preview.start('--site', site, '--link', page);
+    expect(preview.lines).toContain(`[WebView] - error loading ${page}, net::ERR_EMPTY_RESPONSE`);
+    const tried = () => preview.lines.filter((line) => line === '[WebView] - loading again ' + page).length;
+    // Each row: the app's clock moves on by so much, and the tries made so far.
+    const rows: [number, number][] = [
+      [1_999, 0],
+      [1, 1],
+      [4_999, 1],
+      [1, 2],
+      [15_000, 3],
+      [30_000, 4],
+      [60_000, 5],
+      [600_000, 5],
+    ];
+    for (const [ms, triesSoFar] of rows) {
+      await preview.step(`clock ${ms}`);
+      expect([ms, tried()]).toEqual([ms, triesSoFar]);
+    }
+    expect(preview.lines).toContain(
+      '[WebView] - still not loading, trying again when the app comes to the front: ' + page,
+    );
+    await preview.stop();
+  });
 });

@@ -84,6 +84,8 @@ describe('a site folder with redirects and hosts of its own', () => {
         },
       }),
     );
+    write('_down.json', JSON.stringify([`${siteHost}/down.html`]));
+    write('down.html', 'a page whose server is down');
     server = await startSiteServer({ siteDir, siteHosts });
   });
   afterAll(async () => {
@@ -154,9 +156,15 @@ describe('a site folder with redirects and hosts of its own', () => {
   it.each([
     `https://${siteHost}/_redirects.json`,
     `https://${siteHost}/_headers.json`,
+    `https://${siteHost}/_down.json`,
     `https://${siteHost}/_hosts/evil.test/x.html`,
   ])('the server’s own files are no pages of the site: %s', async (url) => {
     expect((await get(server, url)).status).toBe(404);
+  });
+
+  it.each(['https', 'http'])('over %s, leaves a request of _down.json unanswered', async (scheme) => {
+    await expect(get(server, `${scheme}://${siteHost}/down.html`)).rejects.toThrow('socket hang up');
+    expect((await get(server, `${scheme}://${siteHost}/`)).body).toBe('the site');
   });
 
   it.each(['_headers.json', '_redirects.json'])(

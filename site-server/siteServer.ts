@@ -1,7 +1,8 @@
 // The site on loopback: one port that answers both HTTPS and plain HTTP, so a single host-resolver
 // rule can send every host name here while each link keeps its own scheme. Read from the site
 // folder on each request: `_redirects.json` (302 answers), `_headers.json` (headers added to an
-// answer, a cookie set, say) and `_hosts/<host>/` (a host's own pages).
+// answer, a cookie set, say), `_down.json` (requests left unanswered, as by a server that is down)
+// and `_hosts/<host>/` (a host's own pages).
 import { createHash, createPublicKey } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -33,9 +34,10 @@ const TLS_HANDSHAKE = 0x16;
 /** Files of the site folder that tell the server what to do; they are not pages of the site. */
 const redirectsFile = '_redirects.json';
 const headersFile = '_headers.json';
+const downFile = '_down.json';
 const hostsFolder = '_hosts';
 const isServerFile = (path: string): boolean =>
-  [redirectsFile, headersFile, hostsFolder].some((name) => path === '/' + name) ||
+  [redirectsFile, headersFile, downFile, hostsFolder].some((name) => path === '/' + name) ||
   path.startsWith(`/${hostsFolder}/`);
 
 export async function startSiteServer(options: SiteServerOptions): Promise<SiteServer> {
@@ -58,6 +60,10 @@ export async function startSiteServer(options: SiteServerOptions): Promise<SiteS
     const keys = requestKeys(scheme, host, target, request.headers.cookie);
     let location: string | undefined;
     try {
+      if (isDown(options.siteDir, keys)) {
+        request.socket.destroy();
+        return;
+      }
       location = ruleFor(options.siteDir, redirectsFile, keys, isText);
       const headers = ruleFor(options.siteDir, headersFile, keys, isHeaders) ?? {};
       for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
@@ -185,6 +191,23 @@ function ruleFor<T>(siteDir: string, file: string, keys: string[], isRule: (valu
     throw new Error(`${file}: ${error instanceof Error ? error.message : String(error)}`);
   }
   return keys.map((key) => rules[key]).find(isRule);
+}
+
+/** Whether `_down.json`, a list of keys as in `_redirects.json`, names the request. */
+function isDown(siteDir: string, keys: string[]): boolean {
+  let text: string;
+  try {
+    text = readFileSync(join(siteDir, downFile), 'utf8');
+  } catch {
+    return false;
+  }
+  let down: unknown;
+  try {
+    down = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`${downFile}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  return Array.isArray(down) && keys.some((key) => down.includes(key));
 }
 
 function notFound(response: ServerResponse): void {

@@ -11,10 +11,15 @@ function documents(count: number) {
     return tokens.at(-1)!;
   };
   const scripts = new PageScripts({ newToken, homeUrl });
-  for (let n = 0; n < count; n += 1) scripts.forNewDocument();
   const report = (token: string | undefined) =>
     JSON.stringify({ type: 'readerAction', token, kind: 'click', isInFrame: false, at: 1 });
-  return { scripts, tokens, report };
+  /** The scripts reach a new document, which tells the app so. */
+  const newDocument = () => {
+    scripts.forNewDocument();
+    return scripts.messageOf(JSON.stringify({ type: 'documentStarted', token: tokens.at(-1) }), siteOrigin);
+  };
+  for (let n = 0; n < count; n += 1) newDocument();
+  return { scripts, tokens, report, newDocument };
 }
 
 describe('a message of the channel', () => {
@@ -41,6 +46,17 @@ describe('a message of the channel', () => {
     const { scripts, tokens, report } = documents(65);
     expect(scripts.messageOf(report(tokens[0]), siteOrigin)).toBeUndefined();
     expect(scripts.messageOf(report(tokens[1]), siteOrigin)).toBeDefined();
+  });
+
+  it('from the page shown is taken however often it changed its address (each change sends scripts it keeps out)', () => {
+    const { scripts, tokens, report, newDocument } = documents(0);
+    expect(newDocument()).toBeUndefined(); // the document's word that it has the scripts: no message for the screen
+    const shown = tokens[0];
+    for (let change = 0; change < 100; change += 1) scripts.forNewDocument();
+    expect(scripts.messageOf(report(shown), siteOrigin)).toMatchObject({
+      action: { document: 'document 1' },
+    });
+    expect(scripts.messageOf(report(tokens[1]), siteOrigin)).toBeUndefined();
   });
 
   it('of a page-API call names a top document as the caller; a fullscreen report its sender', () => {

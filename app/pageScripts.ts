@@ -53,12 +53,29 @@ export type PageMessage =
   | { kind: 'siteAppCall'; call: SiteAppRequest; caller: Caller }
   | { kind: 'fullscreen'; isFullscreen: boolean; sender: MessageSender };
 
+const startedType = 'documentStarted';
+
+// The first of a document's scripts: it tells the app which of the tokens sent reached a document.
+// A set of scripts that meets a document that has one (a change within the page, the load's end)
+// tells nothing, and its token is dropped soon.
+const startedScript = (post: string, token: string) => `(function (post) {
+  var key = '__kestovaDocument';
+  if (key in window) return;
+  try {
+    Object.defineProperty(window, key, { value: true });
+  } catch (error) {
+    return;
+  }
+  post(${JSON.stringify(JSON.stringify({ type: startedType, token }))});
+})(${post});`;
+
 /**
- * Documents whose tokens are still taken. A view makes a few per page it shows (each load start
- * and end sends the scripts; a document keeps the first it gets), and a page the reader comes back
- * to from far back in the history is a new document anyway.
+ * Documents whose tokens are still taken: those that got the scripts, the most recent first. A page
+ * the reader comes back to from far back in the history is a new document anyway.
  */
 const keptDocuments = 64;
+/** Tokens sent that no document has told of yet (a page may change its address very often). */
+const keptUnheard = 16;
 
 export interface PageScriptsOptions {
   /** A secret no page can guess (a random UUID). */
@@ -68,7 +85,9 @@ export interface PageScriptsOptions {
 }
 
 export class PageScripts {
+  /** Token to document id, for the documents that got the scripts and those sent them just now. */
   private documents = new Map<string, string>();
+  private unheard = new Map<string, string>();
   private issued = 0;
 
   constructor(private readonly options: PageScriptsOptions) {}
@@ -78,10 +97,9 @@ export class PageScripts {
     const { newToken, homeUrl } = this.options;
     const token = newToken();
     this.issued += 1;
-    this.documents.set(token, `document ${this.issued}`);
-    const oldest = this.documents.keys().next().value;
-    if (this.documents.size > keptDocuments && oldest !== undefined) this.documents.delete(oldest);
+    keep(this.unheard, token, `document ${this.issued}`, keptUnheard);
     return [
+      startedScript(channelPost, token),
       readerActionScript(channelPost, token),
       fullscreenScript(channelPost, token),
       siteAppScript(channelPost, token, homeUrl),
@@ -95,7 +113,7 @@ export class PageScripts {
    */
   messageOf(data: string, origin: string): PageMessage | undefined {
     const token = tokenOf(data);
-    const document = token === undefined ? undefined : this.documents.get(token);
+    const document = token === undefined ? undefined : this.documentOf(token);
     if (token === undefined || document === undefined) return undefined;
     const sender = { document, origin };
     const action = readerActionOf(data, token, sender);
@@ -105,4 +123,19 @@ export class PageScripts {
     const isFullscreen = pageScriptMessage(data, fullscreenType, token)?.['isFullscreen'];
     return typeof isFullscreen === 'boolean' ? { kind: 'fullscreen', isFullscreen, sender } : undefined;
   }
+
+  private documentOf(token: string): string | undefined {
+    const heard = this.unheard.get(token);
+    if (heard === undefined) return this.documents.get(token);
+    this.unheard.delete(token);
+    keep(this.documents, token, heard, keptDocuments);
+    return heard;
+  }
+}
+
+/** Adds an entry to a map that keeps the `most` latest. */
+function keep(map: Map<string, string>, key: string, value: string, most: number): void {
+  map.set(key, value);
+  const oldest = map.keys().next().value;
+  if (map.size > most && oldest !== undefined) map.delete(oldest);
 }

@@ -10,7 +10,7 @@ import { SiteApp } from '../app/siteApp';
 import { siteAppAnswerScript } from '../app/siteAppScript';
 import { siteLinks } from '../app/siteLinks';
 import { PageChannel } from '../platform/browser/pageChannel';
-import { printingShareSheet, recordingPush } from '../platform/browser/recordingPush';
+import { RecordingPush, printingShareSheet } from '../platform/browser/recordingPush';
 
 /** The platform's name as pages read it on a phone. */
 const platformName = 'android';
@@ -20,7 +20,7 @@ export async function giveAppPageApi(cdp: CDPSession, settings: BuildSettings): 
   const links = siteLinks(settings);
   const quiet = () => {};
   const siteApp = new SiteApp({
-    push: recordingPush(quiet, { addClickListener: quiet, addForegroundWillDisplayListener: quiet }),
+    push: new RecordingPush(quiet),
     share: printingShareSheet(quiet),
     platformName,
     appVersion: settings.versionName,

@@ -1,22 +1,19 @@
 // The platform on a desktop: the web view is a real Chromium, the rest of the phone (app links,
 // push notifications, device, splash, other apps) is played by the preview's flags and commands.
 import type { BrowserContext } from 'playwright-core';
-import type { ReaderAction } from '../../app/activation';
-import { failureText } from '../../app/platform';
-import type { Platform, PushClickEvent, PushForegroundEvent, Subscription } from '../../app/platform';
+import type { Platform } from '../../app/platform';
 import type { ScreenDescription, ScreenState } from '../../app/screen';
-import { deliverLinkText } from '../linkText';
 import { Activity } from './activity';
-import type { ChromiumOptions, LaunchedChromium } from './chromium';
-import { launchChromium } from './chromium';
-import { printingShareSheet, recordingPush } from './recordingPush';
+import { BrowserConnectivity, BrowserLifecycle } from './connectivity';
 import { createLauncher } from './launcher';
-import { chromiumSettings } from './settings';
+import { BrowserLinkSource } from './linkSource';
+import { RecordingPush, printingShareSheet } from './recordingPush';
+import { BrowserSplash } from './splash';
+import type { BrowserUiOptions } from './ui';
+import { BrowserUi } from './ui';
 import type { ChromiumWebView } from './webView';
-import { openWebView } from './webView';
 
-export interface BrowserPlatformOptions {
-  chromium: Omit<ChromiumOptions, 'switches' | 'preferences' | 'blocksPopupsWithoutGesture'>;
+export interface BrowserPlatformOptions extends Omit<BrowserUiOptions, 'activity' | 'connectivity'> {
   /** The app link that launched the app. */
   initialLink: string | null;
   /** The launch URL of the notification whose click launched the app. */
@@ -26,17 +23,6 @@ export interface BrowserPlatformOptions {
   isLive: boolean;
   /** The phone has no network as the app starts. */
   isOffline?: boolean;
-  /** How long after a tap its touch reaches the app. */
-  touchDelayMs: number;
-  /**
-   * The app's clock at a moment of this machine's, for the times the reader's actions carry; the
-   * machine's own time when the app runs on the machine's clock.
-   */
-  appTime?: (machineTime: number) => number;
-  print(line: string): void;
-  printError(line: string): void;
-  /** The app closed its screen. */
-  onExit(): void;
 }
 
 export interface BrowserPlatform {
@@ -79,179 +65,99 @@ async function framesCaughtUp(context: BrowserContext): Promise<void> {
   );
 }
 
-export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
-  const activity = new Activity();
-  const print = (line: string) => {
-    options.print(line);
-    activity.touch();
-  };
-  let state: ScreenState | undefined;
-  let screen: ScreenDescription | undefined;
-  let browser: Promise<LaunchedChromium> | undefined;
-  let createWebView!: (view: Promise<ChromiumWebView>) => void;
-  const webView = new Promise<ChromiumWebView>((resolve, reject) => {
-    createWebView = (view) => view.then(resolve, reject);
-  });
-  const linkListeners = new Set<{ onLink(link: string): void; onError(error: unknown): void }>();
-  const clickListeners: ((event: PushClickEvent) => void)[] = [];
-  const foregroundListeners: ((event: PushForegroundEvent) => void)[] = [];
-  const connectionListeners = new Set<(isOnline: boolean) => void>();
-  const frontListeners = new Set<() => void>();
-  let isOffline = options.isOffline ?? false;
-  let notificationCount = 0;
-  let endSplash: (() => void) | undefined;
+/** The desktop's phone: each part holds its own state, and the preview's commands reach them here. */
+class BrowserPhone implements BrowserPlatform {
+  readonly activity = new Activity();
+  readonly platform: Platform;
+  readonly webView: Promise<ChromiumWebView>;
+  private readonly ui: BrowserUi;
+  private readonly linkSource: BrowserLinkSource;
+  private readonly push: RecordingPush;
+  private readonly connectivity: BrowserConnectivity;
+  private readonly lifecycle = new BrowserLifecycle();
+  private readonly print: (line: string) => void;
 
-  const notification = (launchURL?: string) => ({
-    notificationId: `n${++notificationCount}`,
-    ...(launchURL === undefined ? {} : { launchURL }),
-  });
-
-  const startWebView = async (): Promise<ChromiumWebView> => {
-    if (screen?.kind !== 'webView') throw new Error('The screen has no web view');
-    const { body } = screen;
-    const { appTime } = options;
-    const description = appTime
-      ? {
-          ...body,
-          onReaderAction: (action: ReaderAction) =>
-            body.onReaderAction({ ...action, at: appTime(action.at) }),
-        }
-      : body;
-    const settings = chromiumSettings(description.settings);
-    browser = launchChromium({
-      ...options.chromium,
-      switches: settings.switches,
-      preferences: settings.preferences,
-      blocksPopupsWithoutGesture: settings.blocksPopupsWithoutGesture,
-    });
-    const { context } = await browser;
-    if (isOffline) await context.setOffline(true);
-    return openWebView(
-      context,
-      description,
-      settings,
-      activity,
-      (error) => platform.ui.reportUncaught(error),
-      options.touchDelayMs,
+  constructor(options: BrowserPlatformOptions) {
+    const { activity } = this;
+    const print = (line: string) => {
+      options.print(line);
+      activity.touch();
+    };
+    this.print = print;
+    this.connectivity = new BrowserConnectivity(options.isOffline ?? false);
+    this.ui = new BrowserUi({ ...options, activity, connectivity: this.connectivity, print });
+    this.webView = this.ui.webView;
+    this.linkSource = new BrowserLinkSource(options.initialLink);
+    const { launchNotification } = options;
+    this.push = new RecordingPush(
       print,
+      launchNotification === undefined ? undefined : { launchURL: launchNotification, activity },
     );
-  };
+    this.platform = {
+      ui: this.ui,
+      splash: new BrowserSplash(activity, print),
+      launcher: createLauncher({ ...options, print, activity }),
+      linkSource: this.linkSource,
+      push: this.push,
+      share: printingShareSheet(print),
+      device: { query: async () => ({ isPhysicalDevice: options.isPhysicalDevice }) },
+      log: { debug: print },
+      connectivity: this.connectivity,
+      lifecycle: this.lifecycle,
+      name: 'preview',
+    };
+  }
 
-  const platform: Platform = {
-    ui: {
-      // Nothing to prepare: the browser starts when the screen first shows its web view.
-      ensureInitialized: () => {},
-      runApp(root) {
-        state?.dispose();
-        const current = root.home.createState();
-        state = current;
-        const render = () => (screen = current.build());
-        current.mount(render);
-        render();
-        if (screen?.kind === 'webView') createWebView(activity.track(startWebView()));
-        else if (screen) print(`[System] - screen: ${screen.message}`);
-      },
-      exitApp() {
-        print('[System] - app closed');
-        state?.dispose();
-        options.onExit();
-      },
-      reportUncaught: (error) => options.printError(`[System] - uncaught: ${failureText(error)}`),
-    },
-    splash: {
-      // The desktop window has no launch screen to keep up; the release is what the reader notices.
-      hold: () => (endSplash ??= activity.begin()),
-      release: () => {
-        print('[System] - splash released');
-        endSplash?.();
-      },
-    },
-    launcher: createLauncher({ ...options, print, activity }),
-    linkSource: {
-      initialLink: async () => options.initialLink || null,
-      subscribe(onLink, onError): Subscription {
-        const listener = { onLink, onError };
-        linkListeners.add(listener);
-        return { remove: () => linkListeners.delete(listener) };
-      },
-    },
-    push: recordingPush(print, {
-      addClickListener(listener) {
-        clickListeners.push(listener);
-        const launchURL = options.launchNotification;
-        // The SDK replays the click that launched the app once the bridge has added its listener, and
-        // the bridge's event reaches JS on a later turn (react-native-onesignal: addEventListener
-        // calls RNOneSignal.java addNotificationClickListener, whose SDK listener emits it): after
-        // the start-up sequence has run to its end.
-        if (launchURL !== undefined && clickListeners.length === 1) {
-          const delivered = activity.begin();
-          setImmediate(() => {
-            delivered();
-            listener({ notification: notification(launchURL) });
-          });
-        }
-      },
-      addForegroundWillDisplayListener: (listener) => void foregroundListeners.push(listener),
-    }),
-    share: printingShareSheet(print),
-    device: { query: async () => ({ isPhysicalDevice: options.isPhysicalDevice }) },
-    log: { debug: print },
-    connectivity: {
-      isOnline: async () => !isOffline,
-      subscribe(onChange) {
-        connectionListeners.add(onChange);
-        return { remove: () => connectionListeners.delete(onChange) };
-      },
-    },
-    lifecycle: {
-      subscribe(onForeground) {
-        frontListeners.add(onForeground);
-        return { remove: () => frontListeners.delete(onForeground) };
-      },
-    },
-    name: 'preview',
-  };
+  // Quiet, and still quiet once every page and frame has run a task queued after it: a busy machine
+  // can hold a page's due timer back past the quiet period, and such a timer runs before that task,
+  // so what it starts (a window, a navigation) has reached the preview by the time it answers.
+  async settled(): Promise<void> {
+    for (;;) {
+      await this.activity.whenIdle();
+      const quietSince = this.activity.lastEventAt;
+      const launched = await this.ui.launched();
+      if (launched) await framesCaughtUp(launched.context);
+      if (this.activity.lastEventAt === quietSince && this.activity.isIdle) return;
+    }
+  }
 
-  return {
-    platform,
-    activity,
-    // Quiet, and still quiet once every page and frame has run a task queued after it: a busy machine
-    // can hold a page's due timer back past the quiet period, and such a timer runs before that task,
-    // so what it starts (a window, a navigation) has reached the preview by the time it answers.
-    settled: async () => {
-      for (;;) {
-        await activity.whenIdle();
-        const quietSince = activity.lastEventAt;
-        const launched = await browser?.catch(() => undefined);
-        if (launched) await framesCaughtUp(launched.context);
-        if (activity.lastEventAt === quietSince && activity.isIdle) return;
-      }
-    },
-    webView,
-    screenState: () => state,
-    screen: () => screen,
-    deliverLink: (text) =>
-      deliverLinkText(
-        text,
-        (link) => linkListeners.forEach((listener) => listener.onLink(link)),
-        (error) => linkListeners.forEach((listener) => listener.onError(error)),
-      ),
-    clickNotification: (launchURL) =>
-      clickListeners.forEach((listener) => listener({ notification: notification(launchURL) })),
-    receiveInForeground() {
-      const event = { notification: notification() };
-      foregroundListeners.forEach((listener) => listener(event));
-    },
-    cameToFront: () => frontListeners.forEach((listener) => listener()),
-    async setOnline(isOnline) {
-      isOffline = !isOnline;
-      await (await browser?.catch(() => undefined))?.context.setOffline(isOffline);
-      print(`[System] - network ${isOnline ? 'back' : 'gone'}`);
-      connectionListeners.forEach((listener) => listener(isOnline));
-    },
-    close: async () => {
-      // A browser still starting is closed once it has started.
-      await (await browser?.catch(() => undefined))?.close();
-    },
-  };
+  screenState(): ScreenState | undefined {
+    return this.ui.screenState();
+  }
+
+  screen(): ScreenDescription | undefined {
+    return this.ui.screen();
+  }
+
+  deliverLink(text: string): void {
+    this.linkSource.deliver(text);
+  }
+
+  clickNotification(launchURL?: string): void {
+    this.push.click(launchURL);
+  }
+
+  receiveInForeground(): void {
+    this.push.receiveInForeground();
+  }
+
+  cameToFront(): void {
+    this.lifecycle.cameToFront();
+  }
+
+  async setOnline(isOnline: boolean): Promise<void> {
+    this.connectivity.isOffline = !isOnline;
+    await (await this.ui.launched())?.context.setOffline(!isOnline);
+    this.print(`[System] - network ${isOnline ? 'back' : 'gone'}`);
+    this.connectivity.report();
+  }
+
+  async close(): Promise<void> {
+    // A browser still starting is closed once it has started.
+    await (await this.ui.launched())?.close();
+  }
+}
+
+export function createBrowserPlatform(options: BrowserPlatformOptions): BrowserPlatform {
+  return new BrowserPhone(options);
 }

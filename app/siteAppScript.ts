@@ -1,6 +1,6 @@
 // The page's side of the page API: `window.siteApp` and `navigator.share` / `navigator.canShare`
 // in the top document of the site's own pages. Each call goes to the app as one message with the
-// web view's token; the app answers by running `siteAppAnswerScript` in the same document. Frames,
+// document's token (pageScripts.ts); the app answers by running `siteAppAnswerScript` in the same document. Frames,
 // other sites' pages (an in-app host's) and documents that are none of the site's pages (sandboxed,
 // blob:, data:, about:) get neither, and the app refuses their calls anyway. Once installed, the API
 // says so with a `siteappready` event on window; every call settles, by AbortError if the page

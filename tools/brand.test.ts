@@ -7,8 +7,17 @@ import sharp from 'sharp';
 
 import { Refusal, parseCommandLine } from '../cli/command';
 import { brandImages } from '../plugins/brandImages';
-import { brand, brandCommand, contrastRatio, logoPaths, storeImages } from './brand';
 import {
+  brand,
+  brandCommand,
+  contrastRatio,
+  logoOnDarkPaths,
+  logoPaths,
+  markPaths,
+  storeImages,
+} from './brand';
+import {
+  darkOnDark,
   hex,
   kestova,
   navy,
@@ -104,6 +113,38 @@ it('replaces the logo kept before, whatever its kind', async () => {
     true,
     false,
   ]);
+});
+
+it('keeps the logo for dark colours and the mark beside the logo, and draws the same images again from assets/ alone', async () => {
+  const first = await brand(darkOnDark, root, {
+    grounds: onNavy,
+    logoOnDark: kestova,
+    mark: await kestovaPng(),
+    isPlated: true,
+  });
+  expect(first.again).toBe(
+    `npm run brand -- ${logoPaths.svg} --logo-on-dark ${logoOnDarkPaths.svg} --mark ${markPaths.png} --plate`,
+  );
+  const images = [...Object.values(brandImages), ...Object.values(storeImages)].map(({ path }) => path);
+  const drawn = images.map((path) => readFileSync(join(root, path)));
+
+  // The command it printed, run where the project is (here: the test's folder).
+  const parsed = parseCommandLine(brandCommand, first.again.split(' ').slice(4));
+  if (parsed.kind !== 'run') throw new Error(`the printed command does not run: ${first.again}`);
+  const inRoot = (path: string | undefined) => path && join(root, path);
+  const { logo, logoOnDark, mark, ...flags } = parsed.flags;
+  const again = await brand(inRoot(logo)!, root, {
+    grounds: onNavy,
+    logoOnDark: inRoot(logoOnDark),
+    mark: inRoot(mark),
+    ...flags,
+  });
+  expect(again.again).toBe(first.again);
+  expect(images.map((path) => readFileSync(join(root, path)))).toEqual(drawn);
+
+  // The images no longer come from them.
+  await brand(kestova, root, { grounds: onNavy });
+  expect([logoOnDarkPaths.svg, markPaths.png].filter((path) => existsSync(join(root, path)))).toEqual([]);
 });
 
 it.each([

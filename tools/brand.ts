@@ -1,8 +1,9 @@
 // `npm run brand -- <logo.svg | logo.png>` renders every brand image under assets/ from one logo,
 // at the sizes prebuild scales them down from, on the colours set in app/config.ts; keeps the logo
-// itself as assets/logo.svg (or .png), and writes Play's store icon and feature graphic. Where the logo
-// would not be seen on a colour, a logo for dark colours is drawn there when one is given, a plate
-// when asked for, and otherwise a warning names what fixes it; a raster too small is refused.
+// itself as assets/logo.svg (or .png), and the other inputs beside it, and writes Play's store icon
+// and feature graphic. Where the logo would not be seen on a colour, a logo for dark colours is
+// drawn there when one is given, a plate when asked for, and otherwise a warning names what fixes
+// it; a raster too small is refused.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, extname, join } from 'node:path';
 
@@ -28,6 +29,11 @@ export const storeImages = {
 
 /** The logo as it was given, under the name that says which logo the images were drawn from. */
 export const logoPaths = { svg: 'assets/logo.svg', png: 'assets/logo.png' } as const;
+// The other inputs are kept beside the logo, so that a later run (new colours, say) can draw the
+// same images from assets/ alone.
+export const logoOnDarkPaths = { svg: 'assets/logo-on-dark.svg', png: 'assets/logo-on-dark.png' } as const;
+export const markPaths = { svg: 'assets/mark.svg', png: 'assets/mark.png' } as const;
+type KeptPaths = typeof logoPaths | typeof logoOnDarkPaths | typeof markPaths;
 
 // Where the logo may reach, as a share of each image's side.
 const logoShare: Record<BrandImage, number> = {
@@ -346,6 +352,8 @@ export interface Branded {
   /** The files written, from the project root. */
   written: string[];
   warnings: string[];
+  /** The command that draws the same images again from the inputs kept in assets/. */
+  again: string;
 }
 
 export interface BrandOptions {
@@ -389,19 +397,22 @@ async function drawnLogo(
   return { colour, shape: logoShape(colour) };
 }
 
-/** Renders every brand image from the logo into `root`'s assets/ and keeps the logo there. */
+/** Renders every brand image from the logo into `root`'s assets/ and keeps the logo and the other inputs there. */
 export async function brand(
   logoFile: string,
   root = projectRoot,
   { grounds = configGrounds, allowSmall = false, logoOnDark, mark, isPlated = false }: BrandOptions = {},
 ): Promise<Branded> {
+  // Read before anything is written: a later run is given the very files it kept in assets/.
   const given = readFileSync(logoFile);
+  const givenOnDark = logoOnDark === undefined ? undefined : readFileSync(logoOnDark);
+  const givenMark = mark === undefined ? undefined : readFileSync(mark);
   const warnings: string[] = [];
   const logo = await drawnLogo(given, 'the logo', allowSmall, warnings);
-  const read = async (file: string | undefined, named: string) =>
-    file === undefined ? undefined : drawnLogo(readFileSync(file), named, allowSmall, warnings);
-  const onDark = await read(logoOnDark, 'the logo for dark backgrounds');
-  const ownMark = await read(mark, 'the mark');
+  const read = async (content: Buffer | undefined, named: string) =>
+    content === undefined ? undefined : drawnLogo(content, named, allowSmall, warnings);
+  const onDark = await read(givenOnDark, 'the logo for dark backgrounds');
+  const ownMark = await read(givenMark, 'the mark');
   const drawings = drawingsFor(logo, onDark, grounds, isPlated);
   const artwork: Artwork = { on: drawings.on, mark: ownMark ?? logo };
 
@@ -418,11 +429,30 @@ export async function brand(
   for (const name of Object.keys(storeImages) as (keyof typeof storeImages)[]) {
     await write(storeImages[name].path, await renderStoreImage(name, artwork, grounds));
   }
-  const kept = extname(logoFile).toLowerCase() === '.svg' ? logoPaths.svg : logoPaths.png;
-  for (const path of Object.values(logoPaths)) rmSync(join(root, path), { force: true });
-  writeFileSync(join(root, kept), kept === logoPaths.svg ? given : await sharp(given).png().toBuffer());
-  written.push(kept);
+  // An input not given this time is removed: the images no longer come from it.
+  const keep = async (paths: KeptPaths, file: string | undefined, content: Buffer | undefined) => {
+    for (const path of Object.values(paths)) rmSync(join(root, path), { force: true });
+    if (file === undefined || content === undefined) return undefined;
+    const kept = extname(file).toLowerCase() === '.svg' ? paths.svg : paths.png;
+    writeFileSync(join(root, kept), kept === paths.svg ? content : await sharp(content).png().toBuffer());
+    written.push(kept);
+    return kept;
+  };
+  const keptLogo = await keep(logoPaths, logoFile, given);
+  const keptOnDark = await keep(logoOnDarkPaths, logoOnDark, givenOnDark);
+  const keptMark = await keep(markPaths, mark, givenMark);
+  const again = [
+    'npm run brand --',
+    keptLogo,
+    keptOnDark && `--logo-on-dark ${keptOnDark}`,
+    keptMark && `--mark ${keptMark}`,
+    isPlated && '--plate',
+    allowSmall && '--allow-small',
+  ]
+    .filter(Boolean)
+    .join(' ');
   return {
+    again,
     written,
     warnings: [
       ...warnings,
@@ -448,7 +478,7 @@ export const brandCommand: Command<
     'npm run brand -- [--logo-on-dark FILE] [--mark FILE] [--plate] [--allow-small] <logo.svg | logo.png>',
   summary:
     'Renders every brand image in assets/ from one logo (an SVG, or a large PNG on a transparent ' +
-    'background), on the colours of app/config.ts, with the store icon and the feature graphic, and keeps the logo as assets/logo.svg (or .png). ' +
+    'background), on the colours of app/config.ts, with the store icon and the feature graphic, and keeps the logo as assets/logo.svg (or .png), the other inputs beside it. ' +
     `Where the logo's edge contrasts less than ${minimumContrast}:1 with a colour it is drawn on, it draws the logo for dark backgrounds there, ` +
     'or a plate when asked, and otherwise says which setting or logo fixes it.',
   positionals: {
@@ -490,10 +520,11 @@ export function brandProgram(program: ProgramEnvironment = processEnvironment())
   runCommand(
     brandCommand,
     async ({ logo, ...options }, { stdout, stderr }) => {
-      const { written, warnings } = await brand(logo, projectRoot, options).catch((error: unknown) => {
+      const { written, warnings, again } = await brand(logo, projectRoot, options).catch((error: unknown) => {
         throw new Refusal(`${logo}: ${error instanceof Error ? error.message : String(error)}`);
       });
       for (const path of written) stdout.write(`wrote ${path}\n`);
+      stdout.write(`to draw them again (new colours, say): ${again}\n`);
       for (const warning of warnings) stderr.write(`brand: warning: ${warning}\n`);
       return 0;
     },

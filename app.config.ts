@@ -64,6 +64,10 @@ export function expoConfigFor(
       ...debugging,
       ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
+    // An Android app: without this, Expo infers iOS too, and a plain `expo prebuild` stops at the
+    // iOS bundle identifier it cannot write into a config that is code (@expo/cli's
+    // prebuildAsync.js keeps only the platforms named here).
+    platforms: ['android'],
     primaryColor: settings.brandColor,
     version: settings.versionName,
     orientation: 'portrait',

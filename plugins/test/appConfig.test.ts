@@ -201,6 +201,10 @@ describe('the release path the README follows', () => {
     expect(unmade).not.toHaveProperty('owner');
   });
 
+  it('is an Android app only, so that a plain `expo prebuild` makes the Android project and asks nothing of iOS', () => {
+    expect(configWith({}).platforms).toEqual(['android']);
+  });
+
   it("tints the app with the brand colour (Android's colorPrimary)", () => {
     expect(configWith({ brandColor: '#0b3d2e' }).primaryColor).toBe('#0b3d2e');
   });

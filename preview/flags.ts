@@ -74,7 +74,7 @@ export function previewCommand(
       '[--in-app-host HOST]... [--held-clock] [--offline] [--chromium PATH]',
     summary:
       'The app in a phone-sized Chromium against a local copy of the site, steered by commands on ' +
-      'standard input (link, notify, foreground, back, tap, key, scroll, clock, offline, online, shot, state, sync, quit: see ' +
+      'standard input (link, notify, foreground, back, tap, key, scroll, clock, suspend, offline, online, shot, state, sync, quit: see ' +
       'the README).',
     flags: previewFlags,
     read(values, _positionals, settings) {

@@ -19,7 +19,6 @@ function activation() {
     reader.readerActed({
       source: 'page',
       kind: 'click',
-      isInFrame: false,
       at: clock.now,
       document,
       origin,
@@ -78,10 +77,10 @@ describe('an action belongs to the document that got it', () => {
 
   it.each<[string, (a: ReturnType<typeof activation>) => void, { isTopFrame?: boolean }, string]>([
     [
-      'a frame, on an action a frame reported',
-      ({ click }) => click('frame A', { isInFrame: true }),
+      'a frame, on a touch the top page then reported (frames report nothing)',
+      ({ touch, click }) => (touch(), click('page')),
       { isTopFrame: false },
-      'yes',
+      'noReader',
     ],
     [
       'a frame beside the document tapped (the page around it)',
@@ -109,8 +108,8 @@ describe('an action belongs to the document that got it', () => {
       'yes',
     ],
     [
-      'the top page, on a tap in a frame (a link to _top)',
-      ({ click }) => click('frame A', { isInFrame: true }),
+      'the top page, on a tap in a frame that only the touch saw (a link to _top)',
+      ({ touch }) => touch(),
       { isTopFrame: true },
       'yes',
     ],

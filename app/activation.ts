@@ -2,9 +2,10 @@
 // action of the reader, and one thing for it, as a browser lets one tap open one pop-up or one other
 // app. An action covers what it starts: the navigation and that navigation's redirects, the
 // server's and the new page's own while it loads, never a later page's timers. It belongs to the
-// document that got it, as far as the binding can tell: a frame uses only an action inside it, and
-// a share or a prompt only the caller's own action, never the one that loaded or opened its page. A
-// link from outside covers its own load the same way, and gives no frame and no document an action.
+// document that got it, as far as the binding can tell: no action covers a navigation the engine
+// says is a frame's (only main frames report actions), and a share or a prompt uses only the
+// caller's own action, never the one that loaded or opened its page. A link from outside covers its
+// own load the same way, and gives no frame and no document an action.
 
 /**
  * What the reader did, as the binding saw it. `at` is when it happened, on the device's wall clock
@@ -14,12 +15,11 @@
 export type ReaderAction =
   /** A tap in the touch stream, which no page script can write; where it landed is not known. */
   | { source: 'touch'; at: number }
-  /** A trusted click, key or form submission, reported by the document that received it. */
+  /** A trusted click, key or form submission, reported by the main frame's document that received it. */
   | {
       source: 'page';
       kind: 'click' | 'key' | 'submit';
       href?: string;
-      isInFrame: boolean;
       at: number;
       /**
        * The binding's id of the reporting document: the id of the token its scripts were given
@@ -62,7 +62,7 @@ export const afterLoadMs = 250;
 /** No chain of redirects lasts longer than this from the action that began it. */
 const chainMs = 15_000;
 
-type Origin = 'top' | 'frame' | 'link';
+type Origin = 'action' | 'link';
 
 /** What an action or a link started. */
 interface Chain {
@@ -98,12 +98,11 @@ interface Offer extends Navigation {
 
 /**
  * Whether what an action or a link started covers a navigation. A navigation the engine says is a
- * frame's is covered only by an action inside a frame: not by one in the page around it, nor by a
- * link from outside. (Neither binding tells one frame's document from another's: frames get none
- * of the app's scripts.)
+ * frame's is covered by none: not by a tap or a report of the page around it, nor by a link from
+ * outside. Frames get none of the app's scripts, so no action is known to be inside one.
  */
-function isCoveredBy({ isTopFrame }: Navigation, { origin }: Chain): boolean {
-  return isTopFrame !== false || origin === 'frame';
+function isCoveredBy({ isTopFrame }: Navigation): boolean {
+  return isTopFrame !== false;
 }
 
 export class ReaderActivation {
@@ -121,7 +120,6 @@ export class ReaderActivation {
   /** The reader acted. Returns whether it began a new action (reports of the same one do not). */
   readerActed(action: ReaderAction): boolean {
     const now = this.now();
-    const origin: Origin = action.source === 'page' && action.isInFrame ? 'frame' : 'top';
     const document = action.source === 'page' ? action.document : undefined;
     const report = action.source === 'touch' ? 'touch' : action.kind;
     const isSameAction =
@@ -135,7 +133,6 @@ export class ReaderActivation {
     if (isSameAction) {
       // Another report of an action already counted: it may tell where the action landed.
       this.lastActionDocument ??= document;
-      if (this.state.phase !== 'idle' && origin === 'frame') this.state = { ...this.state, origin };
       return false;
     }
     // An action is as old as its time says, however late its report came.
@@ -143,7 +140,7 @@ export class ReaderActivation {
     this.lastActionAt = since;
     this.isLastActionUsed = false;
     this.lastActionDocument = document;
-    this.state = { phase: 'acted', origin, since };
+    this.state = { phase: 'acted', origin: 'action', since };
     // Only what the engine asked about after the action began can be the action's: the navigation
     // the report names, else the latest one. A browser decides at the navigation: an ad's a moment
     // before the finger came down is never the reader's, whatever they tap.
@@ -221,7 +218,7 @@ export class ReaderActivation {
    */
   mayHandOver(navigation: Navigation, handOut?: () => void): HandOverVerdict {
     const state = this.current();
-    if (state.phase !== 'idle' && isCoveredBy(navigation, state)) {
+    if (state.phase !== 'idle' && isCoveredBy(navigation)) {
       this.state = { phase: 'idle' };
       if (state.origin !== 'link') this.isLastActionUsed = true;
       return 'yes';

@@ -398,15 +398,12 @@ describe('one action, at most one hand-over', () => {
   });
 
   it.each([
-    [
-      'a TalkBack activation or a keyboard Enter on a link',
-      { source: 'page', kind: 'click', isInFrame: false },
-    ],
-    ['a key on a control, or the Go key on a form', { source: 'page', kind: 'key', isInFrame: false }],
+    ['a TalkBack activation or a keyboard Enter on a link', { source: 'page', kind: 'click' }],
+    ['a key on a control, or the Go key on a form', { source: 'page', kind: 'key' }],
   ] as const)('counts %s, which makes no touch', async (_what, action) => {
     const app = await runningApp();
     app.act(action);
-    app.act({ source: 'page', kind: 'submit', isInFrame: false });
+    app.act({ source: 'page', kind: 'submit' });
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
     expect(app.handedOut()).toEqual(['platformDefault mailto:desk@example.org']);
@@ -416,7 +413,7 @@ describe('one action, at most one hand-over', () => {
     const app = await runningApp();
     app.act({ source: 'touch' });
     app.body().onShouldStartLoad({ url: offSite });
-    app.act({ source: 'page', kind: 'click', isInFrame: false });
+    app.act({ source: 'page', kind: 'click' });
     app.body().onShouldStartLoad({ url: store(1) });
     await flush();
     expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
@@ -427,7 +424,7 @@ describe('one action, at most one hand-over', () => {
     ['an opaque document (sandboxed, data:)', 'null'],
   ])('counts no report from %s, by the origin the channel reports', async (_case, origin) => {
     const app = await runningApp();
-    app.act({ source: 'page', kind: 'key', isInFrame: false, origin });
+    app.act({ source: 'page', kind: 'key', origin });
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
     expect(app.handedOut()).toEqual([]);
@@ -437,7 +434,7 @@ describe('one action, at most one hand-over', () => {
     const app = await runningApp();
     app.act({ source: 'touch' });
     jest.advanceTimersByTime(activationMs - 100);
-    app.act({ source: 'page', kind: 'submit', isInFrame: false });
+    app.act({ source: 'page', kind: 'submit' });
     jest.advanceTimersByTime(1000);
     app.body().onShouldStartLoad({ url: 'mailto:desk@example.org' });
     await flush();
@@ -449,18 +446,14 @@ describe('one action, at most one hand-over', () => {
     [
       'a key and the click it makes',
       [
-        { source: 'page', kind: 'key', isInFrame: false },
-        { source: 'page', kind: 'click', isInFrame: false },
+        { source: 'page', kind: 'key' },
+        { source: 'page', kind: 'click' },
       ],
       1,
     ],
     [
       'a touch, its click and the submission it makes',
-      [
-        { source: 'touch' },
-        { source: 'page', kind: 'click', isInFrame: false },
-        { source: 'page', kind: 'submit', isInFrame: false },
-      ],
+      [{ source: 'touch' }, { source: 'page', kind: 'click' }, { source: 'page', kind: 'submit' }],
       1,
     ],
   ] as const)('counts %s in quick succession as %s action(s)', async (_what, actions, count) => {
@@ -568,7 +561,6 @@ describe('one action, at most one hand-over', () => {
             source: 'page',
             kind,
             at: Date.now() - ago,
-            isInFrame: false,
             ...(href ? { href } : {}),
           });
         }
@@ -591,7 +583,7 @@ describe('one action, at most one hand-over', () => {
       const app = await runningApp();
       app.body().onShouldStartLoad({ url: store(1) }); // an ad's timer, the same moment as the tap
       app.body().onShouldStartLoad({ url: offSite });
-      app.act({ source: 'page', kind: 'click', href: offSite, isInFrame: false });
+      app.act({ source: 'page', kind: 'click', href: offSite });
       app.act({ source: 'touch' });
       await flush();
       expect(app.handedOut()).toEqual([`platformDefault ${offSite}`]);
@@ -610,15 +602,16 @@ describe('one action, at most one hand-over', () => {
     });
   });
 
-  it('lets a frame hand out only for an action inside it', async () => {
+  it('hands a frame’s navigation out on no action: neither the top page’s report nor a touch', async () => {
     const app = await runningApp();
-    app.act({ source: 'page', kind: 'click', isInFrame: false });
+    app.act({ source: 'page', kind: 'click' });
     app.body().onShouldStartLoad({ url: store(1), isTopFrame: false }); // an ad frame, on a tap in the article
     jest.advanceTimersByTime(1000);
-    app.act({ source: 'page', kind: 'click', isInFrame: true });
+    app.act({ source: 'touch' }); // a tap inside the frame, which reports nothing
     app.body().onShouldStartLoad({ url: store(2), isTopFrame: false });
+    app.body().onShouldStartLoad({ url: store(3), isTopFrame: true }); // the top page, on the same tap
     await flush();
-    expect(app.handedOut()).toEqual([`platformDefault ${store(2)}`]);
+    expect(app.handedOut()).toEqual([`platformDefault ${store(3)}`]);
   });
 });
 

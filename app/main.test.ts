@@ -551,14 +551,14 @@ describe('the page API', () => {
     // A touch names no document; the page's report of the same tap names the one it landed in.
     app.act({ source: 'touch' });
     expect(await shared()).toMatchObject({ ok: false, name: 'NotAllowedError' });
-    app.act({ source: 'page', kind: 'click', isInFrame: false });
+    app.act({ source: 'page', kind: 'click' });
     expect(await shared()).toEqual({ ok: true });
     // Another report of that tap (its key) is no new action.
-    app.act({ source: 'page', kind: 'key', isInFrame: false });
+    app.act({ source: 'page', kind: 'key' });
     expect(await shared()).toMatchObject({ ok: false, name: 'NotAllowedError' });
     time += 1000;
     app.act({ source: 'touch' });
-    app.act({ source: 'page', kind: 'click', isInFrame: false });
+    app.act({ source: 'page', kind: 'click' });
     expect(await shared()).toEqual({ ok: true });
     expect(app.share.shared).toEqual([share, share]);
   });

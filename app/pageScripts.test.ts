@@ -12,7 +12,7 @@ function documents(count: number) {
   };
   const scripts = new PageScripts({ newToken, homeUrl });
   const report = (token: string | undefined) =>
-    JSON.stringify({ type: 'readerAction', token, kind: 'click', isInFrame: false, at: 1 });
+    JSON.stringify({ type: 'readerAction', token, kind: 'click', at: 1 });
   /** The scripts reach a new document, which tells the app so. */
   const newDocument = () => {
     scripts.forNewDocument();

@@ -101,7 +101,6 @@ describe('the page script', () => {
         source: 'page',
         kind: 'click',
         href: 'https://elsewhere.example/',
-        isInFrame: false,
         at: 1234.5,
         ...sender,
       },
@@ -114,7 +113,7 @@ describe('the page script', () => {
     ['no time', { token }],
     ['a time that is no number', { token, at: 'now' }],
   ])('ignores a report with %s', (_case, fields) => {
-    const report = JSON.stringify({ type: 'readerAction', kind: 'click', isInFrame: false, ...fields });
+    const report = JSON.stringify({ type: 'readerAction', kind: 'click', ...fields });
     expect(readerActionOf(report, token, sender)).toBeUndefined();
   });
 

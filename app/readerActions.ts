@@ -3,8 +3,8 @@
 // the engine's user activation is on; a page's script can neither make a trusted click or key nor
 // turn the activation on (el.click() is untrusted). Its requestSubmit() does fire a trusted submit
 // while a tap's activation lasts, so the app counts a submission only with the click or key that
-// sent it (activation.ts). Each binding runs this script in every document it can and passes the
-// reports to the app.
+// sent it (activation.ts). Each binding runs this script in every document of the main frame (as
+// Android's evaluateJavascript does, no frame gets it) and passes the reports to the app.
 import type { ReaderAction } from './activation';
 import { pageScriptMessage, quoteScript } from './pageMessage';
 
@@ -39,7 +39,6 @@ const script = `(function (post, token) {
   var timeStampGetter = getterOf(Event.prototype, 'timeStamp');
   var keyGetter = getterOf(KeyboardEvent.prototype, 'key');
   var submitterGetter = getterOf(SubmitEvent.prototype, 'submitter');
-  var isInFrame = window !== window.top;
   var dateNow = Date.now;
   var clock = performance;
   var clockNow = clock.now;
@@ -69,7 +68,7 @@ const script = `(function (post, token) {
     var href = link === null ? undefined : hrefOf(link);
     post('{"type":' + quote('${reportType}') + ',"token":' + quote(token) + ',"kind":' + quote(kind) +
       (typeof href === 'string' ? ',"href":' + quote(href) : '') +
-      ',"isInFrame":' + (isInFrame ? 'true' : 'false') + ',"at":' + at + '}');
+      ',"at":' + at + '}');
   };
   window.addEventListener('click', function (event) { report('click', event, apply(targetGetter, event, [])); }, true);
   window.addEventListener('keydown', function (event) {
@@ -100,14 +99,13 @@ export function readerActionOf(
 ): ReaderAction | undefined {
   const report = pageScriptMessage(message, reportType, token);
   if (report === undefined) return undefined;
-  const { kind, href, isInFrame, at } = report;
+  const { kind, href, at } = report;
   if (kind !== 'click' && kind !== 'key' && kind !== 'submit') return undefined;
   if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
   return {
     source: 'page',
     kind,
     at,
-    isInFrame: isInFrame === true,
     ...(typeof href === 'string' ? { href } : {}),
     document: sender.document,
     origin: sender.origin,

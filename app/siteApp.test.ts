@@ -29,7 +29,6 @@ function siteApp() {
     activation.readerActed({
       source: 'page',
       kind: 'click',
-      isInFrame: false,
       at: clock.now,
       document,
       origin: sitePage.origin,

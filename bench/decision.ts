@@ -52,8 +52,7 @@ export async function benchDecision(): Promise<void> {
 
   const times: number[] = [];
   for (let n = 0; n < decisions; n += 1) {
-    if (n % 50 === 0)
-      guard.readerActed({ source: 'page', kind: 'click', isInFrame: false, at: Date.now(), ...sitePage });
+    if (n % 50 === 0) guard.readerActed({ source: 'page', kind: 'click', at: Date.now(), ...sitePage });
     const started = performance.now();
     guard.processWebViewRequest({ url: offered(n) });
     times.push(performance.now() - started);

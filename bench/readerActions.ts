@@ -139,7 +139,7 @@ async function benchGuardByTime(lateMs: number) {
     const at = now;
     now += lateMs;
     guard.readerActed({ source: 'touch', at });
-    guard.readerActed({ source: 'page', kind: 'click', at, href: undefined, isInFrame: false, ...sitePage });
+    guard.readerActed({ source: 'page', kind: 'click', at, href: undefined, ...sitePage });
   }
   const adHandOvers = await handedOut();
 
@@ -155,7 +155,6 @@ async function benchGuardByTime(lateMs: number) {
         kind: 'key',
         at,
         href: share.named,
-        isInFrame: false,
         ...sitePage,
       });
     else guard.readerActed({ source: 'touch', at });
@@ -164,7 +163,6 @@ async function benchGuardByTime(lateMs: number) {
       kind: 'click',
       at,
       href: share.named,
-      isInFrame: false,
       ...sitePage,
     });
   }

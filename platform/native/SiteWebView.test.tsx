@@ -323,7 +323,6 @@ describe("the reader's actions that the page reports", () => {
         source: 'page',
         kind,
         href: next,
-        isInFrame: false,
         at: expect.any(Number),
         ...fromHome,
       })),
@@ -339,7 +338,7 @@ describe("the reader's actions that the page reports", () => {
       'a report that a page script writes with each value its window holds',
       (document: ReturnType<typeof page>) =>
         document.run(`Object.getOwnPropertyNames(window).forEach(function (name) {
-          var report = { type: 'readerAction', token: window[name], kind: 'click', isInFrame: false };
+          var report = { type: 'readerAction', token: window[name], kind: 'click' };
           if (typeof report.token !== 'object') window.ReactNativeWebView.postMessage(JSON.stringify(report));
         });`),
     ],
@@ -355,9 +354,7 @@ describe("the reader's actions that the page reports", () => {
     document.window.ReactNativeWebView = { postMessage: taken };
     document.activate(document.text());
     expect(taken).not.toHaveBeenCalled();
-    expect(actions()).toEqual([
-      { source: 'page', kind: 'click', isInFrame: false, at: expect.any(Number), ...fromHome },
-    ]);
+    expect(actions()).toEqual([{ source: 'page', kind: 'click', at: expect.any(Number), ...fromHome }]);
   });
 
   it('name the document that sent them: each page the view shows has a token of its own', () => {

@@ -9,6 +9,8 @@ import { randomUUID } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
 import type { PageMessage } from '../../app/pageScripts';
 import { PageScripts } from '../../app/pageScripts';
+import type { Answer } from '../../app/screen';
+import { siteAppAnswerScript } from '../../app/siteAppScript';
 
 /** The CDP binding behind the channel; the channel's script takes it and deletes it from the window. */
 const channelBinding = 'kestovaChannel';
@@ -33,7 +35,7 @@ export class PageChannel {
 
   constructor(
     private readonly cdp: CDPSession,
-    homeUrl: string,
+    private readonly homeUrl: string,
     /** A message of the app's scripts, with the origin the channel reported. */
     onMessage: (message: PageMessage) => void,
   ) {
@@ -66,6 +68,11 @@ export class PageChannel {
   /** Sends the app's scripts to the main frame's document of the moment (one that has them ignores them). */
   install(): Promise<void> {
     return this.evaluate(this.scripts.forNewDocument());
+  }
+
+  /** Hands a page-API call's answer to the main frame's document of the moment, which settles only its own calls. */
+  answer(id: string, answer: Answer): Promise<void> {
+    return this.evaluate(siteAppAnswerScript(id, answer, this.homeUrl));
   }
 
   /** Runs a script in the main frame's document of the moment, in the page's world, as evaluateJavascript. */

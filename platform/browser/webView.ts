@@ -2,7 +2,6 @@
 // loads the way Android's web view does and driven through the app's controller.
 import type { BrowserContext, Page } from 'playwright-core';
 import type { PageMessage } from '../../app/pageScripts';
-import { siteAppAnswerScript } from '../../app/siteAppScript';
 import type { WebViewDescription } from '../../app/screen';
 import { handOverController } from '../initialLoad';
 import type { Activity } from './activity';
@@ -126,7 +125,7 @@ function receive(message: PageMessage, { description, activity, input, channel }
   input.pageSent(() => {
     (async () => {
       const answer = await description.onSiteAppCall(call.method, call.args, caller);
-      await channel.evaluate(siteAppAnswerScript(call.id, answer, description.siteHomeUrl));
+      await channel.answer(call.id, answer);
     })()
       .catch(() => {})
       .finally(answered);

@@ -83,14 +83,19 @@ type Phase =
 
 type HandOverVerdict = 'yes' | 'noReader' | 'alreadyHandedOut';
 
-/** A navigation the engine asks about, as the binding knows it (screen.ts OfferedNavigation). */
-interface Navigation {
+/** A navigation the engine offers the app before it follows it. */
+export interface OfferedNavigation {
   url: string;
+  /**
+   * Whether the main frame navigates; absent on Android, where react-native-webview drops the
+   * engine's `isForMainFrame` (RNCWebViewClient.java shouldOverrideUrlLoading) and reports every
+   * offer as the top frame's (TopShouldStartLoadWithRequestEvent.kt).
+   */
   isTopFrame?: boolean;
 }
 
 /** A navigation the engine asked about while no action covered it. */
-interface Offer extends Navigation {
+interface Offer extends OfferedNavigation {
   at: number;
   /** Hands a declined navigation out; absent for one the engine went ahead with. */
   handOut?: () => void;
@@ -99,9 +104,11 @@ interface Offer extends Navigation {
 /**
  * Whether what an action or a link started covers a navigation. A navigation the engine says is a
  * frame's is covered by none: not by a tap or a report of the page around it, nor by a link from
- * outside. Frames get none of the app's scripts, so no action is known to be inside one.
+ * outside. Frames get none of the app's scripts, so no action is known to be inside one. On a
+ * phone no offer says so (OfferedNavigation): there a frame's navigation is covered as
+ * the top frame's.
  */
-function isCoveredBy({ isTopFrame }: Navigation): boolean {
+function isCoveredBy({ isTopFrame }: OfferedNavigation): boolean {
   return isTopFrame !== false;
 }
 
@@ -216,7 +223,7 @@ export class ReaderActivation {
    * Whether a navigation the app declined may be handed out now. The first hand-over uses the
    * activation up; without one, the navigation waits a moment for a late report of the action.
    */
-  mayHandOver(navigation: Navigation, handOut?: () => void): HandOverVerdict {
+  mayHandOver(navigation: OfferedNavigation, handOut?: () => void): HandOverVerdict {
     const state = this.current();
     if (state.phase !== 'idle' && isCoveredBy(navigation)) {
       this.state = { phase: 'idle' };

@@ -124,7 +124,7 @@ export class WebViewGuard {
     // Declining the very first page (a redirect away) would leave the reader a blank view.
     if (kind === 'web' && this.shown.phase === 'nothing') {
       this.shown = { phase: 'firstPageSentAway' };
-      this.app.detach((async () => this.webView().loadUrl({ url: this.app.links.homeUrl }))());
+      this.loadAgain(this.app.links.homeUrl);
     }
     return false;
   }

@@ -1,8 +1,10 @@
 // What the app's screens look like, as plain data. Each binding renders these descriptions with
 // its own toolkit and calls the handlers they carry.
-import type { ReaderAction } from './activation';
+import type { OfferedNavigation, ReaderAction } from './activation';
 import type { MessageSender } from './readerActions';
 import type { WebViewSettings } from './webViewSettings';
+
+export type { OfferedNavigation };
 
 /** A plain load request: no method, headers or body, so the engine sends a GET. */
 export interface WebRequest {
@@ -30,13 +32,6 @@ export const siteStatusBar: StatusBarStyle = { backgroundColor: '#ffffff', iconS
 
 export interface LoadError {
   description: string;
-}
-
-/** A navigation the engine offers the app before it follows it. */
-export interface OfferedNavigation {
-  url: string;
-  /** Whether the main frame navigates; absent where the engine does not say (Android). */
-  isTopFrame?: boolean;
 }
 
 /** Who called the page API (siteApp.ts), as the binding knows it (not as the page claims it). */

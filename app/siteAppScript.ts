@@ -147,14 +147,14 @@ const script = `(function (post, token, settings) {
     if (data.files !== undefined) out.fileCount = Number(data.files.length) || 0;
     return out;
   };
-  var shareDataProblem = function (data) {
-    if (data.fileCount > 0) return 'files cannot be shared from the app';
-    if (data.title === undefined && data.text === undefined && data.url === undefined) return 'share needs a title, a text or a url';
-    if (data.title !== undefined && data.title.length > limits.shareTitleLength) return 'the title to share is too long';
-    if (data.text !== undefined && data.text.length > limits.shareTextLength) return 'the text to share is too long';
-    if (data.url !== undefined && data.url.length > limits.shareUrlLength) return 'the url to share is too long';
-    if (data.url !== undefined && !/^https?:\\/\\/[^/?#]/i.test(data.url)) return 'only http(s) URLs can be shared';
-    return undefined;
+  var isShareable = function (data) {
+    return (
+      !(data.fileCount > 0) &&
+      (data.title !== undefined || data.text !== undefined || data.url !== undefined) &&
+      (data.title === undefined || data.title.length <= limits.shareTitleLength) &&
+      (data.text === undefined || data.text.length <= limits.shareTextLength) &&
+      (data.url === undefined || (data.url.length <= limits.shareUrlLength && /^https?:\\/\\/[^/?#]/i.test(data.url)))
+    );
   };
   var share = function (data) {
     var shared;
@@ -167,7 +167,7 @@ const script = `(function (post, token, settings) {
   };
   var canShare = function (data) {
     try {
-      return shareDataProblem(shareDataOf(data)) === undefined;
+      return isShareable(shareDataOf(data));
     } catch (error) {
       return false;
     }
@@ -196,7 +196,7 @@ const script = `(function (post, token, settings) {
     // A page that took these names before the script came keeps its own.
     return;
   }
-  // The page's own scripts started before this one (on a phone they always do): it tells them.
+  // The page's own scripts may have started before this one (on a phone they usually have): it tells them.
   window.dispatchEvent(new Event('siteappready'));
 })`;
 

@@ -8,6 +8,12 @@ export interface PreviewClock {
   at(machineTime: number): number;
   /** Moves the clock on by `ms`: the app's timers due by then run, in order. */
   advance(ms: number): void;
+  /**
+   * The phone slept `ms`: the clock moves on, and the app's timers wait as long again, as React
+   * Native's do (JavaTimerManager.kt times them on a clock that stops in sleep, and pauses them
+   * while the app is in the background).
+   */
+  sleep(ms: number): void;
   /** Runs `task` once the clock has passed `ms` from now; the function returned cancels it. */
   after(ms: number, task: () => void): () => void;
 }
@@ -16,7 +22,15 @@ export function previewClock(isHeld: boolean, machineNow: () => number = Date.no
   const heldAt = machineNow();
   let movedMs = 0;
   const now = () => (isHeld ? heldAt : machineNow()) + movedMs;
-  let timers: { dueAt: number; task: () => void; cancelMachineTimer: () => void }[] = [];
+  type Timer = { dueAt: number; task: () => void; cancelMachineTimer: () => void };
+  let timers: Timer[] = [];
+  // On the machine's clock the time also passes by itself; a held clock is already there for a
+  // timer of no time at all.
+  const arm = (timer: Timer) => {
+    const ms = timer.dueAt - now();
+    const machineTimer = isHeld && ms > 0 ? undefined : setTimeout(runDue, Math.max(0, ms));
+    timer.cancelMachineTimer = () => clearTimeout(machineTimer);
+  };
   const runDue = () => {
     for (;;) {
       const time = now();
@@ -33,12 +47,16 @@ export function previewClock(isHeld: boolean, machineNow: () => number = Date.no
     advance: (ms) => {
       movedMs += ms;
       runDue();
+      // What is still to come is due sooner on the machine's clock.
+      if (!isHeld) timers.forEach((timer) => (timer.cancelMachineTimer(), arm(timer)));
+    },
+    sleep: (ms) => {
+      movedMs += ms;
+      timers.forEach((timer) => (timer.dueAt += ms));
     },
     after: (ms, task) => {
-      // On the machine's clock the time also passes by itself; a held clock is already there for a
-      // timer of no time at all.
-      const machineTimer = isHeld && ms > 0 ? undefined : setTimeout(runDue, ms);
-      const timer = { dueAt: now() + ms, task, cancelMachineTimer: () => clearTimeout(machineTimer) };
+      const timer: Timer = { dueAt: now() + ms, task, cancelMachineTimer: () => {} };
+      arm(timer);
       timers.push(timer);
       return () => {
         timer.cancelMachineTimer();

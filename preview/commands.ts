@@ -95,8 +95,9 @@ async function runCommand(
       return clock.advance(wholeMs(name, argument));
     case 'suspend': {
       const ms = wholeMs(name, argument);
-      // The phone slept: its wall clock, the app's, moved on; the open pages' clocks did not.
-      clock.advance(ms);
+      // The phone slept: its wall clock, the app's, moved on; the open pages' clocks did not, nor
+      // the app's timers.
+      clock.sleep(ms);
       await (await phone.webView).channel.fallBehind(ms);
       // Unlocked, the phone resumes the app's activity.
       return phone.cameToFront();

@@ -98,7 +98,9 @@ export function reportLoads({
     if (!isMainDocument(request) || errorText === 'net::ERR_ABORTED') return;
     // As react-native-webview reports a failed load (RNCWebViewClient.java onReceivedError): a
     // load end first, then the error, and no load end after it (onPageFinished, mLastLoadFailed).
+    // The phone's binding sends its scripts at that load end too (SiteWebView.tsx onLoad).
     const url = request.url();
+    run(installPageScripts());
     run(description.onLoadStop(controller, url));
     run(description.onLoadError(controller, { url }, { description: errorText }));
   });

@@ -70,7 +70,8 @@ export class RecordingPush implements PushSdk {
   addClickListener(listener: (event: PushClickEvent) => void): void {
     this.clickListeners.push(listener);
     const { launch } = this;
-    // The SDK replays the click that launched the app once the bridge has added its listener, and
+    // The SDK replays the click that launched the app once the bridge has added its listener (the
+    // SDK's own code, a Maven artifact, not in node_modules: [unconfirmed here]), and
     // the bridge's event reaches JS on a later turn (react-native-onesignal: addEventListener
     // calls RNOneSignal.java addNotificationClickListener, whose SDK listener emits it): after
     // the start-up sequence has run to its end.

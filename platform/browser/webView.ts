@@ -14,8 +14,6 @@ import { ReaderInput } from './readerInput';
 import type { ChromiumSettings } from './settings';
 import { userAgentFor, userAgentOverride } from './settings';
 
-export { ChromiumController } from './controller';
-
 export interface ChromiumWebView {
   page: Page;
   controller: ChromiumController;

@@ -36,8 +36,8 @@ const everyOrigin = ['*'];
 const pauseMedia = "document.querySelectorAll('audio,video').forEach(function (m) { m.pause(); }); true;";
 // The app's page scripts (app/pageScripts.ts) run in the page's own world (Android's web view has
 // no other). The library's injected scripts are not used: they are one string for every document
-// (RNCWebView.java evaluates the same injectedJS from onPageStarted and onPageFinished), and each
-// document gets a token of its own. The binding sends a document its scripts with injectJavaScript
+// (RNCWebView.java: injectedJSBeforeContentLoaded from onPageStarted, injectedJS from
+// onPageFinished), and each document gets a token of its own. The binding sends a document its scripts with injectJavaScript
 // (evaluateJavascript, which reaches the main frame only) when the page commits (onLoadStart, from
 // doUpdateVisitedHistory) and when it has loaded (onLoad, from onPageFinished): a set that meets a
 // document that has one does nothing.

@@ -50,7 +50,8 @@ export interface NativeConnectivity extends Connectivity {
 export function createNativeConnectivity(): NativeConnectivity {
   const subscriptions = new Subscriptions();
   return {
-    // A module whose React context is gone answers with an error: nothing is known then.
+    // Android's module always resolves, with isConnected false where it cannot tell (NetworkModule.kt
+    // fetchNetworkState's catch); a module that is not there rejects: nothing is known then.
     isOnline: () =>
       Network.getNetworkStateAsync().then(
         (state) => (state.isConnected === undefined ? null : isOnline(state)),

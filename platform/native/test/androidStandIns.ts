@@ -372,9 +372,10 @@ export const webView = {
     webView.dispatch('loadingFinish', webViewEvent(url, fields)),
   /**
    * onReceivedError: a finish event first, as the JS side expects, then TopLoadingErrorEvent; then
-   * the engine's error page commits under the failed address (Chromium's AwWebContentsObserver
-   * posts doUpdateVisitedHistory after didFailLoad, and no onPageStarted for an error page, so
-   * mLastLoadFailed keeps its load end unreported).
+   * the engine's error page commits under the failed address, a load start (doUpdateVisitedHistory,
+   * RNCWebViewClient.java) whose load end mLastLoadFailed keeps unreported. [unconfirmed here: that
+   * Chromium's AwWebContentsObserver posts doUpdateVisitedHistory after didFailLoad is Chromium's
+   * code, not in node_modules.]
    */
   loadError(url: string, description: string, code = -2) {
     webView.loadFinish(url);
@@ -508,7 +509,9 @@ export function page(url = 'about:blank') {
   }
   // The document's clock, as Chromium keeps it: its time origin is the wall clock when it started,
   // performance.now() and an event's timeStamp the time since then on the monotonic clock, which
-  // stops while the phone sleeps (suspend): after a sleep both are behind the wall clock.
+  // stops while the phone sleeps (suspend): after a sleep both are behind the wall clock. [Chromium's
+  // performance.cc and its monotonic clock are not in node_modules: known browser behaviour,
+  // w3c/hr-time#115.]
   let sleptMs = 0;
   const monotonicNow = () => Date.now() - performance.timeOrigin - sleptMs;
   class Performance {
